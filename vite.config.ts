@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite';
+
+// Build settings are read from the environment when building; see README.
+const setting = (name: string): string => JSON.stringify(process.env[name] ?? '');
+
+export default defineConfig({
+  base: './',
+  define: {
+    __ORVANE_ROOT_URL__: setting('ORVANE_ROOT_URL'),
+    __ORVANE_GRAPH_URL__: setting('ORVANE_GRAPH_URL'),
+    __ORVANE_SUPPORT_EMAIL__: setting('ORVANE_SUPPORT_EMAIL'),
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: { main: 'index.html', preview: 'preview.html' },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      // The local data service runs beside Vite during development (npm run dev).
+      '^/(login|users|v1\\.0|graph)(/|$)': `http://127.0.0.1:${process.env.ORVANE_API_PORT ?? '8081'}`,
+    },
+  },
+});
