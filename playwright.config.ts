@@ -2,7 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './tools/find-chromium.ts';
 
 const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: install Debian package chromium or set CHROMIUM_PATH');
+if (!executablePath)
+  throw new Error('No Chromium found: install Debian package chromium or set CHROMIUM_PATH');
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 const DIST = process.env.E2E_DIST ?? 'dist';

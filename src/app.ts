@@ -1,0 +1,116 @@
+// The application object: the regions of the screen, the event channel, the shared objects and the
+// modules, with the two ways of putting something on screen (`showView` and `showRegion`).
+import { PAGE_VALUES, REGION_CHAT, REGION_EVENT, REGION_GOOUT, type PageValue } from './config.ts';
+import { Events } from './core/events.ts';
+import { Region } from './core/region.ts';
+import type { View } from './core/view.ts';
+import type { Collection } from './core/collection.ts';
+import type { Model } from './core/model.ts';
+import type {
+  ConnectApplicationControllerModule,
+  ContactControllerModule,
+  HeaderModule,
+  MessagesControllerModule,
+  NativeCallModule,
+  OrvaneControllerModule,
+  RegisterControllerModule,
+  SettingsControllerModule,
+} from './modules.ts';
+import type { AppRouter } from './router.ts';
+
+/** The events of the application-wide channel and their arguments. */
+export type AppEvents = {
+  SESSION_OPEN: [];
+  callbackDataAlbums: [albums: { id: string; name: string; type: string }[]];
+  callbackDataPhotos: [photos: { picture: string; position: number }[]];
+  callbackProfilePictures: [pictures: string[]];
+  callbackEvents: [events: Record<string, unknown>[]];
+  callbackEventsNotReplied: [events: Record<string, unknown>[]];
+  callbackFriendsList: [friends: Record<string, unknown>[]];
+  newMatcheContactAdded: [];
+};
+
+export const REGION_NAMES = [
+  'header',
+  'regionMenu',
+  'regionEvent',
+  'regionChat',
+  'regionGoOut',
+  'viewContainer',
+  'customMenu',
+  'alertMessage',
+  'pushMessage',
+] as const;
+export type RegionName = (typeof REGION_NAMES)[number];
+
+/** The user model as the shell needs it; the full model is UsersItem. */
+export interface ShellUser extends Model {
+  isValidPushToken(): boolean;
+}
+
+export class AppObject {
+  readonly vent = new Events<AppEvents>();
+  regions = {} as Record<RegionName, Region>;
+  /** The page container holding the four pages side by side. */
+  regionContainer: HTMLElement | undefined;
+  router: AppRouter | undefined;
+  /** The single header bar; it redraws itself on every change of fragment. */
+  headerView: (View<unknown, unknown> & HeaderModule) | undefined;
+
+  user!: ShellUser;
+  events!: Collection;
+  futureMatches!: Collection;
+  places!: Collection;
+  goOutList!: Collection;
+  listMatches!: Model;
+  userLocation: Model | undefined;
+  loginRequestActive = false;
+
+  NativeCall: NativeCallModule | undefined;
+  NativeCallback: Record<string, unknown> | undefined;
+  ConnectApplicationController: ConnectApplicationControllerModule | undefined;
+  RegisterController: RegisterControllerModule | undefined;
+  OrvaneController: OrvaneControllerModule | undefined;
+  MatchesPlacesController: Record<string, unknown> | undefined;
+  ContactController: ContactControllerModule | undefined;
+  MessagesController: MessagesControllerModule | undefined;
+  SettingsController: SettingsControllerModule | undefined;
+
+  /** Binds the regions to the page's elements, found by their ids. */
+  bindRegions(root: ParentNode = document): void {
+    for (const name of REGION_NAMES) {
+      const el = root.querySelector<HTMLElement>(`#${name}`);
+      if (!el) throw new Error(`missing region element #${name}`);
+      this.regions[name] = new Region(el);
+    }
+    this.regionContainer = root.querySelector<HTMLElement>('#regionContainer') ?? undefined;
+  }
+
+  get viewContainer(): Region {
+    return this.regions.viewContainer;
+  }
+
+  /** Shows a full-screen view, closing the one held, and slides the view container up. */
+  showView(view: View<unknown, unknown>): void {
+    this.regions.viewContainer.show(view);
+    this.regions.viewContainer.el.classList.add('shown');
+  }
+
+  /** Pushes the view container down out of sight; its view stays in it. */
+  hideViewContainer(): void {
+    this.regions.viewContainer.el.classList.remove('shown');
+  }
+
+  /** Brings one of the four pages into view and refreshes what that page shows. */
+  showRegion(value: PageValue): void {
+    if (!PAGE_VALUES.includes(value)) return;
+    if (this.regionContainer) this.regionContainer.className = value;
+    this.headerView?.showPage(value);
+    const pushByNotification = this.user?.isValidPushToken() ?? false;
+    if (value === REGION_EVENT) this.OrvaneController?.refreshEvents(false);
+    else if (value === REGION_GOOUT && !pushByNotification) this.OrvaneController?.refreshPlaces(false);
+    else if (value === REGION_CHAT && !pushByNotification) this.OrvaneController?.refreshMatches(false);
+  }
+}
+
+export const App = new AppObject();

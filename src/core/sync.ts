@@ -1,0 +1,64 @@
+// The one replaceable request function through which models and collections reach the data service.
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestFailure {
+  /** HTTP status, or 0 when no answer came (network failure, time-out). */
+  status: number;
+  /** The answer's body as text ("" when none). */
+  text: string;
+}
+
+export interface RequestSpec {
+  method: Method;
+  url: string;
+  /** Query fields, appended to the URL. */
+  query?: Record<string, string | number>;
+  /** Sent as JSON with the content type "application/json". */
+  body?: unknown;
+  success: (data: unknown, status: number) => void;
+  error?: (failure: RequestFailure) => void;
+}
+
+export type RequestFunction = (spec: RequestSpec) => void;
+
+/** Appends query fields to an address. */
+export function withQuery(url: string, query?: Record<string, string | number>): string {
+  if (!query || Object.keys(query).length === 0) return url;
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(query)) params.set(k, String(v));
+  return url + (url.includes('?') ? '&' : '?') + params.toString();
+}
+
+/** A plain JSON request over fetch, used until the application installs its own conventions. */
+export const plainRequest: RequestFunction = (spec) => {
+  const init: RequestInit = { method: spec.method, headers: {} };
+  if (spec.body !== undefined) {
+    init.body = JSON.stringify(spec.body);
+    (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
+  }
+  fetch(withQuery(spec.url, spec.query), init).then(
+    async (res) => {
+      const text = await res.text();
+      if (!res.ok) return spec.error?.({ status: res.status, text });
+      let data: unknown;
+      try {
+        data = text ? JSON.parse(text) : null;
+      } catch {
+        return spec.error?.({ status: res.status, text });
+      }
+      spec.success(data, res.status);
+    },
+    () => spec.error?.({ status: 0, text: '' }),
+  );
+};
+
+let current: RequestFunction = plainRequest;
+
+export function setRequestFunction(fn: RequestFunction): void {
+  current = fn;
+}
+
+export function request(spec: RequestSpec): void {
+  current(spec);
+}

@@ -1,0 +1,60 @@
+// Load order and start sequence of the app.
+import './styles/theme.css';
+import './styles/shell.css';
+import { App } from './app.ts';
+import { DEFAULT_LANGUAGE, PLATEFORM, USER_PLATEFORM } from './config.ts';
+import { Collection } from './core/collection.ts';
+import { Model } from './core/model.ts';
+import { load_language } from './i18n.ts';
+import { AppRouter } from './router.ts';
+import { loadLayouts } from './load-layouts.ts';
+import type { ShellUser } from './app.ts';
+
+declare global {
+  interface Window {
+    App: typeof App;
+    NativeCallback: unknown;
+  }
+}
+
+loadLayouts();
+
+// Models, then the native bridge, then the controllers, then the views: each module puts itself on App.
+import.meta.glob('./models/*.ts', { eager: true });
+import.meta.glob('./controllers/*.ts', { eager: true });
+import.meta.glob('./views/*.ts', { eager: true });
+
+window.App = App;
+window.NativeCallback = App.NativeCallback;
+
+function deviceLanguage(): string {
+  return navigator.languages?.[0] ?? navigator.language ?? DEFAULT_LANGUAGE;
+}
+
+/** Creates the shared objects with their defaults, unless a module already made them. */
+function createSharedObjects(): void {
+  App.user ??= Object.assign(new Model(), { isValidPushToken: () => false }) as ShellUser;
+  App.events ??= new Collection(Model);
+  App.futureMatches ??= new Collection(Model);
+  App.places ??= new Collection(Model);
+  App.goOutList ??= new Collection(Model);
+  App.listMatches ??= new Model();
+}
+
+export async function start(): Promise<void> {
+  if (USER_PLATEFORM === PLATEFORM.IOS) document.documentElement.classList.add('ios');
+  createSharedObjects();
+  App.router = new AppRouter();
+  App.bindRegions();
+  try {
+    await load_language(deviceLanguage(), DEFAULT_LANGUAGE);
+  } catch {
+    console.error('no message catalogue could be loaded');
+    return;
+  }
+  if (App.headerView) App.regions.header.show(App.headerView);
+  App.router.start();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start());
+else void start();

@@ -1,0 +1,72 @@
+// The operations that each module of the app offers to the others, to the router and to the native
+// host. Each module is a single object; the start sequence puts them on `App` under these names.
+
+export interface NativeCallModule {
+  refreshFacebookState(): void;
+  connectFacebook(): void;
+  disconnectFacebook(): void;
+  getFacebookData(): void;
+  getFacebookDataAlbums(): void;
+  getFacebookDataPhotos(albumId: string): void;
+  getFacebookDataEvents(): void;
+  getFacebookDataEventsNotReplied(): void;
+  getFacebookDataEventAttending(eventId: string): void;
+  getFacebookDataFriendsList(): void;
+  showFacebookDialogShareLink(): void;
+  log(text: string): void;
+  closeApplication(): void;
+  getFacebookProfilePicture(): void;
+  getFacebookDataFriendMatche(facebookId: string): void;
+}
+
+export interface ConnectApplicationControllerModule {
+  begin(): void;
+}
+
+export interface RegisterControllerModule {
+  begin(): void;
+  validate(): void;
+}
+
+export interface OrvaneControllerModule {
+  refreshEvents(force?: boolean): void;
+  refreshPlaces(force?: boolean): void;
+  refreshMatches(force?: boolean): void;
+  showEventDetails(eventid: string): void;
+  showGoOut?(): void;
+  showGoOutPlaces?(selection: string): void;
+  showGoOutFriends?(): void;
+}
+
+export interface ContactControllerModule {
+  showEventContact(position: string): void;
+  showFutureContact(position: string): void;
+  showGoOutContact(position: string): void;
+  showUniqueContact(position: string): void;
+  showChatContact(): void;
+  showChatContactUnique(userid: string): void;
+  showMyProfilePlace(): void;
+  showUserProfile(): void;
+}
+
+export interface MessagesControllerModule {
+  begin(matcheid: string): void;
+  stopRefreshMessages(): void;
+}
+
+export interface SettingsControllerModule {
+  showSettings(): void;
+  showPhotosSettings(): void;
+  showFacebookAlbums(): void;
+  showFacebookPhotos(albumID: string): void;
+}
+
+/** A screen that commits its changes when it is left. */
+export interface BackAware {
+  onClickBack(): void;
+}
+
+/** The header bar, as the shell sees it: its page-title strip slides with the pages. */
+export interface HeaderModule {
+  showPage(value: string): void;
+}

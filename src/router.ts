@@ -1,0 +1,332 @@
+// Navigation by location fragment: the route table, the history of fragments and the back operation.
+import { App } from './app.ts';
+import { Events } from './core/events.ts';
+import type { View, ViewOptions } from './core/view.ts';
+import type { BackAware } from './modules.ts';
+
+/** The views that routes create, registered by their modules when they load. */
+export type ViewName =
+  | 'LoginFacebookView'
+  | 'TutorialView'
+  | 'MenuView'
+  | 'OrvaneEventsView'
+  | 'MatchesPlacesView'
+  | 'ChatListView';
+type ViewFactory = (options: ViewOptions<unknown, unknown> & { viewType?: string }) => View<unknown, unknown>;
+const viewFactories = new Map<ViewName, ViewFactory>();
+
+export function registerView(name: ViewName, factory: ViewFactory): void {
+  viewFactories.set(name, factory);
+}
+
+function makeView(
+  name: ViewName,
+  options: Parameters<ViewFactory>[0] = {},
+): View<unknown, unknown> | undefined {
+  return viewFactories.get(name)?.(options);
+}
+
+type Handler = (param: string) => void;
+
+/** The route table, in the order in which patterns are tried. */
+export const ROUTES: readonly (readonly [pattern: string, handler: keyof AppRouterHandlers])[] = [
+  ['', 'index'],
+  ['loginFacebook', 'loginFacebook'],
+  ['disconnect', 'disconnect'],
+  ['connectApplication', 'connectApplication'],
+  ['register', 'register'],
+  ['app', 'app'],
+  ['home', 'home'],
+  ['orvaneGoOut', 'orvaneGoOut'],
+  ['orvaneGoOutPlaces/:selection', 'orvaneGoOutPlaces'],
+  ['orvaneGoOutFriends', 'orvaneGoOutFriends'],
+  ['eventDetails/:eventid', 'eventDetails'],
+  ['eventContact/:position', 'eventContact'],
+  ['futureContact/:position', 'futureContact'],
+  ['gooutContact/:position', 'gooutContact'],
+  ['uniqueContact/:position', 'uniqueContact'],
+  ['chatContact', 'chatContact'],
+  ['chatContactUnique/:userid', 'chatContactUnique'],
+  ['myProfilePlace', 'myProfilePlace'],
+  ['userProfile', 'userProfile'],
+  ['messages/:matcheid', 'messages'],
+  ['settings', 'settings'],
+  ['settings/photos', 'photosSettings'],
+  ['settings/facebookAlbums', 'facebookAlbums'],
+  ['settings/facebookAlbums/:albumID', 'facebookPhotos'],
+  ['tutorial/:viewType', 'tutorial'],
+];
+
+const compiled = ROUTES.map(([pattern, handler]) => {
+  const source = pattern
+    .split('/')
+    .map((part) => (part.startsWith(':') ? '([^/]+)' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('/');
+  return { regex: new RegExp(`^${source}$`), handler };
+});
+
+/** The first route whose pattern matches the whole fragment (without "#"), with its parameter. */
+export function matchRoute(
+  fragment: string,
+): { handler: keyof AppRouterHandlers; param: string } | undefined {
+  for (const { regex, handler } of compiled) {
+    const m = regex.exec(fragment);
+    if (m) return { handler, param: m[1] ?? '' };
+  }
+  return undefined;
+}
+
+const CLOSE_ON_DEVICE_BACK = [
+  '',
+  '#loginFacebook',
+  '#disconnect',
+  '#connectApplication',
+  '#register',
+  '#app',
+  '#home',
+];
+
+/** The handler of every route; each is run once per change of fragment. */
+export interface AppRouterHandlers {
+  index: Handler;
+  loginFacebook: Handler;
+  disconnect: Handler;
+  connectApplication: Handler;
+  register: Handler;
+  app: Handler;
+  home: Handler;
+  orvaneGoOut: Handler;
+  orvaneGoOutPlaces: Handler;
+  orvaneGoOutFriends: Handler;
+  eventDetails: Handler;
+  eventContact: Handler;
+  futureContact: Handler;
+  gooutContact: Handler;
+  uniqueContact: Handler;
+  chatContact: Handler;
+  chatContactUnique: Handler;
+  myProfilePlace: Handler;
+  userProfile: Handler;
+  messages: Handler;
+  settings: Handler;
+  photosSettings: Handler;
+  facebookAlbums: Handler;
+  facebookPhotos: Handler;
+  tutorial: Handler;
+}
+
+export type RouterEvents = {
+  /** A new fragment is in effect (without "#"); given before its handler runs. */
+  route: [fragment: string];
+};
+
+function readFragment(): string {
+  const raw = window.location.hash.replace(/^#/, '');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers {
+  /** The fragment in effect, without "#". */
+  fragment = '';
+  /** One step per change of fragment; the last is the one in effect. */
+  readonly history: string[] = [];
+  #expectedBack: string | undefined;
+  #onHashChange = (): void => this.#changed(readFragment());
+
+  /** Starts routing: the fragment that the page has now is routed at once. */
+  start(): void {
+    window.addEventListener('hashchange', this.#onHashChange);
+    this.#route(readFragment());
+  }
+
+  stop(): void {
+    window.removeEventListener('hashchange', this.#onHashChange);
+  }
+
+  /** Sets the fragment ("#home"); the handler runs after the caller has returned. */
+  navigate(fragment: string): void {
+    window.location.hash = fragment;
+  }
+
+  #changed(fragment: string): void {
+    if (fragment === this.fragment) return;
+    if (this.#expectedBack !== undefined && fragment === this.#expectedBack) {
+      this.#expectedBack = undefined;
+      this.fragment = fragment;
+      this.trigger('route', fragment);
+      this.#run(fragment);
+      return;
+    }
+    this.#expectedBack = undefined;
+    this.#route(fragment);
+  }
+
+  #route(fragment: string): void {
+    this.fragment = fragment;
+    this.history.push(fragment);
+    this.trigger('route', fragment);
+    this.#run(fragment);
+  }
+
+  #run(fragment: string): void {
+    const match = matchRoute(fragment);
+    if (match) this[match.handler](match.param);
+  }
+
+  /** The header's back button (no caller) and the device's back key (caller "device"). */
+  goBack(caller?: string): void {
+    const hash = this.fragment ? `#${this.fragment}` : '';
+    if (hash === '#orvaneGoOut') return this.navigate('#home');
+    if (hash.startsWith('#messages/')) {
+      App.MessagesController?.stopRefreshMessages();
+      App.OrvaneController?.refreshMatches(true);
+      return this.navigate('#home');
+    }
+    if (['#eventContact/', '#gooutContact/', '#futureContact/'].some((p) => hash.startsWith(p))) {
+      return this.navigate('#home');
+    }
+    if (hash === '#settings' || hash === '#settings/photos' || hash === '#orvaneGoOutFriends') {
+      const view = App.viewContainer.currentView as Partial<BackAware> | undefined;
+      view?.onClickBack?.();
+      return;
+    }
+    if (caller === 'device' && CLOSE_ON_DEVICE_BACK.includes(hash)) {
+      App.NativeCall?.closeApplication();
+      return;
+    }
+    if (this.history.length < 2) return;
+    this.history.pop();
+    const previous = this.history[this.history.length - 1]!;
+    this.#expectedBack = previous;
+    this.navigate(`#${previous}`);
+  }
+
+  // Route handlers.
+
+  index(): void {
+    App.NativeCall?.refreshFacebookState();
+  }
+
+  loginFacebook(): void {
+    App.regions.regionMenu.empty();
+    App.regions.regionChat.empty();
+    App.user.reset();
+    const view = makeView('LoginFacebookView');
+    if (view) App.showView(view);
+  }
+
+  disconnect(): void {
+    App.regions.regionMenu.empty();
+    App.regions.regionChat.empty();
+    App.NativeCall?.disconnectFacebook();
+  }
+
+  connectApplication(): void {
+    App.ConnectApplicationController?.begin();
+  }
+
+  register(): void {
+    App.regions.regionMenu.empty();
+    App.regions.regionChat.empty();
+    App.RegisterController?.begin();
+  }
+
+  app(): void {
+    if (App.user.get('id') === null || App.user.get('id') === undefined) return this.navigate('#disconnect');
+    const fill = (
+      region: 'regionMenu' | 'regionEvent' | 'regionGoOut' | 'regionChat',
+      name: ViewName,
+      collection?: unknown,
+    ): void => {
+      const view = makeView(name, collection === undefined ? {} : { collection });
+      if (view) App.regions[region].show(view);
+    };
+    fill('regionMenu', 'MenuView');
+    fill('regionEvent', 'OrvaneEventsView', App.events);
+    fill('regionGoOut', 'MatchesPlacesView', App.places);
+    fill('regionChat', 'ChatListView');
+    this.navigate('#home');
+  }
+
+  /** Uncovers the pages; may be called directly when the fragment is already "home". */
+  home(): void {
+    App.hideViewContainer();
+  }
+
+  orvaneGoOut(): void {
+    App.OrvaneController?.showGoOut?.();
+  }
+
+  orvaneGoOutPlaces(selection: string): void {
+    App.OrvaneController?.showGoOutPlaces?.(selection);
+  }
+
+  orvaneGoOutFriends(): void {
+    App.OrvaneController?.showGoOutFriends?.();
+  }
+
+  eventDetails(eventid: string): void {
+    App.OrvaneController?.showEventDetails(eventid);
+  }
+
+  eventContact(position: string): void {
+    App.ContactController?.showEventContact(position);
+  }
+
+  futureContact(position: string): void {
+    App.ContactController?.showFutureContact(position);
+  }
+
+  gooutContact(position: string): void {
+    App.ContactController?.showGoOutContact(position);
+  }
+
+  uniqueContact(position: string): void {
+    App.ContactController?.showUniqueContact(position);
+  }
+
+  chatContact(): void {
+    App.ContactController?.showChatContact();
+  }
+
+  chatContactUnique(userid: string): void {
+    App.ContactController?.showChatContactUnique(userid);
+  }
+
+  myProfilePlace(): void {
+    App.ContactController?.showMyProfilePlace();
+  }
+
+  userProfile(): void {
+    App.ContactController?.showUserProfile();
+  }
+
+  messages(matcheid: string): void {
+    App.MessagesController?.begin(matcheid);
+  }
+
+  settings(): void {
+    App.SettingsController?.showSettings();
+  }
+
+  photosSettings(): void {
+    App.SettingsController?.showPhotosSettings();
+  }
+
+  facebookAlbums(): void {
+    App.SettingsController?.showFacebookAlbums();
+  }
+
+  facebookPhotos(albumID: string): void {
+    App.SettingsController?.showFacebookPhotos(albumID);
+  }
+
+  tutorial(viewType: string): void {
+    const view = makeView('TutorialView', { viewType });
+    if (view) App.showView(view);
+  }
+}
