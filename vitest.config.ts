@@ -10,6 +10,7 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    clearMocks: true,
     testTimeout: 20000,
   },
 });

@@ -17,6 +17,7 @@ import type {
   SettingsControllerModule,
 } from './modules.ts';
 import type { AppRouter } from './router.ts';
+import { appLanguage } from './i18n.ts';
 
 /** The events of the application-wide channel and their arguments. */
 export type AppEvents = {
@@ -75,6 +76,11 @@ export class AppObject {
   ContactController: ContactControllerModule | undefined;
   MessagesController: MessagesControllerModule | undefined;
   SettingsController: SettingsControllerModule | undefined;
+
+  /** The language code of the catalogue in effect. */
+  get appLanguage(): string {
+    return appLanguage;
+  }
 
   /** Binds the regions to the page's elements, found by their ids. */
   bindRegions(root: ParentNode = document): void {

@@ -77,7 +77,7 @@ async function renderSheet(page: Page, pictures: Picture[], target: string): Pro
     const data = readFileSync(join(OUTPUT, picture.file)).toString('base64');
     const mime = picture.file.endsWith('.jpg') ? 'image/jpeg' : 'image/png';
     const limit = 150;
-    const ratio = Math.min(1, limit / Math.max(picture.width, picture.height));
+    const ratio = Math.min(3, limit / Math.max(picture.width, picture.height));
     return `<div class="tile ${tone}"><img src="data:${mime};base64,${data}"
       style="width:${picture.width * ratio}px;height:${picture.height * ratio}px"></div>`;
   };
@@ -126,7 +126,11 @@ async function main(): Promise<void> {
       console.log(`public/img/${picture.file}  ${size} px  (CSS ${picture.width}×${picture.height})`);
     }
     if (sheet) {
-      await renderSheet(page, all.filter((p) => existsSync(join(OUTPUT, p.file))), sheet);
+      await renderSheet(
+        page,
+        all.filter((p) => existsSync(join(OUTPUT, p.file))),
+        sheet,
+      );
       console.log(`contact sheet: ${sheet}`);
     }
   } finally {

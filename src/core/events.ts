@@ -54,10 +54,8 @@ export class Events<M extends EventMap = EventMap> {
   }
 
   trigger<K extends keyof M & string>(name: K, ...args: M[K]): this {
-    const list = this.#listeners.get(name);
-    if (!list) return this;
     // A handler may add or remove listeners: run over the list as it stood.
-    for (const l of [...list]) {
+    for (const l of [...(this.#listeners.get(name) ?? [])]) {
       if (l.once) this.#removeOne(name, l);
       l.handler(...args);
     }

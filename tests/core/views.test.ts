@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from 'lit';
+import { Collection } from '../../src/core/collection.ts';
+import { CollectionView } from '../../src/core/collection-view.ts';
+import { layout, registerLayout, require_template } from '../../src/core/layouts.ts';
+import { Model } from '../../src/core/model.ts';
+import { Region } from '../../src/core/region.ts';
+import { View } from '../../src/core/view.ts';
+
+class Row extends Model<{ id: number; n: number; label: string }> {}
+class RowView extends View<Row> {
+  renders = 0;
+  override template() {
+    this.renders++;
+    return html`<span class="label">${this.model!.get('label')}</span>`;
+  }
+}
+
+class Rows extends CollectionView<Row> {
+  override accepts(m: Row): boolean {
+    return m.get('label') !== 'hidden';
+  }
+}
+
+const texts = (el: HTMLElement): string[] =>
+  [...el.querySelectorAll('.label')].map((e) => e.textContent ?? '');
+
+describe('Region', () => {
+  it('closes the view it held when it shows another, and empties to blank', () => {
+    const region = new Region(document.createElement('div'));
+    const first = new View();
+    const onClose = vi.spyOn(first, 'onClose');
+    region.show(first);
+    region.show(new View());
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(first.isClosed).toBe(true);
+    region.empty();
+    expect(region.el.childElementCount).toBe(0);
+    expect(region.currentView).toBeUndefined();
+  });
+});
+
+describe('View', () => {
+  it('delegates DOM events to matching elements and drops every listener when closed', () => {
+    const model = new Model({ label: 'x' });
+    const clicks = vi.fn();
+    const changes = vi.fn();
+    class Tapped extends View<Model> {
+      override events() {
+        return { 'click .bt': clicks };
+      }
+      override template() {
+        return html`<button class="bt"><i>in</i></button>
+          <p>out</p>`;
+      }
+      override onRender() {
+        this.listenTo(this.model!, 'change', changes);
+      }
+    }
+    const v = new Tapped({ model });
+    document.body.append(v.el);
+    v.render();
+    v.$('.bt i')!.click();
+    v.$('p')!.click();
+    expect(clicks).toHaveBeenCalledOnce();
+    v.close();
+    model.set({ label: 'y' });
+    expect(changes).not.toHaveBeenCalled();
+    expect(document.body.contains(v.el)).toBe(false);
+  });
+
+  it('escapes user texts bound in a layout', () => {
+    const v = new (class extends View {
+      override template() {
+        return html`<p>${'<img src=x onerror=alert(1)>'}</p>`;
+      }
+    })();
+    v.render();
+    expect(v.$('img')).toBeNull();
+    expect(v.$('p')!.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('CollectionView', () => {
+  let rows: Collection<Row>;
+  let view: Rows;
+  beforeEach(() => {
+    rows = new Collection(
+      Row,
+      [
+        { id: 1, n: 1, label: 'a' },
+        { id: 2, n: 3, label: 'c' },
+      ],
+      (a, b) => a.get('n') - b.get('n'),
+    );
+    view = new Rows({ collection: rows, childView: RowView }).render();
+  });
+
+  it('keeps one row per accepted model in collection order through add, remove, sort and reset', () => {
+    rows.add({ id: 3, n: 2, label: 'b' });
+    rows.add({ id: 4, n: 0, label: 'hidden' });
+    expect(texts(view.el)).toEqual(['a', 'b', 'c']);
+    rows.remove(rows.get(1)!);
+    expect(texts(view.el)).toEqual(['b', 'c']);
+    rows.get(2)!.set({ n: -1 });
+    rows.sort();
+    expect(texts(view.el)).toEqual(['c', 'b']);
+    rows.reset([{ id: 9, n: 0, label: 'z' }]);
+    expect(texts(view.el)).toEqual(['z']);
+  });
+
+  it("redraws only the changed model's row", () => {
+    const a = view.children.get(rows.get(1)!) as RowView;
+    const c = view.children.get(rows.get(2)!) as RowView;
+    rows.get(1)!.set({ label: 'A' });
+    expect(texts(view.el)).toEqual(['A', 'c']);
+    expect(a.renders).toBe(2);
+    expect(c.renders).toBe(1);
+  });
+});
+
+describe('layout registry', () => {
+  it('keeps the first layout held under a name, reads nothing for a name already held, and renders blank for a missing one', () => {
+    registerLayout('probe', () => 'first');
+    registerLayout('probe', () => 'second');
+    require_template('app', 'probe');
+    expect(layout('probe')({})).toBe('first');
+    require_template('nowhere', 'absent-layout');
+    expect(layout('absent-layout')({})).toBe('');
+    expect(layout('never-asked')({})).toBe('');
+  });
+});

@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  appLanguage,
+  formatDate,
+  formatDec,
+  formatTime,
+  load_language,
+  setCatalogue,
+  t,
+  tf,
+  tn,
+} from '../src/i18n.ts';
+import { catalogue } from './support/app-dom.ts';
+
+/** Serves the two shipped catalogues at "languages/<code>.json"; anything else is missing. */
+function serveCatalogues(): string[] {
+  const asked: string[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    asked.push(url);
+    const code = /^languages\/(.+)\.json$/.exec(url)?.[1];
+    if (code === 'en-us' || code === 'fr') return new Response(JSON.stringify(catalogue(code)));
+    return new Response('not found', { status: 404 });
+  });
+  return asked;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('load_language', () => {
+  it.each([
+    ['en-US', ['languages/en-us.json'], 'en-US', 'English'],
+    ['fr', ['languages/fr.json'], 'fr', 'French'],
+    ['fr-FR', ['languages/fr-fr.json', 'languages/fr.json'], 'fr', 'French'],
+    ['en-GB', ['languages/en-gb.json', 'languages/fr.json'], 'fr', 'French'],
+    ['en', ['languages/en.json', 'languages/fr.json'], 'fr', 'French'],
+    ['de-DE', ['languages/de-de.json', 'languages/fr.json'], 'fr', 'French'],
+  ])('a device tag %s reads %j and ends in %s (%s)', async (tag, files, code, language) => {
+    const asked = serveCatalogues();
+    await expect(load_language(tag, 'fr')).resolves.toBe(code);
+    expect(asked).toEqual(files);
+    expect(appLanguage).toBe(code);
+    expect(t('menu settings')).toBe(language === 'English' ? 'Settings' : 'Paramètres');
+  });
+
+  it('falls back to the default when the asked file does not parse, and fails when neither loads', async () => {
+    vi.stubGlobal('fetch', async (url: string) =>
+      url === 'languages/fr.json' ? new Response(JSON.stringify(catalogue('fr'))) : new Response('{oops'),
+    );
+    await expect(load_language('en-US', 'fr')).resolves.toBe('fr');
+    vi.stubGlobal('fetch', async () => new Response('gone', { status: 500 }));
+    await expect(load_language('en-US', 'fr')).rejects.toThrow();
+  });
+});
+
+describe('lookups', () => {
+  it('the plural lookup gives the singular for 1 and the plural with the count for 0 and 2, in both languages', () => {
+    for (const [code, tag] of [
+      ['en-us', 'en-US'],
+      ['fr', 'fr'],
+    ] as const) {
+      setCatalogue(catalogue(code), tag);
+      const forms = catalogue(code)['chatList unreadMessages'] as string[];
+      expect(tn('chatList unreadMessages', 1)).toBe(forms[1]);
+      expect(tn('chatList unreadMessages', 2)).toBe(forms[2]!.replace('%d', '2'));
+      expect(tn('chatList unreadMessages', 0)).toBe(forms[2]!.replace('%d', '0'));
+    }
+  });
+
+  it('a missing key yields the key itself in every lookup', () => {
+    setCatalogue(catalogue('en-us'), 'en-US');
+    expect(t('contact allRead1')).toBe('contact allRead1');
+    expect(tn('contact allRead1', 3)).toBe('contact allRead1');
+    expect(tf('contact allRead1', 'x')).toBe('contact allRead1');
+  });
+
+  it('the formatted lookup fills positional and sequential placeholders', () => {
+    setCatalogue(
+      {
+        '': {},
+        a: [null, '%1$s invite you to Group up at %2$s%3$s !'],
+        b: [null, '%s and %s'],
+        c: [null, 'plain'],
+      },
+      'en-US',
+    );
+    expect(tf('a', 'Tom', 'Le Baron', ', Paris')).toBe('Tom invite you to Group up at Le Baron, Paris !');
+    expect(tf('b', 1, 'two')).toBe('1 and two');
+    expect(tf('c', 'ignored')).toBe('plain');
+  });
+});
+
+describe('date and time', () => {
+  it.each([
+    [0, '00'],
+    [9, '09'],
+    [10, '10'],
+    [59, '59'],
+  ])('formatDec(%i) is %s', (n, text) => expect(formatDec(n)).toBe(text));
+
+  it.each([
+    [9, 5, '09:05'],
+    [21, 30, '21:30'],
+    [0, 0, '00:00'],
+  ])('formatTime of %i:%i local is %s', (h, m, text) => {
+    expect(formatTime(new Date(2026, 3, 2, h, m))).toBe(text);
+  });
+
+  it.each([
+    ['en-us', 'en-US', new Date(2026, 0, 5, 21, 30), 'JANUARY 5'],
+    ['en-us', 'en-US', new Date(2026, 9, 3), 'OCTOBER 3'],
+    ['fr', 'fr', new Date(2026, 0, 5), 'Le 5 janvier'],
+    ['fr', 'fr', new Date(2026, 7, 1), 'Le 1 aôut'],
+  ] as const)('formatDate with the %s catalogue (%s)', (code, tag, date, text) => {
+    setCatalogue(catalogue(code), tag);
+    expect(formatDate(date)).toBe(text);
+  });
+});

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../src/app.ts';
+import { Model } from '../src/core/model.ts';
+import { View } from '../src/core/view.ts';
+import { matchRoute, type AppRouter } from '../src/router.ts';
+import type { MessagesControllerModule, NativeCallModule, OrvaneControllerModule } from '../src/modules.ts';
+import { setupAppDom, settle } from './support/app-dom.ts';
+
+let router: AppRouter;
+
+beforeEach(() => {
+  setupAppDom();
+  router = App.router!;
+  App.user = Object.assign(new Model({ id: 1 }), { isValidPushToken: () => false });
+});
+
+afterEach(() => {
+  router.stop();
+  App.NativeCall = undefined;
+  App.MessagesController = undefined;
+  App.OrvaneController = undefined;
+});
+
+/** A host whose every operation is a recording mock. */
+function fakeNative(): NativeCallModule {
+  const calls = new Map<string, ReturnType<typeof vi.fn>>();
+  const n = new Proxy({} as NativeCallModule, {
+    get: (_t, name: string) => calls.get(name) ?? calls.set(name, vi.fn()).get(name),
+  });
+  App.NativeCall = n;
+  return n;
+}
+
+async function go(fragment: string): Promise<void> {
+  window.location.hash = fragment;
+  await settle();
+}
+
+describe('route table', () => {
+  it.each([
+    ['', 'index', ''],
+    ['home', 'home', ''],
+    ['settings', 'settings', ''],
+    ['settings/photos', 'photosSettings', ''],
+    ['settings/facebookAlbums', 'facebookAlbums', ''],
+    ['settings/facebookAlbums/12345', 'facebookPhotos', '12345'],
+    ['messages/42', 'messages', '42'],
+    ['orvaneGoOutPlaces/all', 'orvaneGoOutPlaces', 'all'],
+    ['tutorial/register', 'tutorial', 'register'],
+    ['eventDetails/987654321', 'eventDetails', '987654321'],
+  ])('"%s" runs %s with "%s"', (fragment, handler, param) => {
+    expect(matchRoute(fragment)).toEqual({ handler, param });
+  });
+
+  it.each(['messagesUnique/4', 'messages/', 'messages/4/5', 'homeX', 'settings/photos/1', 'Home'])(
+    '"%s" matches no pattern',
+    (fragment) => {
+      expect(matchRoute(fragment)).toBeUndefined();
+    },
+  );
+});
+
+describe('routing', () => {
+  it('runs a handler once, after the code that set the fragment has returned', async () => {
+    const begin = vi.fn();
+    App.MessagesController = { begin, stopRefreshMessages: vi.fn() };
+    router.start();
+    window.location.hash = '#messages/7';
+    expect(begin).not.toHaveBeenCalled();
+    await settle();
+    expect(begin).toHaveBeenCalledExactlyOnceWith('7');
+  });
+
+  it('setting the fragment in effect again adds no history step and runs nothing', async () => {
+    router.start();
+    await go('#home');
+    const steps = router.history.length;
+    const routed = vi.fn();
+    router.on('route', routed);
+    await go('#home');
+    expect(router.history.length).toBe(steps);
+    expect(routed).not.toHaveBeenCalled();
+  });
+
+  it('an unknown fragment only redraws (a route step) and runs no handler', async () => {
+    router.start();
+    const routed = vi.fn();
+    router.on('route', routed);
+    const begin = vi.fn();
+    App.MessagesController = { begin, stopRefreshMessages: vi.fn() };
+    await go('#messagesUnique/3');
+    expect(routed).toHaveBeenCalledWith('messagesUnique/3');
+    expect(begin).not.toHaveBeenCalled();
+  });
+
+  it('"app" with a user that has no id sets "#disconnect" and shows nothing', async () => {
+    App.user = Object.assign(new Model({ id: null }), { isValidPushToken: () => false });
+    const native = fakeNative();
+    router.start();
+    await go('#app');
+    await settle();
+    expect(window.location.hash).toBe('#disconnect');
+    expect(native.disconnectFacebook).toHaveBeenCalledOnce();
+    expect(App.regions.regionEvent.currentView).toBeUndefined();
+  });
+
+  it('"home" hides the view container but keeps its view; the next showView replaces it', async () => {
+    router.start();
+    const first = new View();
+    App.showView(first);
+    expect(App.regions.viewContainer.el.classList.contains('shown')).toBe(true);
+    await go('#home');
+    expect(App.regions.viewContainer.el.classList.contains('shown')).toBe(false);
+    expect(App.viewContainer.currentView).toBe(first);
+    App.showView(new View());
+    expect(first.isClosed).toBe(true);
+  });
+});
+
+describe('goBack', () => {
+  const native = fakeNative;
+
+  it.each([
+    ['#orvaneGoOut', 'device', '#home'],
+    ['#eventContact/0', undefined, '#home'],
+    ['#futureContact/3', 'device', '#home'],
+    ['#gooutContact/1', undefined, '#home'],
+  ])('on %s (caller %s) sets %s', async (fragment, caller, expected) => {
+    native();
+    router.start();
+    await go('#home');
+    await go(fragment);
+    router.goBack(caller);
+    await settle();
+    expect(window.location.hash).toBe(expected);
+  });
+
+  it('from a conversation stops the polling, then forces a refresh of the matches, then goes home', async () => {
+    const order: string[] = [];
+    App.MessagesController = {
+      begin: vi.fn(),
+      stopRefreshMessages: () => order.push('stop'),
+    } as MessagesControllerModule;
+    App.OrvaneController = {
+      refreshMatches: (force?: boolean) => order.push(`refresh ${force}`),
+    } as unknown as OrvaneControllerModule;
+    router.start();
+    await go('#messages/5');
+    router.goBack();
+    expect(order).toEqual(['stop', 'refresh true']);
+    await settle();
+    expect(window.location.hash).toBe('#home');
+  });
+
+  it.each(['#settings', '#settings/photos', '#orvaneGoOutFriends'])(
+    'on %s asks the shown view',
+    async (fragment) => {
+      router.start();
+      const view = Object.assign(new View(), { onClickBack: vi.fn() });
+      App.showView(view);
+      await go(fragment);
+      router.goBack('device');
+      expect(view.onClickBack).toHaveBeenCalledOnce();
+    },
+  );
+
+  it.each(['', '#loginFacebook', '#disconnect', '#connectApplication', '#register', '#app', '#home'])(
+    'the device key on "%s" closes the app',
+    async (fragment) => {
+      const n = native();
+      router.start();
+      if (fragment) await go(fragment);
+      router.goBack('device');
+      expect(n.closeApplication).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('without a caller on "#home" goes one step back in the history and runs that handler again', async () => {
+    const n = native();
+    router.start();
+    await go('#userProfile');
+    await go('#home');
+    router.goBack();
+    await settle();
+    expect(window.location.hash).toBe('#userProfile');
+    expect(n.closeApplication).not.toHaveBeenCalled();
+    expect(router.history).toEqual(['', 'userProfile']);
+  });
+
+  it.each(['#tutorial/register', '#uniqueContact/0'])(
+    'the device key on %s goes one step back',
+    async (fragment) => {
+      native();
+      router.start();
+      await go('#settings/facebookAlbums');
+      await go(fragment);
+      router.goBack('device');
+      await settle();
+      expect(window.location.hash).toBe('#settings/facebookAlbums');
+    },
+  );
+
+  it('with no earlier step does nothing', () => {
+    const n = native();
+    router.start();
+    router.goBack();
+    expect(router.history).toEqual(['']);
+    expect(n.closeApplication).not.toHaveBeenCalled();
+  });
+});
