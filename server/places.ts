@@ -1,0 +1,297 @@
+// The places of a user: events the user attends (type 2) and group-ups (type 3) with their members.
+import type { Db } from './db.ts';
+import { dayOf, iso, parseTime } from './time.ts';
+import { getUser, parseList, personByFacebookId, personRecord, type PersonRecord, type UserRow } from './people.ts';
+
+export const TYPE_EVENT = 2;
+export const TYPE_GOOUT = 3;
+
+export interface PlaceRow {
+  id: number;
+  user_id: number;
+  type: number;
+  eventid: string | null;
+  gooutid: number | null;
+  group_id: number | null;
+  friends: string;
+  name: string;
+  address: string;
+  lat: number | null;
+  lng: number | null;
+  datetime: string;
+  day: string;
+  cover: string | null;
+  ticket_uri: string | null;
+  useful_infos: string | null;
+  description: string | null;
+  suggested: number;
+  is_new: number;
+  deleted: number;
+  demo_offset_minutes: number | null;
+  created_at: string;
+}
+
+export interface GoOutRow {
+  id: number;
+  name: string;
+  address: string;
+  parentid: number | null;
+  position: number;
+}
+
+export interface SuggestedRow {
+  id: number;
+  eventid: string;
+  name: string;
+  address: string;
+  datetime: string;
+  cover: string | null;
+  ticket_uri: string | null;
+  useful_infos: string | null;
+  description: string | null;
+  lat: number | null;
+  lng: number | null;
+}
+
+/** How long a place stays in the user's list after its time. */
+const PLACE_LIFETIME_MS = 24 * 3600_000;
+
+export function getPlace(db: Db, id: number): PlaceRow | undefined {
+  return db.prepare('SELECT * FROM places WHERE id = ?').get(id) as PlaceRow | undefined;
+}
+
+/** A place of that user that was not deleted. */
+export function getOwnPlace(db: Db, userId: number, id: number): PlaceRow | undefined {
+  return db.prepare('SELECT * FROM places WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as
+    | PlaceRow
+    | undefined;
+}
+
+export function groupKey(place: PlaceRow): number {
+  return place.group_id ?? place.id;
+}
+
+/** The people of a group-up: its owner first, then the friends the owner named, in order. */
+export function groupMembers(db: Db, key: number): PersonRecord[] {
+  const owner = getPlace(db, key);
+  if (!owner) return [];
+  const ownerUser = getUser(db, owner.user_id);
+  const members: PersonRecord[] = ownerUser ? [personRecord(ownerUser)] : [];
+  for (const facebookId of parseList(owner.friends)) {
+    if (ownerUser && facebookId === ownerUser.facebook_id) continue;
+    members.push(personByFacebookId(db, facebookId));
+  }
+  return members;
+}
+
+/** The keys of every group-up the user belongs to, deleted places included (their matches stay). */
+export function userGroupKeys(db: Db, userId: number): number[] {
+  const rows = db
+    .prepare('SELECT DISTINCT coalesce(group_id, id) AS k FROM places WHERE user_id = ? AND type = ?')
+    .all(userId, TYPE_GOOUT) as { k: number }[];
+  return rows.map((r) => r.k);
+}
+
+/** A place as the user's list shows it, with the friends who go out with the user (the user left out). */
+export function placeRecord(db: Db, place: PlaceRow, viewer: UserRow): Record<string, unknown> {
+  const friends =
+    place.type === TYPE_GOOUT
+      ? groupMembers(db, groupKey(place))
+          .filter((p) => p.id !== viewer.id)
+          .map((p) => ({
+            id: p.id,
+            facebook_id: p.facebook_id,
+            first_name: p.first_name,
+            picture: p.pictures[0] ?? '',
+          }))
+      : [];
+  return {
+    id: place.id,
+    type: place.type,
+    name: place.name,
+    address: place.address,
+    eventid: place.eventid,
+    gooutid: place.gooutid,
+    lat: place.lat,
+    lng: place.lng,
+    datetime: place.datetime,
+    friends,
+    isNewPlace: place.is_new === 1,
+  };
+}
+
+/** An event place as the events endpoints answer it. */
+export function eventRecord(place: PlaceRow): Record<string, unknown> {
+  return {
+    id: place.id,
+    type: TYPE_EVENT,
+    eventid: place.eventid,
+    name: place.name,
+    address: place.address,
+    datetime: place.datetime,
+    cover: place.cover,
+    suggested: place.suggested,
+    ticket_uri: place.ticket_uri,
+    useful_infos: place.useful_infos,
+    description: place.description,
+    lat: place.lat,
+    lng: place.lng,
+    gooutid: null,
+    friends: [],
+  };
+}
+
+/** The user's places still to come or of the last day, earliest first. */
+export function listPlaces(db: Db, user: UserRow, now: number): Record<string, unknown>[] {
+  const rows = db
+    .prepare('SELECT * FROM places WHERE user_id = ? AND deleted = 0 AND datetime >= ? ORDER BY datetime, id')
+    .all(user.id, iso(now - PLACE_LIFETIME_MS)) as PlaceRow[];
+  return rows.map((p) => placeRecord(db, p, user));
+}
+
+export interface EventFields {
+  eventid: string;
+  name?: string | null | undefined;
+  address?: string | null | undefined;
+  datetime?: string | null | undefined;
+  cover?: string | null | undefined;
+  ticket_uri?: string | null | undefined;
+  useful_infos?: string | null | undefined;
+  description?: string | null | undefined;
+  lat?: number | null | undefined;
+  lng?: number | null | undefined;
+}
+
+export function getSuggested(db: Db, eventid: string): SuggestedRow | undefined {
+  return db.prepare('SELECT * FROM suggested_events WHERE eventid = ?').get(eventid) as SuggestedRow | undefined;
+}
+
+/**
+ * Makes the user an attendee of an event (kept by its Facebook event id): the user's place for it is
+ * created, or brought back and updated. A suggested event keeps the data service's own details.
+ */
+export function saveEventPlace(db: Db, user: UserRow, fields: EventFields, now: number): PlaceRow {
+  const suggested = getSuggested(db, fields.eventid);
+  const source: EventFields = suggested ?? fields;
+  const when = (source.datetime ? parseTime(source.datetime) : undefined) ?? now;
+  const values = {
+    user_id: user.id,
+    eventid: fields.eventid,
+    name: source.name ?? '',
+    address: source.address ?? '',
+    lat: source.lat ?? null,
+    lng: source.lng ?? null,
+    datetime: iso(when),
+    day: dayOf(when, user.timezone),
+    cover: source.cover ?? null,
+    ticket_uri: source.ticket_uri ?? null,
+    useful_infos: source.useful_infos ?? null,
+    description: source.description ?? null,
+    suggested: suggested ? 1 : 0,
+    created_at: iso(now),
+  };
+  db.prepare(
+    `INSERT INTO places (user_id, type, eventid, name, address, lat, lng, datetime, day, cover, ticket_uri,
+       useful_infos, description, suggested, created_at)
+     VALUES (@user_id, ${TYPE_EVENT}, @eventid, @name, @address, @lat, @lng, @datetime, @day, @cover, @ticket_uri,
+       @useful_infos, @description, @suggested, @created_at)
+     ON CONFLICT (user_id, eventid) WHERE type = ${TYPE_EVENT} DO UPDATE SET
+       name = excluded.name, address = excluded.address, lat = excluded.lat, lng = excluded.lng,
+       datetime = excluded.datetime, day = excluded.day, cover = excluded.cover, ticket_uri = excluded.ticket_uri,
+       useful_infos = excluded.useful_infos, description = excluded.description, suggested = excluded.suggested,
+       deleted = 0`,
+  ).run(values);
+  return db
+    .prepare('SELECT * FROM places WHERE user_id = ? AND type = ? AND eventid = ?')
+    .get(user.id, TYPE_EVENT, fields.eventid) as PlaceRow;
+}
+
+export interface GroupUpFields {
+  gooutid: number;
+  friends: string[];
+  datetime: number;
+}
+
+/**
+ * Stores a group-up. A group-up at the same go-out place on the same day as one the user already owns
+ * is stored in that place (`isOldPlace` true); `existing` names the place to update on a PUT.
+ */
+export function saveGroupUp(
+  db: Db,
+  user: UserRow,
+  item: GoOutRow,
+  fields: GroupUpFields,
+  now: number,
+  existing?: PlaceRow,
+): { place: PlaceRow; isOldPlace: boolean } {
+  const day = dayOf(fields.datetime, user.timezone);
+  const friends = [...new Set(fields.friends.filter((f) => f !== user.facebook_id))];
+  const old =
+    existing ??
+    (db
+      .prepare(
+        `SELECT * FROM places WHERE user_id = ? AND type = ? AND group_id IS NULL AND deleted = 0
+           AND gooutid = ? AND day = ? ORDER BY id LIMIT 1`,
+      )
+      .get(user.id, TYPE_GOOUT, item.id, day) as PlaceRow | undefined);
+  const values = {
+    gooutid: item.id,
+    friends: JSON.stringify(friends),
+    name: item.name,
+    address: item.address,
+    datetime: iso(fields.datetime),
+    day,
+  };
+  let id: number;
+  if (old) {
+    db.prepare(
+      `UPDATE places SET gooutid = @gooutid, friends = @friends, name = @name, address = @address,
+         datetime = @datetime, day = @day, is_new = 1, deleted = 0 WHERE id = @id`,
+    ).run({ ...values, id: old.id });
+    id = old.id;
+  } else {
+    const info = db
+      .prepare(
+        `INSERT INTO places (user_id, type, gooutid, friends, name, address, datetime, day, is_new, created_at)
+         VALUES (@user_id, ${TYPE_GOOUT}, @gooutid, @friends, @name, @address, @datetime, @day, 1, @created_at)`,
+      )
+      .run({ ...values, user_id: user.id, created_at: iso(now) });
+    id = Number(info.lastInsertRowid);
+  }
+  const place = getPlace(db, id) as PlaceRow;
+  syncGroupMembers(db, place, now);
+  return { place, isOldPlace: old !== undefined && existing === undefined };
+}
+
+/**
+ * Gives each invited friend who has an account a place in the group-up (shown to them as new), keeps
+ * those places in step with the owner's, and removes the places of friends no longer invited.
+ */
+export function syncGroupMembers(db: Db, owner: PlaceRow, now: number): void {
+  const invited = new Set(parseList(owner.friends));
+  const members = db.prepare('SELECT * FROM places WHERE group_id = ?').all(owner.id) as PlaceRow[];
+  const byUser = new Map(members.map((m) => [m.user_id, m]));
+  for (const facebookId of invited) {
+    const friend = db.prepare('SELECT id FROM users WHERE facebook_id = ?').get(facebookId) as
+      | { id: number }
+      | undefined;
+    if (!friend || friend.id === owner.user_id) continue;
+    const member = byUser.get(friend.id);
+    if (member) {
+      db.prepare(
+        'UPDATE places SET gooutid = ?, name = ?, address = ?, datetime = ?, day = ? WHERE id = ?',
+      ).run(owner.gooutid, owner.name, owner.address, owner.datetime, owner.day, member.id);
+      byUser.delete(friend.id);
+    } else {
+      db.prepare(
+        `INSERT INTO places (user_id, type, gooutid, group_id, name, address, datetime, day, is_new, created_at)
+         VALUES (?, ${TYPE_GOOUT}, ?, ?, ?, ?, ?, ?, 1, ?)`,
+      ).run(friend.id, owner.gooutid, owner.id, owner.name, owner.address, owner.datetime, owner.day, iso(now));
+    }
+  }
+  for (const stale of byUser.values()) db.prepare('UPDATE places SET deleted = 1 WHERE id = ?').run(stale.id);
+}
+
+export function getGoOut(db: Db, id: number): GoOutRow | undefined {
+  return db.prepare('SELECT * FROM goout WHERE id = ?').get(id) as GoOutRow | undefined;
+}
