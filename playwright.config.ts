@@ -1,4 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './tools/find-chromium.ts';
 
 const executablePath = findChromium();
@@ -40,7 +43,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${DIST}`,
+    // The built app served by the local data service, on a fresh database for each run.
+    command: existsSync('server/main.ts')
+      ? `ORVANE_DB=${join(tmpdir(), `orvane-e2e-${PORT}-${Date.now()}.db`)} ORVANE_DIST=${DIST} PORT=${PORT} ORVANE_DEMO_REPLY_MS=1500 npx tsx server/main.ts`
+      : `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${DIST}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
