@@ -86,14 +86,13 @@ describe('Collection', () => {
 
   it('reset replaces the contents with one notification', () => {
     const c = new RowList([{ id: 1, rank: 1 }]);
-    const listener = vi.fn();
-    c.on('all', listener);
+    const heard: string[] = [];
+    for (const name of ['add', 'remove', 'reset', 'sort', 'change'] as const) c.on(name, () => heard.push(name));
     c.reset([
       { id: 2, rank: 1 },
       { id: 3, rank: 0 },
     ]);
-    expect(listener).toHaveBeenCalledOnce();
-    expect(listener.mock.calls[0]![0]).toBe('reset');
+    expect(heard).toEqual(['reset']);
     expect(c.map((m) => m.get('id'))).toEqual([3, 2]);
   });
 
