@@ -1,0 +1,243 @@
+// Cards: the people (or groups) proposed to a user at one of the user's places, the answers to them,
+// and the match that two acceptances make. A card's id is its pair's id, which is also the match's id.
+import type { Db } from './db.ts';
+import { iso } from './time.ts';
+import { fitBothWays, getUser, parseList, personRecord, type PersonRecord, type UserRow } from './people.ts';
+import { TYPE_EVENT, TYPE_GOOUT, groupKey, groupMembers, userGroupKeys, type PlaceRow } from './places.ts';
+
+export type PairKind = 'person' | 'group';
+
+export interface PairRow {
+  id: number;
+  kind: PairKind;
+  a_key: number;
+  b_key: number;
+  a_response: number;
+  b_response: number;
+  a_placeid: number | null;
+  b_placeid: number | null;
+  place_name: string;
+  validated_at: string | null;
+  deleted: number;
+  created_at: string;
+}
+
+/** The side of a pair that a user's key is on. */
+export type Side = 'a' | 'b';
+
+export function getPair(db: Db, id: number): PairRow | undefined {
+  return db.prepare('SELECT * FROM pairs WHERE id = ?').get(id) as PairRow | undefined;
+}
+
+function findPair(db: Db, kind: PairKind, x: number, y: number): PairRow | undefined {
+  return db
+    .prepare('SELECT * FROM pairs WHERE kind = ? AND a_key = ? AND b_key = ?')
+    .get(kind, Math.min(x, y), Math.max(x, y)) as PairRow | undefined;
+}
+
+export function response(pair: PairRow, side: Side): number {
+  return side === 'a' ? pair.a_response : pair.b_response;
+}
+
+export function otherSide(side: Side): Side {
+  return side === 'a' ? 'b' : 'a';
+}
+
+export function sideKey(pair: PairRow, side: Side): number {
+  return side === 'a' ? pair.a_key : pair.b_key;
+}
+
+/** The side of the pair that the user is on, or undefined when the pair is not the user's. */
+export function userSide(db: Db, pair: PairRow, userId: number): Side | undefined {
+  if (pair.kind === 'person') {
+    if (pair.a_key === userId) return 'a';
+    if (pair.b_key === userId) return 'b';
+    return undefined;
+  }
+  const keys = userGroupKeys(db, userId);
+  if (keys.includes(pair.a_key)) return 'a';
+  if (keys.includes(pair.b_key)) return 'b';
+  return undefined;
+}
+
+/** The people on one side of a pair. */
+export function sidePeople(db: Db, pair: PairRow, side: Side): PersonRecord[] {
+  const key = sideKey(pair, side);
+  if (pair.kind === 'group') return groupMembers(db, key);
+  const u = getUser(db, key);
+  return u ? [personRecord(u)] : [];
+}
+
+/** A user's earlier answer on a Facebook attendee carries over to that person's card: 1 or -1, else 0. */
+function futureAnswer(db: Db, userId: number, facebookId: string): number {
+  const row = db
+    .prepare('SELECT response FROM future_matches WHERE user_id = ? AND facebook_id = ?')
+    .get(userId, facebookId) as { response: number } | undefined;
+  return row && (row.response === 1 || row.response === -1) ? row.response : 0;
+}
+
+/** Demo people who have accepted the demo user accept everyone. */
+function initialAnswer(db: Db, of: UserRow, towards: UserRow): number {
+  if (of.is_demo === 1 && of.demo_accepts === 1) return 1;
+  return futureAnswer(db, of.id, towards.facebook_id);
+}
+
+function createPair(
+  db: Db,
+  kind: PairKind,
+  mine: number,
+  theirs: number,
+  myAnswer: number,
+  theirAnswer: number,
+  placeName: string,
+  now: number,
+): PairRow {
+  const mineIsA = mine < theirs;
+  const a = mineIsA ? myAnswer : theirAnswer;
+  const b = mineIsA ? theirAnswer : myAnswer;
+  const info = db
+    .prepare(
+      `INSERT INTO pairs (kind, a_key, b_key, a_response, b_response, place_name, validated_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      kind,
+      Math.min(mine, theirs),
+      Math.max(mine, theirs),
+      a,
+      b,
+      placeName,
+      a === 1 && b === 1 ? iso(now) : null,
+      iso(now),
+    );
+  return getPair(db, Number(info.lastInsertRowid)) as PairRow;
+}
+
+/** How many answers a user has given: active people come first in the app's order of cards. */
+function answersGiven(db: Db, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT count(*) AS n FROM pairs WHERE kind = 'person'
+         AND ((a_key = ? AND a_response != 0) OR (b_key = ? AND b_response != 0))`,
+    )
+    .get(userId, userId) as { n: number };
+  return row.n;
+}
+
+/** A pair as the card of the user on `side`. */
+export function cardRecord(db: Db, pair: PairRow, side: Side): Record<string, unknown> {
+  const contacts = sidePeople(db, pair, otherSide(side));
+  const responsesContact =
+    pair.kind === 'person' ? answersGiven(db, sideKey(pair, otherSide(side))) : 0;
+  return {
+    id: pair.id,
+    validate: pair.validated_at ? 1 : 0,
+    validate_datetime: pair.validated_at ?? '',
+    validate_placeid: side === 'a' ? pair.a_placeid : pair.b_placeid,
+    response: response(pair, side),
+    contacts,
+    placeName: pair.place_name,
+    responses_group: pair.kind === 'group' ? contacts.length : 0,
+    responses_contact: responsesContact,
+  };
+}
+
+function isOpenForUser(pair: PairRow, side: Side): boolean {
+  return pair.deleted === 0 && pair.validated_at === null && response(pair, side) === 0;
+}
+
+/**
+ * The cards of one of the user's places: at an event, the other attendees; at a group-up, the other
+ * groups at the same go-out place on the same day; in both cases only those who fit the user's interest
+ * both ways and whom the user has not answered yet. Cards are made on first sight.
+ */
+export function cardsForPlace(db: Db, user: UserRow, place: PlaceRow, now: number): Record<string, unknown>[] {
+  return db.transaction(() => {
+    const cards: Record<string, unknown>[] = [];
+    if (place.type === TYPE_EVENT && place.eventid) {
+      const others = db
+        .prepare(
+          `SELECT u.* FROM places p JOIN users u ON u.id = p.user_id
+           WHERE p.type = ? AND p.eventid = ? AND p.deleted = 0 AND p.user_id != ? ORDER BY p.id`,
+        )
+        .all(TYPE_EVENT, place.eventid, user.id) as UserRow[];
+      for (const other of others) {
+        if (!fitBothWays(user, other)) continue;
+        let pair = findPair(db, 'person', user.id, other.id);
+        if (!pair) {
+          const mine = futureAnswer(db, user.id, other.facebook_id);
+          pair = createPair(db, 'person', user.id, other.id, mine, initialAnswer(db, other, user), place.name, now);
+        } else if (pair.a_response === 0 && pair.b_response === 0 && pair.place_name !== place.name) {
+          // Nobody has answered yet: the card names the place where they are about to meet.
+          db.prepare('UPDATE pairs SET place_name = ? WHERE id = ?').run(place.name, pair.id);
+          pair = { ...pair, place_name: place.name };
+        }
+        const side: Side = pair.a_key === user.id ? 'a' : 'b';
+        if (isOpenForUser(pair, side)) cards.push(cardRecord(db, pair, side));
+      }
+    } else if (place.type === TYPE_GOOUT && place.gooutid !== null) {
+      const mine = groupKey(place);
+      const groups = db
+        .prepare(
+          `SELECT * FROM places WHERE type = ? AND group_id IS NULL AND deleted = 0
+             AND gooutid = ? AND day = ? AND id != ? ORDER BY id`,
+        )
+        .all(TYPE_GOOUT, place.gooutid, place.day, mine) as PlaceRow[];
+      for (const group of groups) {
+        const owner = getUser(db, group.user_id);
+        if (!owner || owner.id === user.id || parseList(group.friends).includes(user.facebook_id)) continue;
+        if (!fitBothWays(user, owner)) continue;
+        let pair = findPair(db, 'group', mine, group.id);
+        if (!pair) {
+          const theirs = owner.is_demo === 1 && owner.demo_accepts === 1 ? 1 : 0;
+          pair = createPair(db, 'group', mine, group.id, 0, theirs, group.name, now);
+        }
+        const side: Side = pair.a_key === mine ? 'a' : 'b';
+        if (isOpenForUser(pair, side)) cards.push(cardRecord(db, pair, side));
+      }
+    }
+    return cards;
+  })();
+}
+
+export interface AnswerResult {
+  card: Record<string, unknown>;
+  /** True when this answer made the match. */
+  matched: boolean;
+  pair: PairRow;
+  side: Side;
+}
+
+/**
+ * Records the user's answer on a card. A card already matched keeps its answers. When both sides have
+ * accepted, the pair becomes a match for both (same id). Undefined when the card is not the user's.
+ */
+export function answerCard(
+  db: Db,
+  userId: number,
+  pairId: number,
+  answer: number,
+  placeId: number | null,
+  now: number,
+): AnswerResult | undefined {
+  return db.transaction(() => {
+    const pair = getPair(db, pairId);
+    if (!pair || pair.deleted === 1) return undefined;
+    const side = userSide(db, pair, userId);
+    if (!side) return undefined;
+    if (pair.validated_at !== null) return { card: cardRecord(db, pair, side), matched: false, pair, side };
+    const mine: Side = side;
+    db.prepare(`UPDATE pairs SET ${mine}_response = ?, ${mine}_placeid = coalesce(?, ${mine}_placeid) WHERE id = ?`).run(
+      answer,
+      placeId,
+      pair.id,
+    );
+    let updated = getPair(db, pair.id) as PairRow;
+    const matched = updated.a_response === 1 && updated.b_response === 1;
+    if (matched) {
+      db.prepare('UPDATE pairs SET validated_at = ? WHERE id = ?').run(iso(now), pair.id);
+      updated = getPair(db, pair.id) as PairRow;
+    }
+    return { card: cardRecord(db, updated, side), matched, pair: updated, side };
+  })();
+}

@@ -1,0 +1,132 @@
+// Matches (pairs that both sides accepted) and their conversations: order, unread counts, reading.
+import type { Db } from './db.ts';
+import { iso } from './time.ts';
+import { getPair, otherSide, sidePeople, userSide, type PairRow, type Side } from './cards.ts';
+import { userGroupKeys } from './places.ts';
+
+export interface MessageRow {
+  id: number;
+  pair_id: number;
+  user_id: number;
+  text: string;
+  datetime: string;
+}
+
+export function messageRecord(m: MessageRow): Record<string, unknown> {
+  return { id: m.id, matcheid: m.pair_id, text: m.text, userid: m.user_id, datetime: m.datetime };
+}
+
+/** A match of the user with the side the user is on, or undefined when it is not one of the user's matches. */
+export function userMatch(db: Db, userId: number, id: number): { pair: PairRow; side: Side } | undefined {
+  const pair = getPair(db, id);
+  if (!pair || pair.deleted === 1 || pair.validated_at === null) return undefined;
+  const side = userSide(db, pair, userId);
+  return side ? { pair, side } : undefined;
+}
+
+function unreadCount(db: Db, pairId: number, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT count(*) AS n FROM messages WHERE pair_id = ? AND user_id != ?
+         AND id > coalesce((SELECT last_read_id FROM reads WHERE pair_id = ? AND user_id = ?), 0)`,
+    )
+    .get(pairId, userId, pairId, userId) as { n: number };
+  return row.n;
+}
+
+function lastMessage(db: Db, pairId: number): MessageRow | undefined {
+  return db.prepare('SELECT * FROM messages WHERE pair_id = ? ORDER BY id DESC LIMIT 1').get(pairId) as
+    | MessageRow
+    | undefined;
+}
+
+/** The user's people first on the user's own side, so that `friends` starts with the user. */
+function ownSide(db: Db, pair: PairRow, side: Side, userId: number) {
+  const people = sidePeople(db, pair, side);
+  const me = people.findIndex((p) => p.id === userId);
+  if (me > 0) people.unshift(...people.splice(me, 1));
+  return people;
+}
+
+/** The user's matches, newest first, with the number of unread messages over all of them. */
+export function listMatches(db: Db, userId: number): { nb_new_messages: number; matches: Record<string, unknown>[] } {
+  const persons = db
+    .prepare(
+      `SELECT * FROM pairs WHERE kind = 'person' AND deleted = 0 AND validated_at IS NOT NULL
+         AND (a_key = ? OR b_key = ?)`,
+    )
+    .all(userId, userId) as PairRow[];
+  const keys = userGroupKeys(db, userId);
+  const groups =
+    keys.length === 0
+      ? []
+      : (db
+          .prepare(
+            `SELECT * FROM pairs WHERE kind = 'group' AND deleted = 0 AND validated_at IS NOT NULL
+               AND (a_key IN (SELECT value FROM json_each(?)) OR b_key IN (SELECT value FROM json_each(?)))`,
+          )
+          .all(JSON.stringify(keys), JSON.stringify(keys)) as PairRow[]);
+  const pairs = [...persons, ...groups].sort(
+    (x, y) => (y.validated_at ?? '').localeCompare(x.validated_at ?? '') || y.id - x.id,
+  );
+  let total = 0;
+  const matches = pairs.map((pair) => {
+    const side: Side =
+      pair.kind === 'person' ? (pair.a_key === userId ? 'a' : 'b') : keys.includes(pair.a_key) ? 'a' : 'b';
+    const unread = unreadCount(db, pair.id, userId);
+    total += unread;
+    const last = lastMessage(db, pair.id);
+    return {
+      id: pair.id,
+      contacts: sidePeople(db, pair, otherSide(side)),
+      friends: ownSide(db, pair, side, userId),
+      message: last ? messageRecord(last) : { text: '', userid: '' },
+      nb_unread: unread,
+      placeName: pair.place_name,
+      date: pair.validated_at,
+    };
+  });
+  return { nb_new_messages: total, matches };
+}
+
+/**
+ * The messages of a match in the order written: the `count` messages that come before the `skip` newest
+ * ones, so that (0, 100) is the latest hundred. Reading marks the whole conversation read for the user.
+ */
+export function readMessages(db: Db, pairId: number, userId: number, skip: number, count: number): MessageRow[] {
+  return db.transaction(() => {
+    const rows = db
+      .prepare('SELECT * FROM messages WHERE pair_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(pairId, count, skip) as MessageRow[];
+    const newest = db.prepare('SELECT max(id) AS id FROM messages WHERE pair_id = ?').get(pairId) as {
+      id: number | null;
+    };
+    if (newest.id !== null) {
+      db.prepare(
+        `INSERT INTO reads (pair_id, user_id, last_read_id) VALUES (?, ?, ?)
+         ON CONFLICT (pair_id, user_id) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
+      ).run(pairId, userId, newest.id);
+    }
+    return rows.reverse();
+  })();
+}
+
+/**
+ * Appends a message. Its time is never before the conversation's last one, so that ordering by time
+ * gives the order written.
+ */
+export function appendMessage(db: Db, pairId: number, userId: number, text: string, now: number): MessageRow {
+  return db.transaction(() => {
+    const last = lastMessage(db, pairId);
+    const lastMs = last ? Date.parse(last.datetime) : -Infinity;
+    const datetime = iso(Math.max(now, lastMs + 1));
+    const info = db
+      .prepare('INSERT INTO messages (pair_id, user_id, text, datetime) VALUES (?, ?, ?, ?)')
+      .run(pairId, userId, text, datetime);
+    return { id: Number(info.lastInsertRowid), pair_id: pairId, user_id: userId, text, datetime };
+  })();
+}
+
+export function countMessages(db: Db, pairId: number): number {
+  return (db.prepare('SELECT count(*) AS n FROM messages WHERE pair_id = ?').get(pairId) as { n: number }).n;
+}
