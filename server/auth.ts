@@ -1,7 +1,7 @@
 // Sessions: random tokens handed to the app once, kept only as SHA-256 hashes, valid for a set time.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
+import { sql, type Db } from './db.ts';
 import { sendError } from './http.ts';
 
 function hash(token: string): string {
@@ -12,8 +12,8 @@ function hash(token: string): string {
 export function openSession(db: Db, userId: number, ttlSeconds: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
   db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    sql(db, 'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
       hash(token),
       userId,
       now + ttlSeconds * 1000,
@@ -24,9 +24,8 @@ export function openSession(db: Db, userId: number, ttlSeconds: number, now: num
 
 /** The user id of a live session token, or undefined. */
 export function sessionUser(db: Db, token: string, now: number): number | undefined {
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined;
+  const row = sql(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash(token)) as
+    { user_id: number; expires_at: number } | undefined;
   return row && row.expires_at > now ? row.user_id : undefined;
 }
 
@@ -39,7 +38,10 @@ declare module 'fastify' {
 
 /** The session check of every "/users/{uid}" path: a live token of that same user, else 401. */
 export function sessionGuard(db: Db, now: () => number) {
-  return async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+  return async function requireSession(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | void> {
     const token = request.headers.authorization;
     const uid = (request.params as { uid?: string }).uid ?? '';
     const userId = typeof token === 'string' && token !== '' ? sessionUser(db, token, now()) : undefined;

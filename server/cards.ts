@@ -1,6 +1,6 @@
 // Cards: the people (or groups) proposed to a user at one of the user's places, the answers to them,
 // and the match that two acceptances make. A card's id is its pair's id, which is also the match's id.
-import type { Db } from './db.ts';
+import { sql, type Db } from './db.ts';
 import { iso } from './time.ts';
 import { fitBothWays, getUser, parseList, personRecord, type PersonRecord, type UserRow } from './people.ts';
 import { TYPE_EVENT, TYPE_GOOUT, groupKey, groupMembers, userGroupKeys, type PlaceRow } from './places.ts';
@@ -26,13 +26,15 @@ export interface PairRow {
 export type Side = 'a' | 'b';
 
 export function getPair(db: Db, id: number): PairRow | undefined {
-  return db.prepare('SELECT * FROM pairs WHERE id = ?').get(id) as PairRow | undefined;
+  return sql(db, 'SELECT * FROM pairs WHERE id = ?').get(id) as PairRow | undefined;
 }
 
 function findPair(db: Db, kind: PairKind, x: number, y: number): PairRow | undefined {
-  return db
-    .prepare('SELECT * FROM pairs WHERE kind = ? AND a_key = ? AND b_key = ?')
-    .get(kind, Math.min(x, y), Math.max(x, y)) as PairRow | undefined;
+  return sql(db, 'SELECT * FROM pairs WHERE kind = ? AND a_key = ? AND b_key = ?').get(
+    kind,
+    Math.min(x, y),
+    Math.max(x, y),
+  ) as PairRow | undefined;
 }
 
 export function response(pair: PairRow, side: Side): number {
@@ -70,9 +72,10 @@ export function sidePeople(db: Db, pair: PairRow, side: Side): PersonRecord[] {
 
 /** A user's earlier answer on a Facebook attendee carries over to that person's card: 1 or -1, else 0. */
 function futureAnswer(db: Db, userId: number, facebookId: string): number {
-  const row = db
-    .prepare('SELECT response FROM future_matches WHERE user_id = ? AND facebook_id = ?')
-    .get(userId, facebookId) as { response: number } | undefined;
+  const row = sql(db, 'SELECT response FROM future_matches WHERE user_id = ? AND facebook_id = ?').get(
+    userId,
+    facebookId,
+  ) as { response: number } | undefined;
   return row && (row.response === 1 || row.response === -1) ? row.response : 0;
 }
 
@@ -95,40 +98,37 @@ function createPair(
   const mineIsA = mine < theirs;
   const a = mineIsA ? myAnswer : theirAnswer;
   const b = mineIsA ? theirAnswer : myAnswer;
-  const info = db
-    .prepare(
-      `INSERT INTO pairs (kind, a_key, b_key, a_response, b_response, place_name, validated_at, created_at)
+  const info = sql(
+    db,
+    `INSERT INTO pairs (kind, a_key, b_key, a_response, b_response, place_name, validated_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      kind,
-      Math.min(mine, theirs),
-      Math.max(mine, theirs),
-      a,
-      b,
-      placeName,
-      a === 1 && b === 1 ? iso(now) : null,
-      iso(now),
-    );
+  ).run(
+    kind,
+    Math.min(mine, theirs),
+    Math.max(mine, theirs),
+    a,
+    b,
+    placeName,
+    a === 1 && b === 1 ? iso(now) : null,
+    iso(now),
+  );
   return getPair(db, Number(info.lastInsertRowid)) as PairRow;
 }
 
 /** How many answers a user has given: active people come first in the app's order of cards. */
 function answersGiven(db: Db, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT count(*) AS n FROM pairs WHERE kind = 'person'
+  const row = sql(
+    db,
+    `SELECT count(*) AS n FROM pairs WHERE kind = 'person'
          AND ((a_key = ? AND a_response != 0) OR (b_key = ? AND b_response != 0))`,
-    )
-    .get(userId, userId) as { n: number };
+  ).get(userId, userId) as { n: number };
   return row.n;
 }
 
 /** A pair as the card of the user on `side`. */
 export function cardRecord(db: Db, pair: PairRow, side: Side): Record<string, unknown> {
   const contacts = sidePeople(db, pair, otherSide(side));
-  const responsesContact =
-    pair.kind === 'person' ? answersGiven(db, sideKey(pair, otherSide(side))) : 0;
+  const responsesContact = pair.kind === 'person' ? answersGiven(db, sideKey(pair, otherSide(side))) : 0;
   return {
     id: pair.id,
     validate: pair.validated_at ? 1 : 0,
@@ -151,25 +151,38 @@ function isOpenForUser(pair: PairRow, side: Side): boolean {
  * groups at the same go-out place on the same day; in both cases only those who fit the user's interest
  * both ways and whom the user has not answered yet. Cards are made on first sight.
  */
-export function cardsForPlace(db: Db, user: UserRow, place: PlaceRow, now: number): Record<string, unknown>[] {
+export function cardsForPlace(
+  db: Db,
+  user: UserRow,
+  place: PlaceRow,
+  now: number,
+): Record<string, unknown>[] {
   return db.transaction(() => {
     const cards: Record<string, unknown>[] = [];
     if (place.type === TYPE_EVENT && place.eventid) {
-      const others = db
-        .prepare(
-          `SELECT u.* FROM places p JOIN users u ON u.id = p.user_id
+      const others = sql(
+        db,
+        `SELECT u.* FROM places p JOIN users u ON u.id = p.user_id
            WHERE p.type = ? AND p.eventid = ? AND p.deleted = 0 AND p.user_id != ? ORDER BY p.id`,
-        )
-        .all(TYPE_EVENT, place.eventid, user.id) as UserRow[];
+      ).all(TYPE_EVENT, place.eventid, user.id) as UserRow[];
       for (const other of others) {
         if (!fitBothWays(user, other)) continue;
         let pair = findPair(db, 'person', user.id, other.id);
         if (!pair) {
           const mine = futureAnswer(db, user.id, other.facebook_id);
-          pair = createPair(db, 'person', user.id, other.id, mine, initialAnswer(db, other, user), place.name, now);
+          pair = createPair(
+            db,
+            'person',
+            user.id,
+            other.id,
+            mine,
+            initialAnswer(db, other, user),
+            place.name,
+            now,
+          );
         } else if (pair.a_response === 0 && pair.b_response === 0 && pair.place_name !== place.name) {
           // Nobody has answered yet: the card names the place where they are about to meet.
-          db.prepare('UPDATE pairs SET place_name = ? WHERE id = ?').run(place.name, pair.id);
+          sql(db, 'UPDATE pairs SET place_name = ? WHERE id = ?').run(place.name, pair.id);
           pair = { ...pair, place_name: place.name };
         }
         const side: Side = pair.a_key === user.id ? 'a' : 'b';
@@ -177,12 +190,11 @@ export function cardsForPlace(db: Db, user: UserRow, place: PlaceRow, now: numbe
       }
     } else if (place.type === TYPE_GOOUT && place.gooutid !== null) {
       const mine = groupKey(place);
-      const groups = db
-        .prepare(
-          `SELECT * FROM places WHERE type = ? AND group_id IS NULL AND deleted = 0
+      const groups = sql(
+        db,
+        `SELECT * FROM places WHERE type = ? AND group_id IS NULL AND deleted = 0
              AND gooutid = ? AND day = ? AND id != ? ORDER BY id`,
-        )
-        .all(TYPE_GOOUT, place.gooutid, place.day, mine) as PlaceRow[];
+      ).all(TYPE_GOOUT, place.gooutid, place.day, mine) as PlaceRow[];
       for (const group of groups) {
         const owner = getUser(db, group.user_id);
         if (!owner || owner.id === user.id || parseList(group.friends).includes(user.facebook_id)) continue;
@@ -227,15 +239,14 @@ export function answerCard(
     if (!side) return undefined;
     if (pair.validated_at !== null) return { card: cardRecord(db, pair, side), matched: false, pair, side };
     const mine: Side = side;
-    db.prepare(`UPDATE pairs SET ${mine}_response = ?, ${mine}_placeid = coalesce(?, ${mine}_placeid) WHERE id = ?`).run(
-      answer,
-      placeId,
-      pair.id,
-    );
+    sql(
+      db,
+      `UPDATE pairs SET ${mine}_response = ?, ${mine}_placeid = coalesce(?, ${mine}_placeid) WHERE id = ?`,
+    ).run(answer, placeId, pair.id);
     let updated = getPair(db, pair.id) as PairRow;
     const matched = updated.a_response === 1 && updated.b_response === 1;
     if (matched) {
-      db.prepare('UPDATE pairs SET validated_at = ? WHERE id = ?').run(iso(now), pair.id);
+      sql(db, 'UPDATE pairs SET validated_at = ? WHERE id = ?').run(iso(now), pair.id);
       updated = getPair(db, pair.id) as PairRow;
     }
     return { card: cardRecord(db, updated, side), matched, pair: updated, side };

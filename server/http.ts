@@ -10,7 +10,12 @@ export interface ErrorBody {
   field?: string;
 }
 
-export function sendError(reply: FastifyReply, status: number, message: string, field?: string): FastifyReply {
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  field?: string,
+): FastifyReply {
   const body: ErrorBody = { error: errorName(status), message };
   if (field !== undefined) body.field = field;
   return reply.code(status).type('application/json; charset=utf-8').send(body);
@@ -51,19 +56,25 @@ export function installHttpConventions(app: FastifyInstance, log: (line: string)
   // An empty body is no body (DELETE and GET requests may carry the JSON content type without one).
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (req, body, done) => {
-    if (body === '' || (typeof body === 'string' && body.trim() === '')) {
-      done(null, undefined);
-      return;
-    }
-    parseJson(req, body, done);
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (req, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      parseJson(req, text, done);
+    },
+  );
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.validation && error.validation.length > 0) {
       const issue = error.validation[0] as ValidationIssue;
       const field = fieldOf(issue, error.validationContext);
-      return sendError(reply, 400, `${field} ${issue.message ?? 'is not valid'}`, field);
+      const message = issue.keyword === 'required' ? 'is required' : (issue.message ?? 'is not valid');
+      return sendError(reply, 400, `${field} ${message}`, field);
     }
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -77,8 +88,10 @@ export function installHttpConventions(app: FastifyInstance, log: (line: string)
     if (error instanceof SyntaxError || error.statusCode === 400) {
       return sendError(reply, 400, 'body is not valid JSON', 'body');
     }
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) log(`error ${request.method} ${request.routeOptions.url ?? '-'}: ${error.name}: ${error.message}`);
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500)
+      log(`error ${request.method} ${request.routeOptions.url ?? '-'}: ${error.name}: ${error.message}`);
     return sendError(reply, status, status === 500 ? 'the service failed' : error.message);
   });
 

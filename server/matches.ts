@@ -1,5 +1,5 @@
 // Matches (pairs that both sides accepted) and their conversations: order, unread counts, reading.
-import type { Db } from './db.ts';
+import { sql, type Db } from './db.ts';
 import { iso } from './time.ts';
 import { getPair, otherSide, sidePeople, userSide, type PairRow, type Side } from './cards.ts';
 import { userGroupKeys } from './places.ts';
@@ -24,20 +24,9 @@ export function userMatch(db: Db, userId: number, id: number): { pair: PairRow; 
   return side ? { pair, side } : undefined;
 }
 
-function unreadCount(db: Db, pairId: number, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT count(*) AS n FROM messages WHERE pair_id = ? AND user_id != ?
-         AND id > coalesce((SELECT last_read_id FROM reads WHERE pair_id = ? AND user_id = ?), 0)`,
-    )
-    .get(pairId, userId, pairId, userId) as { n: number };
-  return row.n;
-}
-
 function lastMessage(db: Db, pairId: number): MessageRow | undefined {
-  return db.prepare('SELECT * FROM messages WHERE pair_id = ? ORDER BY id DESC LIMIT 1').get(pairId) as
-    | MessageRow
-    | undefined;
+  return sql(db, 'SELECT * FROM messages WHERE pair_id = ? ORDER BY id DESC LIMIT 1').get(pairId) as
+    MessageRow | undefined;
 }
 
 /** The user's people first on the user's own side, so that `friends` starts with the user. */
@@ -49,39 +38,62 @@ function ownSide(db: Db, pair: PairRow, side: Side, userId: number) {
 }
 
 /** The user's matches, newest first, with the number of unread messages over all of them. */
-export function listMatches(db: Db, userId: number): { nb_new_messages: number; matches: Record<string, unknown>[] } {
-  const persons = db
-    .prepare(
-      `SELECT * FROM pairs WHERE kind = 'person' AND deleted = 0 AND validated_at IS NOT NULL
+export function listMatches(
+  db: Db,
+  userId: number,
+): { nb_new_messages: number; matches: Record<string, unknown>[] } {
+  const persons = sql(
+    db,
+    `SELECT * FROM pairs WHERE kind = 'person' AND deleted = 0 AND validated_at IS NOT NULL
          AND (a_key = ? OR b_key = ?)`,
-    )
-    .all(userId, userId) as PairRow[];
+  ).all(userId, userId) as PairRow[];
   const keys = userGroupKeys(db, userId);
   const groups =
     keys.length === 0
       ? []
-      : (db
-          .prepare(
-            `SELECT * FROM pairs WHERE kind = 'group' AND deleted = 0 AND validated_at IS NOT NULL
+      : (sql(
+          db,
+          `SELECT * FROM pairs WHERE kind = 'group' AND deleted = 0 AND validated_at IS NOT NULL
                AND (a_key IN (SELECT value FROM json_each(?)) OR b_key IN (SELECT value FROM json_each(?)))`,
-          )
-          .all(JSON.stringify(keys), JSON.stringify(keys)) as PairRow[]);
+        ).all(JSON.stringify(keys), JSON.stringify(keys)) as PairRow[]);
   const pairs = [...persons, ...groups].sort(
     (x, y) => (y.validated_at ?? '').localeCompare(x.validated_at ?? '') || y.id - x.id,
+  );
+  // Unread counts and last messages of every match in two queries, not two per match.
+  const ids = JSON.stringify(pairs.map((p) => p.id));
+  const unread = new Map(
+    (
+      sql(
+        db,
+        `SELECT m.pair_id AS pair_id, count(*) AS n FROM messages m
+         LEFT JOIN reads r ON r.pair_id = m.pair_id AND r.user_id = ?
+         WHERE m.pair_id IN (SELECT value FROM json_each(?)) AND m.user_id != ? AND m.id > coalesce(r.last_read_id, 0)
+         GROUP BY m.pair_id`,
+      ).all(userId, ids, userId) as { pair_id: number; n: number }[]
+    ).map((r) => [r.pair_id, r.n]),
+  );
+  const last = new Map(
+    (
+      sql(
+        db,
+        `SELECT * FROM messages WHERE id IN
+           (SELECT max(id) FROM messages WHERE pair_id IN (SELECT value FROM json_each(?)) GROUP BY pair_id)`,
+      ).all(ids) as MessageRow[]
+    ).map((m) => [m.pair_id, m]),
   );
   let total = 0;
   const matches = pairs.map((pair) => {
     const side: Side =
       pair.kind === 'person' ? (pair.a_key === userId ? 'a' : 'b') : keys.includes(pair.a_key) ? 'a' : 'b';
-    const unread = unreadCount(db, pair.id, userId);
-    total += unread;
-    const last = lastMessage(db, pair.id);
+    const count = unread.get(pair.id) ?? 0;
+    total += count;
+    const message = last.get(pair.id);
     return {
       id: pair.id,
       contacts: sidePeople(db, pair, otherSide(side)),
       friends: ownSide(db, pair, side, userId),
-      message: last ? messageRecord(last) : { text: '', userid: '' },
-      nb_unread: unread,
+      message: message ? messageRecord(message) : { text: '', userid: '' },
+      nb_unread: count,
       placeName: pair.place_name,
       date: pair.validated_at,
     };
@@ -93,16 +105,25 @@ export function listMatches(db: Db, userId: number): { nb_new_messages: number; 
  * The messages of a match in the order written: the `count` messages that come before the `skip` newest
  * ones, so that (0, 100) is the latest hundred. Reading marks the whole conversation read for the user.
  */
-export function readMessages(db: Db, pairId: number, userId: number, skip: number, count: number): MessageRow[] {
+export function readMessages(
+  db: Db,
+  pairId: number,
+  userId: number,
+  skip: number,
+  count: number,
+): MessageRow[] {
   return db.transaction(() => {
-    const rows = db
-      .prepare('SELECT * FROM messages WHERE pair_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(pairId, count, skip) as MessageRow[];
-    const newest = db.prepare('SELECT max(id) AS id FROM messages WHERE pair_id = ?').get(pairId) as {
+    const rows = sql(db, 'SELECT * FROM messages WHERE pair_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+      pairId,
+      count,
+      skip,
+    ) as MessageRow[];
+    const newest = sql(db, 'SELECT max(id) AS id FROM messages WHERE pair_id = ?').get(pairId) as {
       id: number | null;
     };
     if (newest.id !== null) {
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO reads (pair_id, user_id, last_read_id) VALUES (?, ?, ?)
          ON CONFLICT (pair_id, user_id) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
       ).run(pairId, userId, newest.id);
@@ -120,13 +141,16 @@ export function appendMessage(db: Db, pairId: number, userId: number, text: stri
     const last = lastMessage(db, pairId);
     const lastMs = last ? Date.parse(last.datetime) : -Infinity;
     const datetime = iso(Math.max(now, lastMs + 1));
-    const info = db
-      .prepare('INSERT INTO messages (pair_id, user_id, text, datetime) VALUES (?, ?, ?, ?)')
-      .run(pairId, userId, text, datetime);
+    const info = sql(db, 'INSERT INTO messages (pair_id, user_id, text, datetime) VALUES (?, ?, ?, ?)').run(
+      pairId,
+      userId,
+      text,
+      datetime,
+    );
     return { id: Number(info.lastInsertRowid), pair_id: pairId, user_id: userId, text, datetime };
   })();
 }
 
 export function countMessages(db: Db, pairId: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM messages WHERE pair_id = ?').get(pairId) as { n: number }).n;
+  return (sql(db, 'SELECT count(*) AS n FROM messages WHERE pair_id = ?').get(pairId) as { n: number }).n;
 }

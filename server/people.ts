@@ -1,5 +1,5 @@
 // Users and the person records that other users see of them (never e-mail, tokens or push tokens).
-import type { Db } from './db.ts';
+import { sql, type Db } from './db.ts';
 import { demoFacebookPeople, demoGraphPicture } from '../src/fixtures/demo.ts';
 
 export interface UserRow {
@@ -135,11 +135,11 @@ export function facebookOnlyPerson(facebookId: string): PersonRecord {
 }
 
 export function getUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function getUserByFacebookId(db: Db, facebookId: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE facebook_id = ?').get(facebookId) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE facebook_id = ?').get(facebookId) as UserRow | undefined;
 }
 
 /** A person by Facebook id: the user's record when the person has an account, else a Facebook-only one. */
@@ -153,6 +153,9 @@ function wants(interest: number, gender: number): boolean {
 }
 
 /** True when each of the two wants to meet people of the other's gender. */
-export function fitBothWays(a: Pick<UserRow, 'gender' | 'interested_in'>, b: Pick<UserRow, 'gender' | 'interested_in'>): boolean {
+export function fitBothWays(
+  a: Pick<UserRow, 'gender' | 'interested_in'>,
+  b: Pick<UserRow, 'gender' | 'interested_in'>,
+): boolean {
   return wants(a.interested_in, b.gender) && wants(b.interested_in, a.gender);
 }

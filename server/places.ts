@@ -1,7 +1,14 @@
 // The places of a user: events the user attends (type 2) and group-ups (type 3) with their members.
-import type { Db } from './db.ts';
+import { sql, type Db } from './db.ts';
 import { dayOf, iso, parseTime } from './time.ts';
-import { getUser, parseList, personByFacebookId, personRecord, type PersonRecord, type UserRow } from './people.ts';
+import {
+  getUser,
+  parseList,
+  personByFacebookId,
+  personRecord,
+  type PersonRecord,
+  type UserRow,
+} from './people.ts';
 
 export const TYPE_EVENT = 2;
 export const TYPE_GOOUT = 3;
@@ -57,14 +64,13 @@ export interface SuggestedRow {
 const PLACE_LIFETIME_MS = 24 * 3600_000;
 
 export function getPlace(db: Db, id: number): PlaceRow | undefined {
-  return db.prepare('SELECT * FROM places WHERE id = ?').get(id) as PlaceRow | undefined;
+  return sql(db, 'SELECT * FROM places WHERE id = ?').get(id) as PlaceRow | undefined;
 }
 
 /** A place of that user that was not deleted. */
 export function getOwnPlace(db: Db, userId: number, id: number): PlaceRow | undefined {
-  return db.prepare('SELECT * FROM places WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as
-    | PlaceRow
-    | undefined;
+  return sql(db, 'SELECT * FROM places WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as
+    PlaceRow | undefined;
 }
 
 export function groupKey(place: PlaceRow): number {
@@ -86,9 +92,10 @@ export function groupMembers(db: Db, key: number): PersonRecord[] {
 
 /** The keys of every group-up the user belongs to, deleted places included (their matches stay). */
 export function userGroupKeys(db: Db, userId: number): number[] {
-  const rows = db
-    .prepare('SELECT DISTINCT coalesce(group_id, id) AS k FROM places WHERE user_id = ? AND type = ?')
-    .all(userId, TYPE_GOOUT) as { k: number }[];
+  const rows = sql(
+    db,
+    'SELECT DISTINCT coalesce(group_id, id) AS k FROM places WHERE user_id = ? AND type = ?',
+  ).all(userId, TYPE_GOOUT) as { k: number }[];
   return rows.map((r) => r.k);
 }
 
@@ -143,9 +150,10 @@ export function eventRecord(place: PlaceRow): Record<string, unknown> {
 
 /** The user's places still to come or of the last day, earliest first. */
 export function listPlaces(db: Db, user: UserRow, now: number): Record<string, unknown>[] {
-  const rows = db
-    .prepare('SELECT * FROM places WHERE user_id = ? AND deleted = 0 AND datetime >= ? ORDER BY datetime, id')
-    .all(user.id, iso(now - PLACE_LIFETIME_MS)) as PlaceRow[];
+  const rows = sql(
+    db,
+    'SELECT * FROM places WHERE user_id = ? AND deleted = 0 AND datetime >= ? ORDER BY datetime, id',
+  ).all(user.id, iso(now - PLACE_LIFETIME_MS)) as PlaceRow[];
   return rows.map((p) => placeRecord(db, p, user));
 }
 
@@ -163,7 +171,7 @@ export interface EventFields {
 }
 
 export function getSuggested(db: Db, eventid: string): SuggestedRow | undefined {
-  return db.prepare('SELECT * FROM suggested_events WHERE eventid = ?').get(eventid) as SuggestedRow | undefined;
+  return sql(db, 'SELECT * FROM suggested_events WHERE eventid = ?').get(eventid) as SuggestedRow | undefined;
 }
 
 /**
@@ -190,7 +198,8 @@ export function saveEventPlace(db: Db, user: UserRow, fields: EventFields, now: 
     suggested: suggested ? 1 : 0,
     created_at: iso(now),
   };
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO places (user_id, type, eventid, name, address, lat, lng, datetime, day, cover, ticket_uri,
        useful_infos, description, suggested, created_at)
      VALUES (@user_id, ${TYPE_EVENT}, @eventid, @name, @address, @lat, @lng, @datetime, @day, @cover, @ticket_uri,
@@ -201,9 +210,11 @@ export function saveEventPlace(db: Db, user: UserRow, fields: EventFields, now: 
        useful_infos = excluded.useful_infos, description = excluded.description, suggested = excluded.suggested,
        deleted = 0`,
   ).run(values);
-  return db
-    .prepare('SELECT * FROM places WHERE user_id = ? AND type = ? AND eventid = ?')
-    .get(user.id, TYPE_EVENT, fields.eventid) as PlaceRow;
+  return sql(db, 'SELECT * FROM places WHERE user_id = ? AND type = ? AND eventid = ?').get(
+    user.id,
+    TYPE_EVENT,
+    fields.eventid,
+  ) as PlaceRow;
 }
 
 export interface GroupUpFields {
@@ -228,12 +239,11 @@ export function saveGroupUp(
   const friends = [...new Set(fields.friends.filter((f) => f !== user.facebook_id))];
   const old =
     existing ??
-    (db
-      .prepare(
-        `SELECT * FROM places WHERE user_id = ? AND type = ? AND group_id IS NULL AND deleted = 0
+    (sql(
+      db,
+      `SELECT * FROM places WHERE user_id = ? AND type = ? AND group_id IS NULL AND deleted = 0
            AND gooutid = ? AND day = ? ORDER BY id LIMIT 1`,
-      )
-      .get(user.id, TYPE_GOOUT, item.id, day) as PlaceRow | undefined);
+    ).get(user.id, TYPE_GOOUT, item.id, day) as PlaceRow | undefined);
   const values = {
     gooutid: item.id,
     friends: JSON.stringify(friends),
@@ -244,18 +254,18 @@ export function saveGroupUp(
   };
   let id: number;
   if (old) {
-    db.prepare(
+    sql(
+      db,
       `UPDATE places SET gooutid = @gooutid, friends = @friends, name = @name, address = @address,
          datetime = @datetime, day = @day, is_new = 1, deleted = 0 WHERE id = @id`,
     ).run({ ...values, id: old.id });
     id = old.id;
   } else {
-    const info = db
-      .prepare(
-        `INSERT INTO places (user_id, type, gooutid, friends, name, address, datetime, day, is_new, created_at)
+    const info = sql(
+      db,
+      `INSERT INTO places (user_id, type, gooutid, friends, name, address, datetime, day, is_new, created_at)
          VALUES (@user_id, ${TYPE_GOOUT}, @gooutid, @friends, @name, @address, @datetime, @day, 1, @created_at)`,
-      )
-      .run({ ...values, user_id: user.id, created_at: iso(now) });
+    ).run({ ...values, user_id: user.id, created_at: iso(now) });
     id = Number(info.lastInsertRowid);
   }
   const place = getPlace(db, id) as PlaceRow;
@@ -269,29 +279,43 @@ export function saveGroupUp(
  */
 export function syncGroupMembers(db: Db, owner: PlaceRow, now: number): void {
   const invited = new Set(parseList(owner.friends));
-  const members = db.prepare('SELECT * FROM places WHERE group_id = ?').all(owner.id) as PlaceRow[];
+  const members = sql(db, 'SELECT * FROM places WHERE group_id = ?').all(owner.id) as PlaceRow[];
   const byUser = new Map(members.map((m) => [m.user_id, m]));
   for (const facebookId of invited) {
-    const friend = db.prepare('SELECT id FROM users WHERE facebook_id = ?').get(facebookId) as
-      | { id: number }
-      | undefined;
+    const friend = sql(db, 'SELECT id FROM users WHERE facebook_id = ?').get(facebookId) as
+      { id: number } | undefined;
     if (!friend || friend.id === owner.user_id) continue;
     const member = byUser.get(friend.id);
     if (member) {
-      db.prepare(
-        'UPDATE places SET gooutid = ?, name = ?, address = ?, datetime = ?, day = ? WHERE id = ?',
-      ).run(owner.gooutid, owner.name, owner.address, owner.datetime, owner.day, member.id);
+      sql(db, 'UPDATE places SET gooutid = ?, name = ?, address = ?, datetime = ?, day = ? WHERE id = ?').run(
+        owner.gooutid,
+        owner.name,
+        owner.address,
+        owner.datetime,
+        owner.day,
+        member.id,
+      );
       byUser.delete(friend.id);
     } else {
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO places (user_id, type, gooutid, group_id, name, address, datetime, day, is_new, created_at)
          VALUES (?, ${TYPE_GOOUT}, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(friend.id, owner.gooutid, owner.id, owner.name, owner.address, owner.datetime, owner.day, iso(now));
+      ).run(
+        friend.id,
+        owner.gooutid,
+        owner.id,
+        owner.name,
+        owner.address,
+        owner.datetime,
+        owner.day,
+        iso(now),
+      );
     }
   }
-  for (const stale of byUser.values()) db.prepare('UPDATE places SET deleted = 1 WHERE id = ?').run(stale.id);
+  for (const stale of byUser.values()) sql(db, 'UPDATE places SET deleted = 1 WHERE id = ?').run(stale.id);
 }
 
 export function getGoOut(db: Db, id: number): GoOutRow | undefined {
-  return db.prepare('SELECT * FROM goout WHERE id = ?').get(id) as GoOutRow | undefined;
+  return sql(db, 'SELECT * FROM goout WHERE id = ?').get(id) as GoOutRow | undefined;
 }

@@ -24,7 +24,12 @@ const flag = (max: number) =>
 
 const counter = { type: 'integer', minimum: 0, maximum: 1_000_000 } as const;
 
-export const facebookIdSchema = { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9]+$' } as const;
+export const facebookIdSchema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 64,
+  pattern: '^[A-Za-z0-9]+$',
+} as const;
 
 const userProperties = {
   id: { type: ['integer', 'null'] },
@@ -36,7 +41,13 @@ const userProperties = {
   name: text(200),
   country: text(100),
   city: text(100),
-  timezone: { anyOf: [{ type: 'number', minimum: -24, maximum: 24 }, { type: 'string', maxLength: 16 }, { type: 'null' }] },
+  timezone: {
+    anyOf: [
+      { type: 'number', minimum: -24, maximum: 24 },
+      { type: 'string', maxLength: 16 },
+      { type: 'null' },
+    ],
+  },
   locale: text(20),
   locale_app: text(20),
   birthday: { anyOf: [{ type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }, { type: 'null' }] },
@@ -84,7 +95,9 @@ const eventProperties = {
   address: nullableText(500),
   datetime: { anyOf: [{ type: 'string', format: 'date-time' }, { type: 'null' }] },
   cover: { anyOf: [pictureSchema, { type: 'null' }, { type: 'string', maxLength: 0 }] },
-  ticket_uri: { anyOf: [{ type: 'string', maxLength: 2048, pattern: '^(https?://\\S+)?$' }, { type: 'null' }] },
+  ticket_uri: {
+    anyOf: [{ type: 'string', maxLength: 2048, pattern: '^(https?://\\S+)?$' }, { type: 'null' }],
+  },
   useful_infos: nullableText(8000),
   description: nullableText(20000),
   lat: { type: ['number', 'null'], minimum: -90, maximum: 90 },

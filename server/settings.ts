@@ -49,7 +49,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || DEFAULT_SETTINGS.host,
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
     distDir: distDir === '' ? '' : resolve(distDir),
-    sessionTtlSeconds: whole(env.ORVANE_SESSION_TTL, DEFAULT_SETTINGS.sessionTtlSeconds, 'ORVANE_SESSION_TTL'),
+    sessionTtlSeconds: whole(
+      env.ORVANE_SESSION_TTL,
+      DEFAULT_SETTINGS.sessionTtlSeconds,
+      'ORVANE_SESSION_TTL',
+    ),
     minVersion,
     demo: env.ORVANE_DEMO !== '0',
     demoReplyMs: whole(env.ORVANE_DEMO_REPLY_MS, DEFAULT_SETTINGS.demoReplyMs, 'ORVANE_DEMO_REPLY_MS'),

@@ -1,0 +1,83 @@
+// The local data service: every endpoint the app calls, the Graph stand-in, and the built app at "/".
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { openDatabase } from './db.ts';
+import { sessionGuard } from './auth.ts';
+import { createDemo } from './demo.ts';
+import { graphRoutes } from './graph.ts';
+import { BODY_LIMIT, installHttpConventions } from './http.ts';
+import { isSeeded, refreshDemoDates, seed } from './seed.ts';
+import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
+import type { Context } from './context.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { userRoutes } from './routes/user.ts';
+import { placeRoutes } from './routes/places.ts';
+import { matchRoutes } from './routes/matches.ts';
+
+export interface ServerOptions extends Partial<Settings> {
+  /** The clock, in milliseconds since 1970 (tests move it). */
+  now?: () => number;
+  /** Where the request log lines go; the console by default. */
+  log?: (line: string) => void;
+}
+
+const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Orvane</title>
+<p style="font-family:sans-serif">The app is not built yet: run <code>npm run build</code>, then reload.</p>`;
+
+/** Builds the service (database open and migrated, demo seeded on first start) without listening. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...definedOnly(options) };
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(settings.dbPath);
+  if (settings.demo) {
+    if (!isSeeded(db)) seed(db, now());
+    else refreshDemoDates(db, now());
+  }
+  const demo = createDemo(db, settings.demo, settings.demoReplyMs, now);
+  const ctx: Context = { db, settings, now, demo };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Bodies are checked as they are sent: no silent conversion of a number into a text.
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true },
+    },
+  });
+  installHttpConventions(app, log);
+  app.decorateRequest('userId', 0);
+
+  sessionRoutes(app, ctx);
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', sessionGuard(db, now));
+    userRoutes(scope, ctx);
+    placeRoutes(scope, ctx);
+    matchRoutes(scope, ctx);
+  });
+  graphRoutes(app, db);
+
+  if (settings.distDir !== '') {
+    if (existsSync(settings.distDir)) {
+      await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', wildcard: true });
+    } else {
+      log(`the app folder ${settings.distDir} does not exist: "/" explains how to build it`);
+      app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+    }
+  }
+
+  app.addHook('onClose', async () => {
+    demo.close();
+    db.close();
+  });
+  return app;
+}
+
+function definedOnly(options: ServerOptions): Partial<Settings> {
+  const out: Partial<Settings> = {};
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
+    if (options[key] !== undefined) (out as Record<string, unknown>)[key] = options[key];
+  }
+  return out;
+}

@@ -1,0 +1,333 @@
+// The demo data: the go-out catalogue, suggested events in the coming weeks, and the demo people with
+// the events they attend. Seeding again replaces the demo people (and what involves them) but keeps
+// every real account; the catalogue and the suggestions keep their ids.
+import type { Db } from './db.ts';
+import { getMeta, setMeta } from './db.ts';
+import { dayOf, iso } from './time.ts';
+import { TYPE_EVENT } from './places.ts';
+import {
+  DEMO_FACEBOOK_EVENT_SPECS,
+  DEMO_PEOPLE,
+  demoEventStart,
+  demoGraphPicture,
+  demoPersonPictures,
+} from '../src/fixtures/demo.ts';
+
+interface CatalogueItem {
+  id: number;
+  name: string;
+  address?: string;
+  parentid?: number;
+  position?: number;
+}
+
+/** Three cities and their places, a tree by parentid. */
+export const CATALOGUE: readonly CatalogueItem[] = [
+  { id: 1, name: 'Paris', address: 'France' },
+  { id: 2, name: 'Lyon', address: 'France' },
+  { id: 3, name: 'Marseille', address: 'France' },
+  { id: 11, parentid: 1, name: 'Café de Flore', address: '172 Boulevard Saint-Germain, 75006 Paris' },
+  { id: 12, parentid: 1, name: 'Le Perchoir', address: '14 Rue Crespin du Gast, 75011 Paris' },
+  { id: 13, parentid: 1, name: 'Rex Club', address: '5 Boulevard Poissonnière, 75002 Paris' },
+  { id: 14, parentid: 1, name: 'Le Comptoir Général', address: '80 Quai de Jemmapes, 75010 Paris' },
+  { id: 15, parentid: 1, name: 'Candelaria', address: '52 Rue de Saintonge, 75003 Paris' },
+  { id: 16, parentid: 1, name: 'Bar Hemingway', address: '15 Place Vendôme, 75001 Paris' },
+  { id: 21, parentid: 2, name: 'Le Sucre', address: '50 Quai Rambaud, 69002 Lyon' },
+  { id: 22, parentid: 2, name: 'La Maison M', address: '21 Place Gabriel Rambaud, 69001 Lyon' },
+  { id: 23, parentid: 2, name: 'Ninkasi Gerland', address: '267 Rue Marcel Mérieux, 69007 Lyon' },
+  { id: 24, parentid: 2, name: "L'Antiquaire", address: '20 Rue Hippolyte Flandrin, 69001 Lyon' },
+  { id: 25, parentid: 2, name: 'Le Florian', address: '4 Quai Romain Rolland, 69005 Lyon' },
+  { id: 26, parentid: 2, name: 'Café Comptoir Abel', address: '25 Rue Guynemer, 69002 Lyon' },
+  { id: 31, parentid: 3, name: 'La Caravelle', address: '34 Quai du Port, 13002 Marseille' },
+  { id: 32, parentid: 3, name: 'Le Baby Club', address: '2 Rue André Poggioli, 13006 Marseille' },
+  { id: 33, parentid: 3, name: 'Carry Nation', address: '13001 Marseille' },
+  {
+    id: 34,
+    parentid: 3,
+    name: 'Les Bords de Mer',
+    address: '52 Corniche Président John Fitzgerald Kennedy, 13007 Marseille',
+  },
+  { id: 35, parentid: 3, name: 'Le Chapiteau', address: '34 Boulevard Eugène Pierre, 13005 Marseille' },
+  {
+    id: 36,
+    parentid: 3,
+    name: 'Bar de la Marine',
+    address: '15 Quai de Rive Neuve, 13007 Marseille',
+    position: 1,
+  },
+];
+
+interface SuggestedSeed {
+  id: number;
+  eventid: string;
+  name: string;
+  address: string;
+  /** Minutes from the seed's "now", rounded to the hour below. */
+  inMinutes: number;
+  ticket_uri: string;
+  useful_infos: string;
+  description: string;
+  lat: number;
+  lng: number;
+  /** Keys of the demo people who attend it. */
+  attendees: readonly string[];
+}
+
+const DAY = 24 * 60;
+
+/** Suggested events in the coming weeks, with tickets, practical information and links. */
+export const SUGGESTED_EVENTS: readonly SuggestedSeed[] = [
+  {
+    id: 1,
+    eventid: '931000000000001',
+    name: 'Salsa Night at La Pachanga',
+    address: 'La Pachanga, 8 Rue Vandamme, 75014 Paris',
+    inMinutes: 2 * DAY + 21 * 60,
+    ticket_uri: 'https://www.example.com/tickets/salsa-pachanga',
+    useful_infos:
+      'Beginners class at 20:30, free with your ticket.\nDress code: comfortable shoes!\nMap: https://www.example.org/pachanga-map',
+    description:
+      'Cuban and Colombian salsa all night with DJ Rumba.\nMore on https://www.example.org/pachanga or write to hola@pachanga.example',
+    lat: 48.8366,
+    lng: 2.3209,
+    attendees: ['lea', 'chloe', 'hugo', 'mateo', 'ines'],
+  },
+  {
+    id: 2,
+    eventid: '931000000000002',
+    name: 'Les Nuits Fauves — Open Air',
+    address: "Quai d'Austerlitz, 75013 Paris",
+    inMinutes: 4 * DAY + 22 * 60,
+    ticket_uri: 'https://www.example.com/tickets/nuits-fauves',
+    useful_infos:
+      'Ouverture des portes à 22h.\nVestiaire sur place.\nPlan d’accès : https://www.example.org/plan-nuits-fauves',
+    description:
+      'Open air électro au bord de la Seine, jusqu’au lever du soleil.\nInfos : https://www.example.org/nuits-fauves — contact : info@nuitsfauves.example',
+    lat: 48.8414,
+    lng: 2.3701,
+    attendees: ['sofia', 'hannah', 'kenji', 'noah', 'yanis'],
+  },
+  {
+    id: 3,
+    eventid: '931000000000003',
+    name: 'Speed Friending Afterwork',
+    address: 'Le Comptoir Général, 80 Quai de Jemmapes, 75010 Paris',
+    inMinutes: 7 * DAY + 19 * 60,
+    ticket_uri: 'https://www.example.com/tickets/speed-friending',
+    useful_infos:
+      'First drink included.\nRegistration closes the day before: https://www.example.org/speed-friending',
+    description:
+      'Meet twenty new people in one evening, five minutes each.\nHow it works: https://www.example.org/speed-friending/faq\nQuestions? afterwork@orvane.example',
+    lat: 48.8718,
+    lng: 2.3654,
+    attendees: ['amira', 'lea', 'hugo', 'karim'],
+  },
+  {
+    id: 4,
+    eventid: '931000000000004',
+    name: 'Lyon Street Food Festival',
+    address: 'Les Subsistances, 8 bis Quai Saint-Vincent, 69001 Lyon',
+    inMinutes: 9 * DAY + 12 * 60,
+    ticket_uri: 'https://www.example.com/tickets/lyon-street-food',
+    useful_infos:
+      'Open from noon to midnight.\nTram C14, stop Subsistances.\nhttps://www.example.org/lsff/practical',
+    description: 'Eighty chefs, three stages and a night market.\nProgramme: https://www.example.org/lsff',
+    lat: 45.7713,
+    lng: 4.8202,
+    attendees: ['amira', 'mateo'],
+  },
+  {
+    id: 5,
+    eventid: '931000000000005',
+    name: 'Jazz des Cinq Continents — Soirée d’ouverture',
+    address: 'Palais Longchamp, Boulevard Jardin Zoologique, 13004 Marseille',
+    inMinutes: 16 * DAY + 20 * 60 + 30,
+    ticket_uri: 'https://www.example.com/tickets/jazz-cinq-continents',
+    useful_infos:
+      'Placement libre, pelouse.\nNavettes depuis le Vieux-Port : https://www.example.org/navettes',
+    description: 'La grande soirée d’ouverture du festival.\nhttps://www.example.org/jazz5',
+    lat: 43.3046,
+    lng: 5.3945,
+    attendees: ['karim', 'hannah', 'sofia'],
+  },
+  {
+    id: 6,
+    eventid: '931000000000006',
+    name: 'Techno Boat Party on the Seine',
+    address: 'Port de la Gare, 75013 Paris',
+    inMinutes: 21 * DAY + 23 * 60,
+    ticket_uri: 'https://www.example.com/tickets/techno-boat',
+    useful_infos:
+      'Boarding 22:30 sharp, the boat leaves at 23:00.\nID required.\nhttps://www.example.org/boat-info',
+    description: 'Four hours on the river with three DJs.\nLine-up: https://www.example.org/techno-boat',
+    lat: 48.8378,
+    lng: 2.3772,
+    attendees: ['lea', 'sofia', 'chloe', 'hugo', 'kenji', 'noah'],
+  },
+];
+
+const HOUR_MS = 3600_000;
+
+/** The start of a suggestion for a given "now": its offset from the start of that day (UTC). */
+function suggestionStart(s: { inMinutes: number }, now: number): number {
+  const today = Math.floor(now / (24 * HOUR_MS)) * 24 * HOUR_MS;
+  return today + s.inMinutes * 60_000;
+}
+
+export function isSeeded(db: Db): boolean {
+  return getMeta(db, 'demo_seeded_at') !== undefined;
+}
+
+/** Removes the demo people and everything that involves them (pairs, messages, places). */
+function removeDemoPeople(db: Db): void {
+  const ids = (db.prepare('SELECT id FROM users WHERE is_demo = 1').all() as { id: number }[]).map(
+    (r) => r.id,
+  );
+  if (ids.length === 0) return;
+  const list = JSON.stringify(ids);
+  db.prepare(
+    `DELETE FROM pairs WHERE kind = 'person' AND (a_key IN (SELECT value FROM json_each(?)) OR b_key IN (SELECT value FROM json_each(?)))`,
+  ).run(list, list);
+  const groups = JSON.stringify(
+    (
+      db.prepare('SELECT id FROM places WHERE user_id IN (SELECT value FROM json_each(?))').all(list) as {
+        id: number;
+      }[]
+    ).map((r) => r.id),
+  );
+  db.prepare(
+    `DELETE FROM pairs WHERE kind = 'group' AND (a_key IN (SELECT value FROM json_each(?)) OR b_key IN (SELECT value FROM json_each(?)))`,
+  ).run(groups, groups);
+  db.prepare('DELETE FROM users WHERE is_demo = 1').run();
+}
+
+/** Seeds (or reseeds) the demo data, in one transaction. */
+export function seed(db: Db, now: number): void {
+  db.transaction(() => {
+    removeDemoPeople(db);
+    const item = db.prepare(
+      `INSERT INTO goout (id, name, address, parentid, position) VALUES (@id, @name, @address, @parentid, @position)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, address = excluded.address, parentid = excluded.parentid,
+         position = excluded.position`,
+    );
+    for (const c of CATALOGUE) {
+      item.run({
+        id: c.id,
+        name: c.name,
+        address: c.address ?? '',
+        parentid: c.parentid ?? null,
+        position: c.position ?? 0,
+      });
+    }
+    const suggestion = db.prepare(
+      `INSERT INTO suggested_events (id, eventid, name, address, datetime, cover, ticket_uri, useful_infos, description,
+         lat, lng, demo_offset_minutes)
+       VALUES (@id, @eventid, @name, @address, @datetime, @cover, @ticket_uri, @useful_infos, @description, @lat, @lng,
+         @demo_offset_minutes)
+       ON CONFLICT (eventid) DO UPDATE SET name = excluded.name, address = excluded.address, datetime = excluded.datetime,
+         cover = excluded.cover, ticket_uri = excluded.ticket_uri, useful_infos = excluded.useful_infos,
+         description = excluded.description, lat = excluded.lat, lng = excluded.lng,
+         demo_offset_minutes = excluded.demo_offset_minutes`,
+    );
+    for (const s of SUGGESTED_EVENTS) {
+      suggestion.run({
+        id: s.id,
+        eventid: s.eventid,
+        name: s.name,
+        address: s.address,
+        datetime: iso(suggestionStart(s, now)),
+        cover: demoGraphPicture(s.eventid, 'normal'),
+        ticket_uri: s.ticket_uri,
+        useful_infos: s.useful_infos,
+        description: s.description,
+        lat: s.lat,
+        lng: s.lng,
+        demo_offset_minutes: s.inMinutes,
+      });
+    }
+    const person = db.prepare(
+      `INSERT INTO users (facebook_id, email, first_name, last_name, name, country, city, timezone, locale, locale_app,
+         birthday, gender, interested_in, pictures, push_token, accept_push, app_version, user_plateform, is_demo,
+         demo_accepts, created_at)
+       VALUES (@facebook_id, @email, @first_name, @last_name, @name, @country, @city, 1, @locale, @locale_app, @birthday,
+         @gender, @interested_in, @pictures, '', 0, '1.1.2', 'debug', 1, @demo_accepts, @created_at)`,
+    );
+    const attend = db.prepare(
+      `INSERT INTO places (user_id, type, eventid, name, address, datetime, day, cover, suggested, created_at)
+       VALUES (?, ${TYPE_EVENT}, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const p of DEMO_PEOPLE) {
+      const info = person.run({
+        facebook_id: p.facebook_id,
+        email: `${p.key}@demo.orvane.test`,
+        first_name: p.first_name,
+        last_name: p.last_name,
+        name: `${p.first_name} ${p.last_name}`,
+        country: p.country,
+        city: p.city,
+        locale: p.locale,
+        locale_app: p.locale.startsWith('fr') ? 'fr' : 'en-us',
+        birthday: p.birthday,
+        gender: p.gender,
+        interested_in: p.interested_in,
+        pictures: JSON.stringify(demoPersonPictures(p)),
+        demo_accepts: p.acceptedDemoUser ? 1 : 0,
+        created_at: iso(now),
+      });
+      const userId = Number(info.lastInsertRowid);
+      for (const eventid of p.events) {
+        const spec = DEMO_FACEBOOK_EVENT_SPECS.find((e) => e.id === eventid);
+        if (!spec) continue;
+        const start = demoEventStart(spec, new Date(now)).getTime();
+        attend.run(
+          userId,
+          eventid,
+          spec.name,
+          spec.location,
+          iso(start),
+          dayOf(start, 1),
+          spec.coverSource || null,
+          0,
+          iso(now),
+        );
+      }
+      for (const s of SUGGESTED_EVENTS.filter((e) => e.attendees.includes(p.key))) {
+        const start = suggestionStart(s, now);
+        attend.run(
+          userId,
+          s.eventid,
+          s.name,
+          s.address,
+          iso(start),
+          dayOf(start, 1),
+          demoGraphPicture(s.eventid, 'normal'),
+          1,
+          iso(now),
+        );
+      }
+    }
+    setMeta(db, 'demo_seeded_at', iso(now));
+  })();
+}
+
+/** Moves the suggestions (and the places that copy them) back into the coming weeks at each start. */
+export function refreshDemoDates(db: Db, now: number): void {
+  db.transaction(() => {
+    const rows = db
+      .prepare(
+        'SELECT id, eventid, demo_offset_minutes FROM suggested_events WHERE demo_offset_minutes IS NOT NULL',
+      )
+      .all() as {
+      id: number;
+      eventid: string;
+      demo_offset_minutes: number;
+    }[];
+    for (const r of rows) {
+      const start = suggestionStart({ inMinutes: r.demo_offset_minutes }, now);
+      db.prepare('UPDATE suggested_events SET datetime = ? WHERE id = ?').run(iso(start), r.id);
+      db.prepare(
+        `UPDATE places SET datetime = ?, day = ? WHERE type = ${TYPE_EVENT} AND suggested = 1 AND eventid = ?`,
+      ).run(iso(start), dayOf(start, 1), r.eventid);
+    }
+  })();
+}

@@ -1,0 +1,46 @@
+// The canned host of the debug platform: the same operations as the native NativeCall, answered at once
+// (before the operation returns) through the same entry points, so that the app runs on a desktop.
+import { App } from '../app.ts';
+import type { NativeCallModule } from '../modules.ts';
+import { NativeCallback } from './native-callback.ts';
+import {
+  DEBUG_FACEBOOK_TOKEN,
+  DEBUG_PUSH_TOKEN,
+  debugAlbums,
+  debugAttendees,
+  debugEvents,
+  debugEventsNotReplied,
+  debugFriendProfile,
+  debugFriends,
+  debugPhotos,
+  debugProfile,
+} from './native-debug-data.ts';
+
+function navigate(fragment: string): void {
+  if (App.router) App.router.navigate(fragment);
+  else window.location.hash = fragment;
+}
+
+/** Every operation but `getFacebookProfilePicture`, which is built on the albums and photos below. */
+export function createDebugNativeCall(): Omit<NativeCallModule, 'getFacebookProfilePicture'> {
+  return {
+    refreshFacebookState: () => navigate('#loginFacebook'),
+    connectFacebook: () => navigate('#connectApplication'),
+    disconnectFacebook: () => navigate('#loginFacebook'),
+    getFacebookData: () =>
+      NativeCallback.setFacebookData(DEBUG_FACEBOOK_TOKEN, debugProfile(), DEBUG_PUSH_TOKEN),
+    getFacebookDataAlbums: () => NativeCallback.setFacebookDataAlbums(debugAlbums()),
+    getFacebookDataPhotos: () => NativeCallback.setFacebookDataPhotos(debugPhotos()),
+    getFacebookDataEvents: () => NativeCallback.setFacebookDataEvents(debugEvents()),
+    getFacebookDataEventsNotReplied: () =>
+      NativeCallback.setFacebookDataEventsNotReplied(debugEventsNotReplied()),
+    getFacebookDataEventAttending: (eventId) =>
+      NativeCallback.setFacebookDataEventAttending(String(eventId), debugAttendees(String(eventId))),
+    getFacebookDataFriendsList: () => NativeCallback.setFacebookDataFriendsList(debugFriends()),
+    getFacebookDataFriendMatche: (facebookId) =>
+      NativeCallback.sendJSFacebookDataFriend(debugFriendProfile(String(facebookId))),
+    showFacebookDialogShareLink: () => console.log('showFacebookDialogShareLink'),
+    log: () => {},
+    closeApplication: () => {},
+  };
+}

@@ -1,0 +1,21 @@
+// The loading screen: the turning indicator in the middle of the screen, and, when a wait has lasted
+// too long, a short message with a way to try again and a way back to the Facebook login.
+import { html, nothing } from 'lit';
+
+export interface LoadingData {
+  /** Set once the wait has lasted too long: the texts of the message and of its two buttons. */
+  wayOut?: { message: string; retry: string; back: string };
+}
+
+export default (d: LoadingData) => html`
+  <div class="loading-screen" role="progressbar" aria-busy=${d.wayOut ? 'false' : 'true'}>
+    <img class="loading-turn" src="img/loading.png" alt="" />
+    ${d.wayOut
+      ? html`<div class="loading-wayout" role="alert">
+          <p class="loading-message">${d.wayOut.message}</p>
+          <button type="button" class="loading-retry">${d.wayOut.retry}</button>
+          <button type="button" class="loading-back">${d.wayOut.back}</button>
+        </div>`
+      : nothing}
+  </div>
+`;

@@ -1,0 +1,50 @@
+// One event row of the events page: the date block, the "suggested" mark, the options button, and the
+// cover with the event's name and address on a dark band.
+import { html, nothing } from 'lit';
+import { t } from '../../i18n.ts';
+
+export interface EventItemData {
+  /** Day of the month, or "" when the event has no readable time. */
+  day: string;
+  /** Short month name from the catalogue. */
+  month: string;
+  suggested: boolean;
+  cover: string;
+  name: string;
+  address: string;
+}
+
+const hideBroken = (event: Event): void => (event.target as HTMLElement).classList.add('hide');
+
+export default (d: EventItemData) => html`
+  <article class="row event-card">
+    <div class="event-bar">
+      <div class="event-date" aria-hidden=${d.day ? 'false' : 'true'}>
+        <span class="event-day">${d.day}</span>
+        <span class="event-month">${d.month}</span>
+      </div>
+      <div class="event-suggested">
+        ${d.suggested ? html`<span class="event-suggested-mark">${t('orvaneEvents eventSuggested')}</span>` : nothing}
+      </div>
+      <button class="btn-customMenu" type="button" aria-label=${t('customMenu showEventDetails')}></button>
+    </div>
+    <div class="event-cover">
+      ${
+        d.cover
+          ? html`<img
+              class="event-cover-picture"
+              src=${d.cover}
+              alt=""
+              loading="lazy"
+              decoding="async"
+              @error=${hideBroken}
+            />`
+          : nothing
+      }
+      <div class="event-band">
+        <p class="event-name">${d.name}</p>
+        ${d.address ? html`<p class="event-address">${d.address}</p>` : nothing}
+      </div>
+    </div>
+  </article>
+`;

@@ -1,0 +1,28 @@
+// The events page: the loading indicator while there is no event, the coming events, the title of the
+// past events and the past events. The two lists are filled by the page's view.
+import { html } from 'lit';
+import { t } from '../../i18n.ts';
+
+export interface EventsListData {
+  /** At least one event is held: the indicator hides. */
+  hasEvents: boolean;
+  /** At least one event is past: its title shows. */
+  hasPast: boolean;
+}
+
+export default (d: EventsListData) => html`
+  <div class="events-page">
+    <div
+      class="loading ${d.hasEvents ? 'existElements' : ''}"
+      role="progressbar"
+      aria-busy=${d.hasEvents ? 'false' : 'true'}
+    >
+      <img src="img/loading.png" alt="" />
+    </div>
+    <div id="events-list-future" class="events-list"></div>
+    <h2 id="title-past" class="title-past ${d.hasPast ? '' : 'emptyCollection'}">
+      ${t('orvaneEvents titlePast')}
+    </h2>
+    <div id="events-list-past" class="events-list"></div>
+  </div>
+`;

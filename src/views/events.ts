@@ -1,0 +1,237 @@
+// The events page (page 1 of the home pages): the coming events, then the past ones under their title,
+// one row per event. A tap on a row opens the people who attend it; its options button offers the
+// details and the ticket link.
+import '../styles/events.css';
+import { App } from '../app.ts';
+import { REGION_CHAT, REGION_MENU } from '../config.ts';
+import type { Collection } from '../core/collection.ts';
+import type { Events } from '../core/events.ts';
+import { View, type ViewOptions } from '../core/view.ts';
+import { readServiceTime } from '../helpers/datetime.ts';
+import { openExternal } from '../helpers/open-external.ts';
+import { onSwipe } from '../helpers/swipe.ts';
+import { MONTH_KEYS, t } from '../i18n.ts';
+import { EventsList, type EventItem } from '../models/events.ts';
+import { registerView } from '../router.ts';
+import type { EventItemData } from '../templates/orvaneEvents/eventItem.ts';
+import { CustomMenuView, type CustomMenuEntry } from './custom-menu.ts';
+
+/** The page swipe: a release from 90 px completes it, a drag of 260 px completes it at once. */
+const SWIPE_MIN = 90;
+const SWIPE_MAX = 260;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** An `id` that reads as a number is the data service's: the event is stored there already. */
+export function isStoredEvent(event: EventItem): boolean {
+  const id: unknown = event.get('id');
+  if (typeof id === 'number') return Number.isFinite(id);
+  return typeof id === 'string' && id.trim() !== '' && Number.isFinite(Number(id));
+}
+
+interface ScreeningController {
+  SelectedMatchesPlace?: unknown;
+  showFirstPotentialContact?: () => void;
+}
+
+function startScreening(event: EventItem): void {
+  const controller = App.MatchesPlacesController as ScreeningController | undefined;
+  if (typeof controller?.showFirstPotentialContact !== 'function') {
+    console.log('events: no screening controller to open the event with');
+    return;
+  }
+  controller.SelectedMatchesPlace = event;
+  controller.showFirstPotentialContact();
+}
+
+// Events whose store is under way: a second tap must not send a second POST (a duplicate event).
+const storing = new WeakSet<EventItem>();
+
+/**
+ * Opens the people of an event. An event that the data service does not hold yet is stored first
+ * (POST without `id`, PUT for a suggestion's text id), and its screening starts only once the store
+ * has succeeded; a failed store shows nothing, and the user can tap again.
+ */
+export function openEventPeople(event: EventItem): void {
+  if (isStoredEvent(event)) return startScreening(event);
+  if (storing.has(event)) return;
+  storing.add(event);
+  event.save(null, {
+    success: () => {
+      storing.delete(event);
+      startScreening(event);
+    },
+    error: (failure) => {
+      storing.delete(event);
+      console.log(`events: storing an event failed (${failure.status})`);
+    },
+  });
+}
+
+/** The action sheet of an event: its details, and its ticket link when it sells tickets. */
+export function showEventOptions(event: EventItem): void {
+  const entries: CustomMenuEntry[] = [
+    {
+      title: t('customMenu showEventDetails'),
+      callback: () => App.router?.navigate(`#eventDetails/${encodeURIComponent(text(event.get('eventid')))}`),
+    },
+  ];
+  if (text(event.get('ticket_uri'))) {
+    entries.push({
+      title: t('customMenu buyTickets'),
+      callback: () => void openExternal(event.get('ticket_uri')),
+    });
+  }
+  CustomMenuView.show(entries);
+}
+
+/** One event row; it draws itself again when its event changes. */
+export class OrvaneEventItemView extends View<EventItem> {
+  override layoutName = 'eventItem';
+
+  constructor(options: ViewOptions<EventItem, unknown>) {
+    super({ className: 'event-item', ...options });
+    if (this.model) this.listenTo(this.model, 'change', () => this.render());
+  }
+
+  override events() {
+    return {
+      'click .row': this.onTapRow,
+      'click .btn-customMenu': this.onTapOptions,
+    };
+  }
+
+  override templateData(): EventItemData {
+    const event = this.model!;
+    const date = readServiceTime(event.get('datetime'));
+    return {
+      day: date ? String(date.getDate()) : '',
+      month: date ? t(`monthShort ${MONTH_KEYS[date.getMonth()]}`) : '',
+      suggested: Number(event.get('suggested')) === 1,
+      cover: text(event.get('cover')),
+      name: text(event.get('name')),
+      address: text(event.get('address')),
+    };
+  }
+
+  onTapRow(event: Event): void {
+    // The options button lies on the row; its tap is its own.
+    if ((event.target as Element | null)?.closest?.('.btn-customMenu')) return;
+    if (this.model) openEventPeople(this.model);
+  }
+
+  onTapOptions(event: Event): void {
+    event.stopPropagation();
+    if (this.model) showEventOptions(this.model);
+  }
+}
+
+/**
+ * One list of the page (coming or past events). Each drawing of the page hands it a new selection; the
+ * rows of events that it already shows are kept and only moved, so a drawing costs what changed.
+ */
+export class OrvaneEventsListView extends View<unknown, EventsList> {
+  readonly children = new Map<EventItem, OrvaneEventItemView>();
+
+  constructor(options: ViewOptions<unknown, EventsList> = {}) {
+    super({ className: 'events-rows', ...options });
+  }
+
+  /** Shows another selection; the previous one stops following its events. */
+  setCollection(list: EventsList): void {
+    const previous = this.collection;
+    this.collection = list;
+    if (previous && previous !== list) previous.stopListening();
+    this.render();
+  }
+
+  override render(): this {
+    if (this.isClosed) return this;
+    const models = this.collection?.models ?? [];
+    const shown = new Set(models);
+    for (const [model, row] of this.children) {
+      if (shown.has(model)) continue;
+      row.close();
+      this.children.delete(model);
+    }
+    let cursor = this.el.firstElementChild;
+    for (const model of models) {
+      let row = this.children.get(model);
+      if (!row) {
+        row = new OrvaneEventItemView({ model });
+        row.render();
+        this.children.set(model, row);
+      }
+      if (row.el === cursor) cursor = cursor.nextElementSibling;
+      else this.el.insertBefore(row.el, cursor);
+    }
+    this.onRender();
+    this.trigger('render');
+    return this;
+  }
+
+  override onClose(): void {
+    for (const row of this.children.values()) row.close();
+    this.children.clear();
+    this.collection?.stopListening();
+  }
+}
+
+/** The shared list as an events list (a plain collection is read into one). */
+function eventsListOf(collection: Collection | EventsList | undefined): EventsList {
+  if (collection instanceof EventsList) return collection;
+  return new EventsList((collection?.models ?? []) as EventItem[]);
+}
+
+/** The events page, drawn when made and again at each "renderData" on its list. */
+export class OrvaneEventsView extends View<unknown, EventsList> {
+  override layoutName = 'eventsList';
+  readonly futureView = new OrvaneEventsListView();
+  readonly pastView = new OrvaneEventsListView();
+  #future: EventsList | undefined;
+  #past: EventsList | undefined;
+
+  constructor(options: ViewOptions<unknown, EventsList>) {
+    super({ className: 'events-view', ...options });
+    // Any list can carry the signal; the shared one is an EventsList.
+    const signals = this.collection as unknown as Events<{ renderData: [] }> | undefined;
+    if (signals) this.listenTo(signals, 'renderData', () => this.render());
+  }
+
+  override render(): this {
+    if (this.isClosed) return this;
+    const all = eventsListOf(this.collection);
+    this.#future = all.getFuture();
+    this.#past = all.getPast();
+    if (all !== this.collection) all.stopListening();
+    return super.render();
+  }
+
+  override templateData() {
+    return { hasEvents: (this.collection?.length ?? 0) > 0, hasPast: (this.#past?.length ?? 0) > 0 };
+  }
+
+  override onRender(): void {
+    const futureBox = this.$('#events-list-future');
+    const pastBox = this.$('#events-list-past');
+    if (futureBox && this.futureView.el.parentNode !== futureBox) futureBox.append(this.futureView.el);
+    if (pastBox && this.pastView.el.parentNode !== pastBox) pastBox.append(this.pastView.el);
+    this.futureView.setCollection(this.#future!);
+    this.pastView.setCollection(this.#past!);
+    if (App.regionContainer) {
+      onSwipe(this.el, App.regionContainer, 0, SWIPE_MIN, SWIPE_MAX, false, true, false, (distance) =>
+        App.showRegion(distance < 0 ? REGION_CHAT : REGION_MENU),
+      );
+    }
+  }
+
+  override onClose(): void {
+    this.futureView.close();
+    this.pastView.close();
+  }
+}
+
+registerView(
+  'OrvaneEventsView',
+  (options) => new OrvaneEventsView(options as ViewOptions<unknown, EventsList>),
+);

@@ -1,0 +1,175 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { onSwipe } from '../../src/helpers/swipe.ts';
+import { click, drag, moveTo, press, release } from './pointer.ts';
+
+let area: HTMLElement;
+let content: HTMLElement;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="parent"><div id="content"><button id="row">row</button></div></div>';
+  content = document.getElementById('content')!;
+  area = content;
+});
+
+/** The horizontal translation the content has now, in pixels ("" when it has none). */
+const shift = (): string => content.style.transform.replace(/^translateX\((.*)px\)$/, '$1');
+
+/** Puts the content 320 px left of its positioning parent, as the page container stands on "show1". */
+function standAt(left: number): void {
+  vi.spyOn(content, 'getBoundingClientRect').mockReturnValue({ left } as DOMRect);
+}
+
+describe('onSwipe', () => {
+  it.each([
+    // direction, dx, completes
+    [1, 120, true],
+    [1, -120, false],
+    [-1, -120, true],
+    [-1, 120, false],
+    [0, 120, true],
+    [0, -120, true],
+  ])('with direction %i a drag of %i px completes: %s', (direction, dx, completes) => {
+    const finish = vi.fn();
+    onSwipe(area, content, direction, 90, 260, true, true, false, finish);
+    press(area);
+    moveTo(100 + dx, 100);
+    expect(shift()).toBe(completes ? String(dx) : '0');
+    release(100 + dx, 100);
+    if (completes) expect(finish).toHaveBeenCalledExactlyOnceWith(dx);
+    else expect(finish).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [89, false],
+    [90, true],
+    [259, true],
+  ])('released at %i px with minimum 90 completes: %s', (dx, completes) => {
+    const finish = vi.fn();
+    onSwipe(area, content, 0, 90, 260, false, true, false, finish);
+    drag(area, dx);
+    expect(finish.mock.calls).toEqual(completes ? [[dx]] : []);
+  });
+
+  it('completes during the move at the maximum, and the release then does nothing', () => {
+    const finish = vi.fn();
+    onSwipe(area, content, -1, 90, 260, false, true, false, finish);
+    press(area);
+    moveTo(-50, 100);
+    expect(content.classList.contains('userDrag')).toBe(true);
+    moveTo(-160, 100);
+    expect(finish).toHaveBeenCalledExactlyOnceWith(-260);
+    expect(content.style.transform).toBe('');
+    expect(content.classList.contains('userDrag')).toBe(false);
+    moveTo(-300, 100);
+    release(-300, 100);
+    expect(finish).toHaveBeenCalledOnce();
+    expect(content.style.transform).toBe('');
+  });
+
+  it('locks vertical after 12 px down and 5 px sideways: nothing moves and nothing completes', () => {
+    const finish = vi.fn();
+    onSwipe(area, content, 0, 90, 260, true, true, false, finish);
+    press(area);
+    moveTo(105, 112);
+    moveTo(250, 115);
+    expect(shift()).toBe('0');
+    release(250, 115);
+    expect(finish).not.toHaveBeenCalled();
+  });
+
+  it('without vertical scrolling the same move is horizontal from the press on', () => {
+    const finish = vi.fn();
+    onSwipe(area, content, 0, 90, 260, true, false, false, finish);
+    press(area);
+    moveTo(105, 112);
+    expect(shift()).toBe('5');
+    release(200, 160);
+    expect(finish).toHaveBeenCalledExactlyOnceWith(100);
+  });
+
+  it.each([
+    [50, 30, false],
+    [51, 30, true],
+  ])('a move of %i across and %i down is horizontal: %s (|dx| × 0.6 > |dy| strictly)', (dx, dy, horizontal) => {
+    onSwipe(area, content, 0, 90, 260, true, true, false, null);
+    press(area);
+    moveTo(100 + dx, 100 + dy);
+    expect(shift()).toBe(horizontal ? String(dx) : '0');
+    release(100 + dx, 100 + dy);
+  });
+
+  it('moves content that is not relative from where it stood at the press', () => {
+    standAt(-320);
+    onSwipe(area, content, 0, 90, 260, false, true, false, null);
+    press(area);
+    moveTo(60, 100);
+    expect(shift()).toBe('-360');
+    release(60, 100);
+  });
+
+  it.each([
+    [true, '-320'],
+    [false, ''],
+  ])('after a drag that does not complete, reset to start %s leaves the translation "%s"', (reset, after) => {
+    standAt(-320);
+    const finish = vi.fn();
+    onSwipe(area, content, 0, 90, 260, false, true, reset, finish);
+    drag(area, 60);
+    expect(finish).not.toHaveBeenCalled();
+    expect(shift()).toBe(after);
+    expect(content.classList.contains('userDrag')).toBe(false);
+  });
+
+  it('replaces its earlier set-up when called again on the same element', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    onSwipe(area, content, 0, 90, 260, true, true, false, first);
+    onSwipe(area, content, 0, 90, 260, true, true, false, second);
+    drag(area, -100);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledExactlyOnceWith(-100);
+  });
+
+  it('follows one gesture at a time: a new set-up ends the one in progress and puts its content back', () => {
+    const finish = vi.fn();
+    onSwipe(area, content, 0, 90, 260, true, true, false, finish);
+    press(area);
+    moveTo(180, 100);
+    const other = document.createElement('div');
+    document.body.append(other);
+    onSwipe(other, other, 0, 90, 260, true, true, false, null);
+    expect(content.style.transform).toBe('');
+    expect(content.classList.contains('userDrag')).toBe(false);
+    moveTo(250, 100);
+    release(250, 100);
+    expect(content.style.transform).toBe('');
+    expect(finish).not.toHaveBeenCalled();
+  });
+
+  it('keeps a press and release without a drag a tap, and swallows the click that follows a drag', () => {
+    const tapped = vi.fn();
+    const row = document.getElementById('row')!;
+    row.addEventListener('click', tapped);
+    onSwipe(area, content, 0, 90, 260, true, true, false, null);
+    press(row);
+    release(100, 100);
+    click(row);
+    expect(tapped).toHaveBeenCalledOnce();
+    press(row);
+    moveTo(140, 100);
+    release(140, 100);
+    click(row);
+    expect(tapped).toHaveBeenCalledOnce();
+  });
+
+  it('gives a press inside nested swipe elements to the innermost one', () => {
+    const outer = vi.fn();
+    const inner = vi.fn();
+    const parent = document.getElementById('parent')!;
+    onSwipe(parent, parent, 0, 90, 260, true, true, false, outer);
+    onSwipe(content, content, 0, 90, 260, true, true, false, inner);
+    drag(content, 120);
+    expect(inner).toHaveBeenCalledExactlyOnceWith(120);
+    expect(outer).not.toHaveBeenCalled();
+  });
+});

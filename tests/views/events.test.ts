@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../../src/app.ts';
+import { endpoints } from '../../src/endpoints.ts';
+import { loadLayouts } from '../../src/load-layouts.ts';
+import { EventsList } from '../../src/models/events.ts';
+import { OrvaneEventsView } from '../../src/views/events.ts';
+import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
+import { signIn } from '../models/user-stub.ts';
+import { settle, setupAppDom } from '../support/app-dom.ts';
+
+const NOW = new Date(2026, 7, 12, 15, 0, 0); // 12 August 2026, 15:00 local
+const DAY = 24 * 3600_000;
+const at = (days: number): Date => new Date(NOW.getTime() + days * DAY);
+
+function record(eventid: string, days: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    eventid,
+    type: 2,
+    name: `Event ${eventid}`,
+    address: `Address ${eventid}`,
+    datetime: at(days),
+    cover: `/graph/${eventid}/picture`,
+    suggested: 0,
+    ...extra,
+  };
+}
+
+let server: FakeServer;
+let controller: { SelectedMatchesPlace: unknown; showFirstPotentialContact: ReturnType<typeof vi.fn> };
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  setupAppDom('en-US');
+  loadLayouts();
+  signIn({ id: 7 });
+  server = fakeRequests();
+  controller = { SelectedMatchesPlace: null, showFirstPotentialContact: vi.fn() };
+  App.MatchesPlacesController = controller as never;
+});
+
+afterEach(() => {
+  server.restore();
+  App.regions.regionEvent.empty();
+  App.regions.customMenu.empty();
+  vi.useRealTimers();
+});
+
+function showPage(records: Record<string, unknown>[] = []) {
+  const events = new EventsList(records);
+  App.events = events as never;
+  const view = new OrvaneEventsView({ collection: events });
+  App.regions.regionEvent.show(view);
+  return { events, view };
+}
+
+const page = () => document.querySelector<HTMLElement>('#regionEvent')!;
+const rowNames = (list: 'future' | 'past'): string[] =>
+  [...page().querySelectorAll(`#events-list-${list} .event-name`)].map((e) => e.textContent ?? '');
+const rowOf = (name: string): HTMLElement =>
+  [...page().querySelectorAll<HTMLElement>('.event-item')].find(
+    (r) => r.querySelector('.event-name')?.textContent === name,
+  )!;
+const pastTitleShown = (): boolean =>
+  !page().querySelector('#title-past')!.classList.contains('emptyCollection');
+const indicatorShown = (): boolean => !page().querySelector('.loading')!.classList.contains('existElements');
+
+describe('the events page', () => {
+  it('shows only the loading indicator while no event is held', () => {
+    showPage();
+    expect(indicatorShown()).toBe(true);
+    expect(pastTitleShown()).toBe(false);
+    expect(page().querySelectorAll('.event-item')).toHaveLength(0);
+  });
+
+  it.each([
+    ['only future events', [record('a', 1), record('b', 3)], ['Event a', 'Event b'], [], false],
+    ['only past events', [record('c', -2), record('d', -5)], [], ['Event c', 'Event d'], true],
+    [
+      'future and past events, nearest first',
+      [record('p5', -5), record('f3', 3), record('p2', -2), record('f1', 1)],
+      ['Event f1', 'Event f3'],
+      ['Event p2', 'Event p5'],
+      true,
+    ],
+  ])(
+    'with %s lists them in order and shows the past title accordingly',
+    (_case, records, future, past, title) => {
+      showPage(records);
+      expect(indicatorShown()).toBe(false);
+      expect(rowNames('future')).toEqual(future);
+      expect(rowNames('past')).toEqual(past);
+      expect(pastTitleShown()).toBe(title);
+    },
+  );
+
+  it('draws again on "renderData", keeping the rows it already shows', () => {
+    const { events } = showPage([record('a', 3)]);
+    const first = rowOf('Event a');
+    events.addAll([record('b', 1), record('c', -1)]);
+    expect(rowNames('future')).toEqual(['Event a']);
+    events.renderData();
+    expect(rowNames('future')).toEqual(['Event b', 'Event a']);
+    expect(rowNames('past')).toEqual(['Event c']);
+    expect(pastTitleShown()).toBe(true);
+    expect(rowOf('Event a')).toBe(first);
+  });
+
+  it('moves an event whose day has passed to the past list at the next drawing', () => {
+    const { events } = showPage([record('a', 1), record('b', 2)]);
+    vi.setSystemTime(NOW.getTime() + 2 * DAY - 3 * 3600_000);
+    events.renderData();
+    expect(rowNames('future')).toEqual(['Event b']);
+    expect(rowNames('past')).toEqual(['Event a']);
+  });
+
+  it('redraws only the row of an event that changes', () => {
+    const { events } = showPage([record('a', 1), record('b', 2)]);
+    const other = rowOf('Event b').querySelector('.event-card');
+    events.getByEventID('a')!.set({ name: 'Renamed' });
+    expect(rowNames('future')).toEqual(['Renamed', 'Event b']);
+    expect(rowOf('Event b').querySelector('.event-card')).toBe(other);
+  });
+
+  it('stops drawing once closed', () => {
+    const { events, view } = showPage([record('a', 1)]);
+    const render = vi.spyOn(view.futureView, 'render');
+    App.regions.regionEvent.empty();
+    events.renderData();
+    expect(render).not.toHaveBeenCalled();
+  });
+});
+
+describe('an event row', () => {
+  it.each([
+    ['en-US', 'aug', 'Suggested events'],
+    ['fr', 'août', 'Évènement suggéré'],
+  ] as const)('in %s shows the day, the short month and the suggested mark', (language, month, mark) => {
+    setupAppDom(language);
+    showPage([record('s', 3, { suggested: 1 }), record('f', 4, { suggested: 0 })]);
+    const suggested = rowOf('Event s');
+    expect(suggested.querySelector('.event-day')!.textContent).toBe('15');
+    expect(suggested.querySelector('.event-month')!.textContent).toBe(month);
+    expect(suggested.querySelector('.event-suggested')!.textContent!.trim()).toBe(mark);
+    expect(rowOf('Event f').querySelector('.event-suggested')!.textContent!.trim()).toBe('');
+  });
+
+  it('shows the cover and the address only when the event has them, user texts as text', () => {
+    showPage([
+      record('full', 1, { name: '<b>Bold</b> night' }),
+      record('bare', 2, { cover: '', address: null }),
+    ]);
+    const full = rowOf('<b>Bold</b> night');
+    expect(full.querySelector('b')).toBeNull();
+    expect(full.querySelector<HTMLImageElement>('.event-cover-picture')!.getAttribute('src')).toBe(
+      '/graph/full/picture',
+    );
+    expect(full.querySelector('.event-address')!.textContent).toBe('Address full');
+    const bare = rowOf('Event bare');
+    expect(bare.querySelector('.event-cover-picture')).toBeNull();
+    expect(bare.querySelector('.event-address')).toBeNull();
+  });
+});
+
+describe('a tap on a row', () => {
+  const tap = (name: string): void => rowOf(name).querySelector<HTMLElement>('.event-name')!.click();
+
+  it('stores a Facebook event first, then opens its people; a second tap sends nothing', () => {
+    const { events } = showPage([record('731', 2)]);
+    tap('Event 731');
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: endpoints.events(7) });
+    expect(server.requests[0]!.body).toMatchObject({ id: null, eventid: '731', type: 2, name: 'Event 731' });
+    expect(controller.showFirstPotentialContact).not.toHaveBeenCalled();
+
+    tap('Event 731'); // while the store is under way
+    expect(server.requests).toHaveLength(1);
+
+    server.answer({ ...record('731', 2), id: 41, datetime: at(2).toISOString() });
+    const event = events.getByEventID('731')!;
+    expect(event.get('id')).toBe(41);
+    expect(controller.SelectedMatchesPlace).toBe(event);
+    expect(controller.showFirstPotentialContact).toHaveBeenCalledOnce();
+
+    tap('Event 731');
+    expect(server.requests).toHaveLength(1);
+    expect(controller.showFirstPotentialContact).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens nothing when the store fails, and the next tap tries again', () => {
+    showPage([record('731', 2)]);
+    tap('Event 731');
+    server.fail(500);
+    expect(controller.showFirstPotentialContact).not.toHaveBeenCalled();
+    expect(controller.SelectedMatchesPlace).toBeNull();
+    tap('Event 731');
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('stores a suggestion with a text id by PUT before opening it', () => {
+    showPage([record('900', 1, { id: 's12', suggested: 1 })]);
+    tap('Event 900');
+    expect(server.requests[0]).toMatchObject({ method: 'PUT', url: `${endpoints.events(7)}/s12` });
+    expect(controller.showFirstPotentialContact).not.toHaveBeenCalled();
+    server.answer({ id: 77 });
+    expect(controller.showFirstPotentialContact).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a number', 41],
+    ['a text of digits', '41'],
+  ])('opens an event whose id is %s at once', (_case, id) => {
+    showPage([record('900', 1, { id })]);
+    tap('Event 900');
+    expect(server.requests).toHaveLength(0);
+    expect(controller.showFirstPotentialContact).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the options of a row', () => {
+  const sheetTitles = (): string[] =>
+    [...document.querySelectorAll('#customMenu .custom-menu-item')].map((b) => b.textContent!.trim());
+  const choose = (title: string): void =>
+    [...document.querySelectorAll<HTMLElement>('#customMenu .custom-menu-item')]
+      .find((b) => b.textContent!.trim() === title)!
+      .click();
+  const openOptions = (name: string): void =>
+    rowOf(name).querySelector<HTMLElement>('.btn-customMenu')!.click();
+
+  it('offer one entry without a ticket link, and do not reach the row', () => {
+    showPage([record('731', 2)]);
+    openOptions('Event 731');
+    expect(sheetTitles()).toEqual(['Show details']);
+    expect(server.requests).toHaveLength(0);
+    expect(controller.showFirstPotentialContact).not.toHaveBeenCalled();
+  });
+
+  it('lead to the details of the event', async () => {
+    showPage([record('731', 2)]);
+    openOptions('Event 731');
+    choose('Show details');
+    await settle();
+    expect(window.location.hash).toBe('#eventDetails/731');
+  });
+
+  it.each([
+    ['en-US', 'Find Tickets'],
+    ['fr', 'Trouver des places'],
+  ] as const)('in %s offer the ticket link, opened outside the app', (language, entry) => {
+    setupAppDom(language);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    showPage([record('731', 2, { ticket_uri: 'https://tickets.example/731' })]);
+    openOptions('Event 731');
+    expect(sheetTitles()).toHaveLength(2);
+    choose(entry);
+    expect(open).toHaveBeenCalledExactlyOnceWith(
+      'https://tickets.example/731',
+      '_blank',
+      'noopener,noreferrer',
+    );
+  });
+});
+
+describe('the page swipe', () => {
+  // The test document gives mouse events no page coordinates of their own.
+  const mouse = (type: string, x: number, y: number): MouseEvent => {
+    const event = new MouseEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      button: 0,
+      clientX: x,
+      clientY: y,
+    });
+    Object.defineProperties(event, { pageX: { value: x }, pageY: { value: y } });
+    return event;
+  };
+  const drag = (from: HTMLElement, dx: number, dy = 0): void => {
+    from.dispatchEvent(mouse('mousedown', 160, 200));
+    document.dispatchEvent(mouse('mousemove', 160 + dx / 2, 200 + dy / 2));
+    document.dispatchEvent(mouse('mousemove', 160 + dx, 200 + dy));
+    document.dispatchEvent(mouse('mouseup', 160 + dx, 200 + dy));
+  };
+
+  it.each([
+    ['left by 90 px', -90, 'show2'],
+    ['right by 120 px', 120, 'show0'],
+    ['left by 89 px', -89, undefined],
+    ['mostly downwards', -60, undefined, 120],
+  ])('%s ends on the right page', (_case, dx, expected, dy = 0) => {
+    showPage([record('a', 1)]);
+    const showRegion = vi.spyOn(App, 'showRegion').mockImplementation(() => {});
+    drag(rowOf('Event a'), dx, dy);
+    if (expected) expect(showRegion).toHaveBeenCalledExactlyOnceWith(expected);
+    else expect(showRegion).not.toHaveBeenCalled();
+    expect(controller.showFirstPotentialContact).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,280 @@
+// Browser benchmark of the events page with a long history: 1,000 events in `events`, the time of one
+// "renderData" drawing and the frame times while the page scrolls, in the system Chromium at phone
+// size, with and without a 4x CPU slowdown. Prints its figures; run with `npm run bench -- events`.
+import { chromium, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { findChromium } from './find-chromium.ts';
+
+const EVENTS = 1000;
+const DRAWS = 5;
+const SCROLL_MS = 3000;
+const SCROLL_STEP = 36; // px per frame, about 2,000 px a second at 60 frames a second
+const DIST = process.env.BENCH_DIST ?? join(tmpdir(), 'orvane-bench-events-dist');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** Serves the built app from DIST on a free port of 127.0.0.1; anything else answers 404. */
+function serveDist(): Promise<{ base: string; close(): void }> {
+  const root = resolve(DIST);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = resolve(root, `.${path.endsWith('/') ? `${path}index.html` : path}`);
+    if (!file.startsWith(root + sep)) return void res.writeHead(404).end();
+    readFile(file).then(
+      (body) => res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      done({ base: `http://127.0.0.1:${port}/`, close: () => server.close() });
+    });
+  });
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)]! : NaN;
+};
+const ms = (x: number): string => `${x.toFixed(1)} ms`;
+
+/** Loads the app, shows its events page over an empty list, and waits until nothing else moves. */
+async function openEventsPage(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.waitForFunction(() => Boolean(window.App?.appLanguage));
+  // Let the first screens of the sign-in settle, then fill the home pages as a signed-in user would.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    window.App.user.set({ id: 1 });
+    window.location.hash = '#app';
+  });
+  await page.waitForFunction(
+    () => window.location.hash === '#home' && !!window.App.regions.regionEvent.currentView,
+  );
+  await page.waitForTimeout(300);
+}
+
+interface DrawFigures {
+  script: number;
+  frame: number;
+}
+
+/** One "renderData" drawing of a fresh page over a list that just received `count` events. */
+function drawOnce(page: Page, count: number): Promise<DrawFigures> {
+  return page.evaluate(async (n) => {
+    type AnyList = {
+      addAll?: (r: unknown[]) => void;
+      add: (r: unknown[]) => void;
+      trigger: (name: string) => void;
+      model: unknown;
+      constructor: new (model?: unknown) => AnyList;
+    };
+    const App = window.App as unknown as {
+      events: AnyList;
+      regions: {
+        regionEvent: { currentView: { constructor: new (o: unknown) => unknown }; show(v: unknown): void };
+      };
+    };
+    const List = App.events.constructor;
+    // The shared list is an EventsList; a plain collection (an older start-up) is read by the page.
+    const list = App.events.addAll ? new List() : new List(App.events.model);
+    const View = App.regions.regionEvent.currentView.constructor;
+    App.regions.regionEvent.show(new View({ collection: list }));
+    const pictures = [
+      'img/tuto_1.png',
+      'img/tuto_2.png',
+      'img/tuto_3.png',
+      'img/tuto_4.png',
+      'img/photo_default.png',
+    ];
+    const now = Date.now();
+    const day = 86_400_000;
+    const records = Array.from({ length: n }, (_, i) => ({
+      id: i % 3 === 0 ? 1000 + i : null,
+      eventid: String(731_000_000_000_000 + i),
+      type: 2,
+      // Two events in three are to come, one in three is past, spread over two years.
+      datetime: new Date(now + (i % 3 === 2 ? -1 : 1) * ((i * 0.73 + 1) * day)),
+      name: `Event ${i}: ${i % 5 === 0 ? 'Festival des Lumières du Canal Saint-Martin, concerts et marché nocturne' : 'Nuit Électro'}`,
+      address:
+        i % 4 === 0 ? '' : 'Quai de Valmy, entre la Rotonde Stalingrad et le pont tournant, 75010 Paris',
+      cover: i % 7 === 0 ? '' : `${pictures[i % pictures.length]}?event=${i}`,
+      suggested: i % 6 === 0 ? 1 : 0,
+      ticket_uri: i % 6 === 0 ? 'https://tickets.example/' + i : null,
+    }));
+    if (list.addAll) list.addAll(records);
+    else list.add(records);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const t0 = performance.now();
+    list.trigger('renderData');
+    const t1 = performance.now();
+    // The drawing is on screen once the next frame has been produced.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const t2 = performance.now();
+    return { script: t1 - t0, frame: t2 - t0 };
+  }, count);
+}
+
+/** A second "renderData" on the same page, with nothing new: what a refresh that brings nothing costs. */
+function redrawSame(page: Page): Promise<DrawFigures> {
+  return page.evaluate(async () => {
+    const view = (
+      window.App as unknown as {
+        regions: { regionEvent: { currentView: { collection: { trigger(n: string): void } } } };
+      }
+    ).regions.regionEvent.currentView;
+    const t0 = performance.now();
+    view.collection.trigger('renderData');
+    const t1 = performance.now();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    return { script: t1 - t0, frame: performance.now() - t0 };
+  });
+}
+
+interface ScrollFigures {
+  frames: number;
+  mean: number;
+  p95: number;
+  max: number;
+  over16: number;
+  longFrames: number;
+  scrolled: number;
+}
+
+/** Scrolls the events page from the top for SCROLL_MS, one step per frame, recording frame deltas. */
+function scroll(page: Page): Promise<ScrollFigures> {
+  return page.evaluate(
+    async ({ duration, step }) => {
+      const scroller = document.querySelector<HTMLElement>('#regionEvent .events-view')!;
+      scroller.scrollTop = 0;
+      let longFrames = 0;
+      let observer: PerformanceObserver | undefined;
+      try {
+        observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.duration > 16.7) longFrames++;
+        });
+        observer.observe({ type: 'long-animation-frame', buffered: false });
+      } catch {
+        observer = undefined;
+      }
+      await new Promise((r) => requestAnimationFrame(r));
+      const deltas: number[] = [];
+      await new Promise<void>((done) => {
+        let last = performance.now();
+        const start = last;
+        const frame = (now: number): void => {
+          deltas.push(now - last);
+          last = now;
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) scroller.scrollTop = 0;
+          else scroller.scrollTop += step;
+          if (now - start < duration) requestAnimationFrame(frame);
+          else done();
+        };
+        requestAnimationFrame(frame);
+      });
+      observer?.disconnect();
+      const s = deltas.slice(1).sort((a, b) => a - b);
+      const mean = s.reduce((a, b) => a + b, 0) / s.length;
+      return {
+        frames: s.length,
+        mean,
+        p95: s[Math.ceil(0.95 * s.length) - 1]!,
+        max: s[s.length - 1]!,
+        over16: s.filter((d) => d > 17.5).length,
+        longFrames,
+        scrolled: scroller.scrollHeight,
+      };
+    },
+    { duration: SCROLL_MS, step: SCROLL_STEP },
+  );
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('bench-events: no Chromium found (install chromium or set CHROMIUM_PATH); skipped');
+    return;
+  }
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) throw new Error('the build failed');
+
+  const served = await serveDist();
+  const base = served.base;
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    console.log(`events page, ${EVENTS} events, Chromium ${browser.version()}, 320x480 at scale 2`);
+    for (const rate of [1, 4]) {
+      const context = await browser.newContext({
+        viewport: { width: 320, height: 480 },
+        deviceScaleFactor: 2,
+      });
+      const page = await context.newPage();
+      // tsx names the functions it compiles with a helper that the page does not have.
+      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      const cdp = await context.newCDPSession(page);
+      await openEventsPage(page, base);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const draws: DrawFigures[] = [];
+      for (let i = 0; i < DRAWS; i++) draws.push(await drawOnce(page, EVENTS));
+      const redraws: DrawFigures[] = [];
+      for (let i = 0; i < DRAWS; i++) redraws.push(await redrawSame(page));
+      const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
+      const scrolling = await scroll(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await context.close();
+
+      const label = rate === 1 ? 'no CPU slowdown' : `${rate}x CPU slowdown`;
+      console.log(`\n-- ${label} (${rows} rows drawn)`);
+      console.log(
+        `first "renderData" drawing of ${EVENTS} events: script ${ms(median(draws.map((d) => d.script)))} median ` +
+          `(max ${ms(Math.max(...draws.map((d) => d.script)))}), to the next frame ${ms(median(draws.map((d) => d.frame)))} median ` +
+          `(max ${ms(Math.max(...draws.map((d) => d.frame)))}), ${DRAWS} runs`,
+      );
+      console.log(
+        `"renderData" with nothing new: script ${ms(median(redraws.map((d) => d.script)))} median, ` +
+          `to the next frame ${ms(median(redraws.map((d) => d.frame)))} median`,
+      );
+      console.log(
+        `scrolling ${SCROLL_MS / 1000} s at ${SCROLL_STEP} px a frame over ${scrolling.scrolled} px: ${scrolling.frames} frames, ` +
+          `frame delta mean ${ms(scrolling.mean)}, p95 ${ms(scrolling.p95)}, max ${ms(scrolling.max)}, ` +
+          `${scrolling.over16} deltas over 17.5 ms, ${scrolling.longFrames} long animation frames over 16.7 ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+    served.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error('bench-events:', error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,234 @@
+// Load check of the local data service: `npx tsx tools/bench-server.ts`.
+// Starts the service on a free loopback port over a temporary database, makes a user with matches, then
+// runs bounded autocannon loads against GET "/users/{uid}/matches" and against POST of messages, checks
+// that no request failed and no message was lost, and prints requests per second and p99 latency.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+interface AutocannonResult {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number; max: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  '2xx': number;
+}
+type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
+
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const POSTS = Number(process.env.BENCH_POSTS ?? 10_000);
+const PARTNERS = 10;
+
+async function startService(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ORVANE_DB: dbPath,
+      ORVANE_DIST: '',
+      ORVANE_DEMO: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('the service did not start within 20 s')), 20_000);
+    child.once('exit', (code) => reject(new Error(`the service stopped (code ${code})`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      // Request log lines are read and dropped, so that the pipe never fills.
+      if (seen.length < 10_000) seen += chunk.toString();
+      const found = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1] as string);
+      }
+    });
+  });
+  return { child, base };
+}
+
+async function call<T>(
+  base: string,
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<T> {
+  const headers: Record<string, string> = { 'x-version': '1.1.2' };
+  if (token) headers.authorization = token;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(`${base}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+async function signUp(
+  base: string,
+  n: number,
+  gender: number,
+  interest: number,
+): Promise<{ id: number; token: string }> {
+  const facebookId = `4440000000${String(n).padStart(4, '0')}`;
+  await call(base, 'POST', '/users', undefined, {
+    facebook_id: facebookId,
+    first_name: `Bench${n}`,
+    gender,
+    interested_in: interest,
+    pictures: ['img/photo_default.png'],
+  });
+  const login = await call<{ id: number; application_token: string }>(base, 'POST', '/login', undefined, {
+    facebook_id: facebookId,
+    app_version: '1.1.2',
+    user_plateform: 'debug',
+  });
+  return { id: login.id, token: login.application_token };
+}
+
+/** A user with PARTNERS matches made through the real card flow, a few messages in each. */
+async function prepare(base: string): Promise<{ user: { id: number; token: string }; matchId: number }> {
+  const user = await signUp(base, 0, 1, 0);
+  const event = {
+    eventid: '8800001',
+    name: 'Bench night',
+    datetime: new Date(Date.now() + 86400_000).toISOString(),
+  };
+  const place = await call<{ id: number }>(base, 'POST', `/users/${user.id}/events`, user.token, event);
+  const partners = [];
+  for (let i = 1; i <= PARTNERS; i++) {
+    const partner = await signUp(base, i, 0, 1);
+    const own = await call<{ id: number }>(base, 'POST', `/users/${partner.id}/events`, partner.token, event);
+    partners.push({ ...partner, place: own.id });
+  }
+  const cards = await call<{ id: number }[]>(
+    base,
+    'GET',
+    `/users/${user.id}/matchesplaces/${place.id}`,
+    user.token,
+  );
+  for (const card of cards)
+    await call(base, 'PUT', `/users/${user.id}/matchecontact/${card.id}`, user.token, {
+      ...card,
+      response: 1,
+    });
+  let matchId = 0;
+  for (const p of partners) {
+    const theirs = await call<{ id: number }[]>(
+      base,
+      'GET',
+      `/users/${p.id}/matchesplaces/${p.place}`,
+      p.token,
+    );
+    const answer = await call<{ id: number; validate: number }>(
+      base,
+      'PUT',
+      `/users/${p.id}/matchecontact/${theirs[0]!.id}`,
+      p.token,
+      {
+        ...theirs[0],
+        response: 1,
+      },
+    );
+    if (answer.validate !== 1) throw new Error('the bench could not make its matches');
+    matchId = answer.id;
+    for (let m = 0; m < 5; m++)
+      await call(base, 'POST', `/users/${p.id}/messages/${answer.id}`, p.token, { text: `hello ${m}` });
+  }
+  return { user, matchId };
+}
+
+async function countMessages(
+  base: string,
+  user: { id: number; token: string },
+  matchId: number,
+): Promise<number> {
+  let total = 0;
+  for (let skip = 0; ; skip += 500) {
+    const page = await call<unknown[]>(
+      base,
+      'GET',
+      `/users/${user.id}/messages/${matchId}?first_message=${skip}&nb_messages=500`,
+      user.token,
+    );
+    total += page.length;
+    if (page.length < 500) return total;
+  }
+}
+
+function report(name: string, r: AutocannonResult): boolean {
+  const failed = r.errors + r.timeouts + r.non2xx;
+  console.log(
+    `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ` +
+      `${r['2xx']} answered, ${failed} failed`,
+  );
+  return failed === 0;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+  const { child, base } = await startService(join(dir, 'bench.db'));
+  let ok = true;
+  try {
+    const { user, matchId } = await prepare(base);
+    const headers = { authorization: user.token, 'x-version': '1.1.2' };
+    console.log(`Local data service at ${base}: ${CONNECTIONS} connections`);
+
+    const matches = await autocannon({
+      url: `${base}/users/${user.id}/matches`,
+      connections: CONNECTIONS,
+      duration: DURATION_S,
+      headers,
+    });
+    ok = report(`GET /users/{uid}/matches (${PARTNERS}), ${DURATION_S} s`, matches) && ok;
+
+    const before = await countMessages(base, user, matchId);
+    const posts = await autocannon({
+      url: `${base}/users/${user.id}/messages/${matchId}`,
+      method: 'POST',
+      connections: CONNECTIONS,
+      // A fixed number of requests (bounded in time too), so that every answered message can be counted.
+      amount: POSTS,
+      duration: DURATION_S * 4,
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        id: null,
+        matcheid: null,
+        text: 'Bench message, a sentence of ordinary length.',
+        userid: user.id,
+        datetime: null,
+      }),
+    });
+    ok = report(`POST /users/{uid}/messages/{id}, ${POSTS}`, posts) && ok;
+    const after = await countMessages(base, user, matchId);
+    const lost = before + posts['2xx'] - after;
+    console.log(
+      `messages before ${before}, answered ${posts['2xx']}, after ${after}: ${lost === 0 ? 'none lost' : `${lost} LOST`}`,
+    );
+    ok = ok && lost === 0;
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dir, { recursive: true, force: true });
+  }
+  if (!ok) {
+    console.error('bench failed: some requests failed or messages were lost');
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
