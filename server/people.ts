@@ -159,3 +159,17 @@ export function fitBothWays(
 ): boolean {
   return wants(a.interested_in, b.gender) && wants(b.interested_in, a.gender);
 }
+
+/**
+ * A picture address without the Facebook token that Graph addresses may carry ("access_token"), so
+ * that no token is ever stored; other addresses are kept as they are.
+ */
+export function withoutToken(address: string): string {
+  if (!/[?&]access_token=/i.test(address)) return address;
+  const [path, query = ''] = address.split('?', 2) as [string, string?];
+  const kept = query
+    .split('&')
+    .filter((pair) => pair !== '' && !/^access_token=/i.test(pair))
+    .join('&');
+  return kept ? `${path}?${kept}` : path;
+}

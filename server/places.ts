@@ -6,6 +6,7 @@ import {
   parseList,
   personByFacebookId,
   personRecord,
+  withoutToken,
   type PersonRecord,
   type UserRow,
 } from './people.ts';
@@ -191,7 +192,7 @@ export function saveEventPlace(db: Db, user: UserRow, fields: EventFields, now: 
     lng: source.lng ?? null,
     datetime: iso(when),
     day: dayOf(when, user.timezone),
-    cover: source.cover ?? null,
+    cover: source.cover ? withoutToken(source.cover) : null,
     ticket_uri: source.ticket_uri ?? null,
     useful_infos: source.useful_infos ?? null,
     description: source.description ?? null,

@@ -99,7 +99,7 @@ const eventProperties = {
     anyOf: [{ type: 'string', maxLength: 2048, pattern: '^(https?://\\S+)?$' }, { type: 'null' }],
   },
   useful_infos: nullableText(8000),
-  description: nullableText(20000),
+  description: nullableText(60000),
   lat: { type: ['number', 'null'], minimum: -90, maximum: 90 },
   lng: { type: ['number', 'null'], minimum: -180, maximum: 180 },
 } as const;
@@ -143,7 +143,7 @@ export const cardsQuery = {
   type: 'object',
   properties: {
     type: { type: 'string', pattern: '^\\d{1,2}$' },
-    date: text(100),
+    date: text(200),
   },
 } as const;
 

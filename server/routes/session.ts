@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { openSession } from '../auth.ts';
 import { sendError } from '../http.ts';
-import { getUser, getUserByFacebookId, userRecord, type USER_FIELDS, type UserRow } from '../people.ts';
+import {
+  getUser,
+  getUserByFacebookId,
+  userRecord,
+  withoutToken,
+  type USER_FIELDS,
+  type UserRow,
+} from '../people.ts';
 import { loginBody, registrationBody } from '../schemas.ts';
 import { compareVersions } from '../settings.ts';
 import { iso } from '../time.ts';
@@ -69,7 +76,8 @@ export function userColumns(body: UserBody, current?: UserRow): Record<string, u
   }
   const push = flagValue(body.accept_push);
   if (push !== undefined) columns.accept_push = push;
-  if (Array.isArray(body.pictures)) columns.pictures = JSON.stringify(body.pictures);
+  if (Array.isArray(body.pictures))
+    columns.pictures = JSON.stringify((body.pictures as string[]).map(withoutToken));
   return columns;
 }
 

@@ -4,7 +4,7 @@ import type { Context } from '../context.ts';
 import { sql } from '../db.ts';
 import { recordId } from '../context.ts';
 import { sendError } from '../http.ts';
-import { getUser, userRecord, type UserRow } from '../people.ts';
+import { getUser, userRecord, withoutToken, type UserRow } from '../people.ts';
 import {
   eventRecord,
   getOwnPlace,
@@ -45,7 +45,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     '/users/:uid/photos',
     { schema: { body: picturesSchema } },
     async (request) => {
-      const user = updateUser(ctx, request.userId, { pictures: JSON.stringify(request.body) });
+      const user = updateUser(ctx, request.userId, {
+        pictures: JSON.stringify(request.body.map(withoutToken)),
+      });
       return { id: user.id, pictures: JSON.parse(user.pictures) as string[] };
     },
   );

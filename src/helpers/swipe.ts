@@ -192,4 +192,3 @@ export function onSwipe(
   pressHandlers.set(swipeElement, onPress);
   swipeElement.addEventListener(pressType(), onPress);
 }
-

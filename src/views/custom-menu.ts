@@ -35,7 +35,8 @@ export class CustomMenuView extends View<unknown, unknown> {
 
   override events() {
     return {
-      'click .custom-menu-item': (_e: Event, target: HTMLElement) => this.choose(Number(target.dataset.index)),
+      'click .custom-menu-item': (_e: Event, target: HTMLElement) =>
+        this.choose(Number(target.dataset.index)),
       'click .custom-menu-cancel': () => this.hide(),
     };
   }

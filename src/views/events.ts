@@ -126,15 +126,33 @@ export class OrvaneEventItemView extends View<EventItem> {
   }
 }
 
+/** Rows drawn at once at the top of each list; the others are drawn as they come near the view. */
+export const FIRST_ROWS = 8;
+/** How far ahead of the visible part of the page rows are drawn: two screens above and below. */
+const DRAW_AHEAD = '200% 0px';
+
+export interface EventsListViewOptions extends ViewOptions<unknown, EventsList> {
+  /** The element that scrolls the rows; rows are drawn as they come near its visible part. */
+  scrollRoot?: HTMLElement;
+}
+
 /**
- * One list of the page (coming or past events). Each drawing of the page hands it a new selection; the
- * rows of events that it already shows are kept and only moved, so a drawing costs what changed.
+ * One list of the page (coming or past events). Each drawing of the page hands it a new selection;
+ * the rows of events that it already shows are kept and only moved, so a drawing costs what changed.
+ * A row far from the view is a placeholder of a row's height until it comes near: a long history
+ * costs one element per event until the user scrolls to it.
  */
 export class OrvaneEventsListView extends View<unknown, EventsList> {
+  /** The drawn rows. */
   readonly children = new Map<EventItem, OrvaneEventItemView>();
+  readonly #slots = new Map<EventItem, HTMLElement>();
+  readonly #waiting = new WeakMap<Element, EventItem>();
+  readonly #scrollRoot: HTMLElement | undefined;
+  #observer: IntersectionObserver | null | undefined;
 
-  constructor(options: ViewOptions<unknown, EventsList> = {}) {
+  constructor(options: EventsListViewOptions = {}) {
     super({ className: 'events-rows', ...options });
+    this.#scrollRoot = options.scrollRoot;
   }
 
   /** Shows another selection; the previous one stops following its events. */
@@ -149,30 +167,68 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
     if (this.isClosed) return this;
     const models = this.collection?.models ?? [];
     const shown = new Set(models);
-    for (const [model, row] of this.children) {
+    for (const [model, slot] of this.#slots) {
       if (shown.has(model)) continue;
-      row.close();
+      this.#observer?.unobserve(slot);
+      this.children.get(model)?.close();
       this.children.delete(model);
+      slot.remove();
+      this.#slots.delete(model);
     }
     let cursor = this.el.firstElementChild;
-    for (const model of models) {
-      let row = this.children.get(model);
-      if (!row) {
-        row = new OrvaneEventItemView({ model });
-        row.render();
-        this.children.set(model, row);
+    models.forEach((model, index) => {
+      let slot = this.#slots.get(model);
+      if (!slot) {
+        slot = document.createElement('div');
+        slot.className = 'event-item pending';
+        this.#slots.set(model, slot);
       }
-      if (row.el === cursor) cursor = cursor.nextElementSibling;
-      else this.el.insertBefore(row.el, cursor);
+      if (slot === cursor) cursor = cursor.nextElementSibling;
+      else this.el.insertBefore(slot, cursor);
+      if (this.children.has(model) || this.#waiting.has(slot)) return;
+      const observer = this.#observe();
+      if (index < FIRST_ROWS || !observer) return this.#draw(model, slot);
+      this.#waiting.set(slot, model);
+      observer.observe(slot);
+    });
+    // Rows that moved up to the top of the list are drawn now rather than a frame later.
+    for (const model of models.slice(0, FIRST_ROWS)) {
+      const slot = this.#slots.get(model)!;
+      if (!this.children.has(model)) this.#draw(model, slot);
     }
     this.onRender();
     this.trigger('render');
     return this;
   }
 
+  #draw(model: EventItem, slot: HTMLElement): void {
+    if (this.#waiting.delete(slot)) this.#observer?.unobserve(slot);
+    const row = new OrvaneEventItemView({ model, el: slot });
+    row.render();
+    this.children.set(model, row);
+  }
+
+  /** The watcher of rows coming near the view; none where the platform has none (all rows drawn). */
+  #observe(): IntersectionObserver | null {
+    if (this.#observer !== undefined) return this.#observer;
+    if (typeof IntersectionObserver !== 'function') return (this.#observer = null);
+    this.#observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const model = entry.isIntersecting ? this.#waiting.get(entry.target) : undefined;
+          if (model && !this.isClosed) this.#draw(model, entry.target as HTMLElement);
+        }
+      },
+      { root: this.#scrollRoot ?? null, rootMargin: DRAW_AHEAD },
+    );
+    return this.#observer;
+  }
+
   override onClose(): void {
+    this.#observer?.disconnect();
     for (const row of this.children.values()) row.close();
     this.children.clear();
+    this.#slots.clear();
     this.collection?.stopListening();
   }
 }
@@ -186,13 +242,15 @@ function eventsListOf(collection: Collection | EventsList | undefined): EventsLi
 /** The events page, drawn when made and again at each "renderData" on its list. */
 export class OrvaneEventsView extends View<unknown, EventsList> {
   override layoutName = 'eventsList';
-  readonly futureView = new OrvaneEventsListView();
-  readonly pastView = new OrvaneEventsListView();
+  readonly futureView: OrvaneEventsListView;
+  readonly pastView: OrvaneEventsListView;
   #future: EventsList | undefined;
   #past: EventsList | undefined;
 
   constructor(options: ViewOptions<unknown, EventsList>) {
     super({ className: 'events-view', ...options });
+    this.futureView = new OrvaneEventsListView({ scrollRoot: this.el });
+    this.pastView = new OrvaneEventsListView({ scrollRoot: this.el });
     // Any list can carry the signal; the shared one is an EventsList.
     const signals = this.collection as unknown as Events<{ renderData: [] }> | undefined;
     if (signals) this.listenTo(signals, 'renderData', () => this.render());

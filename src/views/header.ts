@@ -2,7 +2,14 @@
 // on the home pages its title strip slides with the pages and its chat buttons carry the unread count.
 import '../styles/header.css';
 import { App } from '../app.ts';
-import { PAGE_VALUES, REGION_CHAT, REGION_EVENT, REGION_GOOUT, REGION_MENU, type PageValue } from '../config.ts';
+import {
+  PAGE_VALUES,
+  REGION_CHAT,
+  REGION_EVENT,
+  REGION_GOOUT,
+  REGION_MENU,
+  type PageValue,
+} from '../config.ts';
 import type { Collection } from '../core/collection.ts';
 import type { Model } from '../core/model.ts';
 import { View } from '../core/view.ts';
@@ -47,7 +54,8 @@ export function headerState(hash: string, selectedMatche?: Readable | null): Hea
   if (hash === '#orvaneGoOut') return black('header goOut');
   if (startsWith(hash, '#eventDetails/')) return black('header events');
   if (startsWith(hash, '#gooutContact/')) return black('header placeContact', 'placeContact');
-  if (startsWith(hash, '#eventContact/', '#futureContact/')) return black('header placeContact', 'eventContact');
+  if (startsWith(hash, '#eventContact/', '#futureContact/'))
+    return black('header placeContact', 'eventContact');
   if (hash === '#chatContact' || startsWith(hash, '#chatContactUnique/', '#uniqueContact/'))
     return black('header placeContact');
   if (hash === '#userProfile') return black('header userProfile', 'photosSettings');

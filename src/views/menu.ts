@@ -52,7 +52,8 @@ export class MenuView extends View<unknown, unknown> {
     this.#later(() => item.classList.remove('menu-selected'), MENU_HIGHLIGHT_MS);
     const route = ITEM_ROUTES[item.id];
     if (route) App.router?.navigate(route);
-    else if (item.id === 'share') this.#later(() => App.NativeCall?.showFacebookDialogShareLink(), SHARE_DELAY_MS);
+    else if (item.id === 'share')
+      this.#later(() => App.NativeCall?.showFacebookDialogShareLink(), SHARE_DELAY_MS);
   }
 
   override onClose(): void {

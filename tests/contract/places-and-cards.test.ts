@@ -91,9 +91,13 @@ describe('the cards of a place', () => {
   it('are read into cards with their people, in score order, and answered by PUT', async () => {
     const { place } = await storeGroupUp();
     const cards = new MatcheContactList(place.id as number);
-    await answered((h) => cards.fetch({ ...h, query: { type: 3, date: new Date().toISOString().slice(0, 10) } }));
+    await answered((h) =>
+      cards.fetch({ ...h, query: { type: 3, date: new Date().toISOString().slice(0, 10) } }),
+    );
     expect(cards.length).toBeGreaterThan(0);
-    const keys = cards.map((c) => 100 * c.get('response') - 10 * c.get('responses_contact') - c.get('responses_group'));
+    const keys = cards.map(
+      (c) => 100 * c.get('response') - 10 * c.get('responses_contact') - c.get('responses_group'),
+    );
     // Ascending score: the random term moves cards only among equal scores.
     expect(keys).toEqual([...keys].sort((a, b) => a - b));
     cards.forEach((card) => {
@@ -112,7 +116,8 @@ describe('the cards of a place', () => {
       expect(card.get('response')).toBe(1);
     }
     const matched = cards.filter((c) => c.get('validate') === 1);
-    console.log('MATCHED', matched.length, cards.length);
+    // The demo people of the catalogue's places have already liked some groups.
+    expect(matched.length).toBeGreaterThan(0);
     const matches = new MatchesList();
     await answered((h) => matches.fetch(h));
     for (const card of matched) expect(matches.matches.get(card.id)).toBeDefined();

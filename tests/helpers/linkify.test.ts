@@ -17,8 +17,14 @@ function read(text: string) {
 describe('linkify', () => {
   it.each([
     ['Tickets on http://orvane.app.', [['http://orvane.app', 'http://orvane.app']]],
-    ['Go to https://orvane.app/e?id=3&x=y!', [['https://orvane.app/e?id=3&x=y', 'https://orvane.app/e?id=3&x=y']]],
-    ['files: ftp://files.example.org/a.zip, then', [['ftp://files.example.org/a.zip', 'ftp://files.example.org/a.zip']]],
+    [
+      'Go to https://orvane.app/e?id=3&x=y!',
+      [['https://orvane.app/e?id=3&x=y', 'https://orvane.app/e?id=3&x=y']],
+    ],
+    [
+      'files: ftp://files.example.org/a.zip, then',
+      [['ftp://files.example.org/a.zip', 'ftp://files.example.org/a.zip']],
+    ],
     ['HTTPS://ORVANE.APP/Path', [['HTTPS://ORVANE.APP/Path', 'HTTPS://ORVANE.APP/Path']]],
     ['see http://www.orvane.app/e', [['http://www.orvane.app/e', 'http://www.orvane.app/e']]],
     ['see www.orvane.app/e.', [['http://www.orvane.app/e', 'www.orvane.app/e']]],
@@ -29,10 +35,13 @@ describe('linkify', () => {
     ['write to ana_b@mail.co.uk', [['mailto:ana_b@mail.co.uk', 'ana_b@mail.co.uk']]],
     ['ana@mail.example', [['mailto:ana@mail.exampl', 'ana@mail.exampl']]],
     ['http://user@host.com/x', [['http://user@host.com/x', 'http://user@host.com/x']]],
-    ['two: www.a.com and www.b.org', [
-      ['http://www.a.com', 'www.a.com'],
-      ['http://www.b.org', 'www.b.org'],
-    ]],
+    [
+      'two: www.a.com and www.b.org',
+      [
+        ['http://www.a.com', 'www.a.com'],
+        ['http://www.b.org', 'www.b.org'],
+      ],
+    ],
     ['javascript:alert(1) and data:text/html,x', []],
   ])('%j gives the links %j', (text, links) => {
     const result = read(text);
@@ -41,7 +50,8 @@ describe('linkify', () => {
   });
 
   it('shows markup of the text as text, also inside and next to addresses', () => {
-    const text = '<img src=x onerror=alert(1)> <b>hi</b> http://x.com/?a=1&b=2"onclick="alert(1) www.y.com/<script>';
+    const text =
+      '<img src=x onerror=alert(1)> <b>hi</b> http://x.com/?a=1&b=2"onclick="alert(1) www.y.com/<script>';
     const result = read(text);
     expect(result.elements).toEqual(['a', 'a']);
     expect(result.shown).toBe(text);
@@ -73,7 +83,12 @@ describe('openOutside', () => {
   ])('%j is opened: %s', (address, opened) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     expect(openOutside(address)).toBe(opened);
-    if (opened) expect(open).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\//), '_blank', 'noopener,noreferrer');
+    if (opened)
+      expect(open).toHaveBeenCalledWith(
+        expect.stringMatching(/^https?:\/\//),
+        '_blank',
+        'noopener,noreferrer',
+      );
     else expect(open).not.toHaveBeenCalled();
   });
 });

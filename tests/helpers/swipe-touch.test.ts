@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import type * as Config from '../../src/config.ts';
 
 // On the phones the swipe reads the touch points, not the mouse.
 vi.mock('../../src/config.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/config.ts')>()),
+  ...(await importOriginal<typeof Config>()),
   USER_PLATEFORM: 'android',
 }));
 

@@ -90,13 +90,16 @@ describe('onSwipe', () => {
   it.each([
     [50, 30, false],
     [51, 30, true],
-  ])('a move of %i across and %i down is horizontal: %s (|dx| × 0.6 > |dy| strictly)', (dx, dy, horizontal) => {
-    onSwipe(area, content, 0, 90, 260, true, true, false, null);
-    press(area);
-    moveTo(100 + dx, 100 + dy);
-    expect(shift()).toBe(horizontal ? String(dx) : '0');
-    release(100 + dx, 100 + dy);
-  });
+  ])(
+    'a move of %i across and %i down is horizontal: %s (|dx| × 0.6 > |dy| strictly)',
+    (dx, dy, horizontal) => {
+      onSwipe(area, content, 0, 90, 260, true, true, false, null);
+      press(area);
+      moveTo(100 + dx, 100 + dy);
+      expect(shift()).toBe(horizontal ? String(dx) : '0');
+      release(100 + dx, 100 + dy);
+    },
+  );
 
   it('moves content that is not relative from where it stood at the press', () => {
     standAt(-320);

@@ -1,6 +1,16 @@
 // @vitest-environment node
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { freshDbPath, newPerson, removeTempDirs, signUp, startServer, type TestServer } from './helpers.ts';
+import { openDatabase } from '../../server/db.ts';
+import { seed } from '../../server/seed.ts';
+import {
+  freshDbPath,
+  loginBody,
+  newPerson,
+  removeTempDirs,
+  signUp,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 import {
   DEMO_ATTENDING_EVENT_IDS,
   DEMO_DEBUG_USER,
@@ -142,6 +152,32 @@ describe('the demo seed', () => {
       );
     }
     expect(results.sort()).toEqual([0, 1]);
+  });
+});
+
+describe('seeding again', () => {
+  it('replaces the demo people and what involves them, and keeps the real accounts', async () => {
+    const dbPath = freshDbPath();
+    server = await startServer({ dbPath, demo: true });
+    const tom = await signUp(server, debugUser());
+    expect(
+      (await server.call('GET', `/users/${tom.id}/matches`, { token: tom.token })).body.matches,
+    ).toHaveLength(1);
+    await server.close();
+    const db = openDatabase(dbPath);
+    seed(db, Date.now());
+    seed(db, Date.now());
+    const demoCount = (db.prepare('SELECT count(*) AS n FROM users WHERE is_demo = 1').get() as { n: number })
+      .n;
+    db.close();
+    expect(demoCount).toBe(DEMO_PEOPLE.length);
+    server = await startServer({ dbPath, demo: true });
+    const login = await server.call('POST', '/login', { body: loginBody(tom.person) });
+    expect(login.body).toMatchObject({ new_user: false, id: tom.id });
+    const matches = await server.call('GET', `/users/${tom.id}/matches`, {
+      token: login.body.application_token,
+    });
+    expect(matches.body).toEqual({ nb_new_messages: 0, matches: [] });
   });
 });
 

@@ -226,6 +226,29 @@ describe('events and suggestions', () => {
     });
     expect(bad.body.field).toBe('datetime');
   });
+
+  it('never stores the Facebook token that a Graph picture address carries', async () => {
+    const tom = await signUp(server, { pictures: ['/graph/1/picture?type=large&access_token=FB-SECRET'] });
+    const cover = '/graph/9600/picture?type=normal&access_token=FB-SECRET';
+    const stored = await server.call('POST', `/users/${tom.id}/events`, {
+      token: tom.token,
+      body: { ...facebookEvent('9600'), cover },
+    });
+    expect(stored.body.cover).toBe('/graph/9600/picture?type=normal');
+    await server.call('POST', `/users/${tom.id}/photos`, {
+      token: tom.token,
+      body: ['https://x.test/a.jpg?access_token=FB-SECRET&w=2'],
+    });
+    const { default: Database } = await import('better-sqlite3');
+    const db = new Database(server.dbPath, { readonly: true });
+    const rows = JSON.stringify([
+      db.prepare('SELECT * FROM users').all(),
+      db.prepare('SELECT * FROM places').all(),
+    ]);
+    db.close();
+    expect(rows).not.toContain('FB-SECRET');
+    expect(rows).toContain('https://x.test/a.jpg?w=2');
+  });
 });
 
 describe('group-ups', () => {

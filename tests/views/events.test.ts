@@ -3,7 +3,7 @@ import { App } from '../../src/app.ts';
 import { endpoints } from '../../src/endpoints.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
 import { EventsList } from '../../src/models/events.ts';
-import { OrvaneEventsView } from '../../src/views/events.ts';
+import { FIRST_ROWS, OrvaneEventsView } from '../../src/views/events.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { signIn } from '../models/user-stub.ts';
 import { settle, setupAppDom } from '../support/app-dom.ts';
@@ -120,6 +120,44 @@ describe('the events page', () => {
     events.getByEventID('a')!.set({ name: 'Renamed' });
     expect(rowNames('future')).toEqual(['Renamed', 'Event b']);
     expect(rowOf('Event b').querySelector('.event-card')).toBe(other);
+  });
+
+  it('draws the rows of a long list as they come near the view', () => {
+    const watched = new Set<Element>();
+    let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe(el: Element) {
+          watched.add(el);
+        }
+        unobserve(el: Element) {
+          watched.delete(el);
+        }
+        disconnect() {
+          watched.clear();
+        }
+      },
+    );
+    showPage(Array.from({ length: 30 }, (_, i) => record(`e${i}`, i + 1)));
+    const slots = [...page().querySelectorAll<HTMLElement>('#events-list-future .event-item')];
+    expect(slots).toHaveLength(30);
+    expect(rowNames('future')).toEqual(Array.from({ length: FIRST_ROWS }, (_, i) => `Event e${i}`));
+    expect(slots.slice(FIRST_ROWS).every((slot) => slot.classList.contains('pending'))).toBe(true);
+    expect(watched.size).toBe(30 - FIRST_ROWS);
+
+    report([
+      { target: slots[20]!, isIntersecting: true },
+      { target: slots[21]!, isIntersecting: false },
+    ]);
+    expect(slots[20]!.querySelector('.event-name')!.textContent).toBe('Event e20');
+    expect(slots[20]!.classList.contains('pending')).toBe(false);
+    expect(slots[21]!.querySelector('.event-name')).toBeNull();
+    expect(watched.has(slots[20]!)).toBe(false);
+    vi.unstubAllGlobals();
   });
 
   it('stops drawing once closed', () => {

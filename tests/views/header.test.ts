@@ -123,7 +123,9 @@ describe('HeaderView', () => {
   it('puts the home pages in order, without a button left of the menu or right of the group-up page', async () => {
     await go('#home');
     const pages = [...header.el.querySelectorAll('.header-page')].map((p) =>
-      [...p.children].map((c) => (c.classList.contains('header-spacer') ? '' : (c.classList[1] ?? c.textContent))),
+      [...p.children].map((c) =>
+        c.classList.contains('header-spacer') ? '' : (c.classList[1] ?? c.textContent),
+      ),
     );
     expect(pages).toEqual([
       ['', 'SETTINGS', 'bt-events'],
@@ -175,7 +177,8 @@ describe('HeaderView', () => {
   });
 
   describe('unread badge', () => {
-    const badges = () => [...header.el.querySelectorAll('.bt-chat .unread-messages')].map((b) => b.textContent);
+    const badges = () =>
+      [...header.el.querySelectorAll('.bt-chat .unread-messages')].map((b) => b.textContent);
 
     it('shows the count on both chat buttons of the home bar, and none at 0', async () => {
       App.listMatches.set({ nb_new_messages: 3 });
@@ -211,7 +214,7 @@ describe('HeaderView', () => {
       [{ eventid: '123', ticket_uri: '' }, ['Show details']],
       [{ eventid: '123', ticket_uri: null }, ['Show details']],
     ])('the event sheet of a place %j has %j', async (fields, expected) => {
-      App.MatchesPlacesController = { SelectedMatchesPlace: new Model(fields) };
+      App.MatchesPlacesController = { SelectedMatchesPlace: new Model(fields as Record<string, unknown>) };
       await go('#eventContact/0');
       tap('#menuEvent');
       expect(sheetTitles()).toEqual(expected);
@@ -225,7 +228,11 @@ describe('HeaderView', () => {
       await go('#eventContact/0');
       tap('#menuEvent');
       App.regions.customMenu.el.querySelectorAll<HTMLElement>('.custom-menu-item')[1]!.click();
-      expect(open).toHaveBeenCalledExactlyOnceWith('https://tickets.example/123', '_blank', 'noopener,noreferrer');
+      expect(open).toHaveBeenCalledExactlyOnceWith(
+        'https://tickets.example/123',
+        '_blank',
+        'noopener,noreferrer',
+      );
       tap('#menuEvent');
       App.regions.customMenu.el.querySelector<HTMLElement>('.custom-menu-item')!.click();
       await settle();

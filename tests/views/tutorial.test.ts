@@ -44,7 +44,9 @@ describe('TutorialView', () => {
   it('shows the four pages with their texts (line breaks kept) and pictures', () => {
     const pages = view.$all('.tutorial-page');
     expect(pages).toHaveLength(4);
-    expect(pages[0]!.querySelector('.tutorial-message')!.innerHTML).toContain('Click on the events<br>that interest you');
+    expect(pages[0]!.querySelector('.tutorial-message')!.innerHTML).toContain(
+      'Click on the events<br>that interest you',
+    );
     expect(pages.map((p) => p.querySelector('img')!.getAttribute('src'))).toEqual([
       'img/tuto_1.png',
       'img/tuto_2.png',
@@ -54,12 +56,12 @@ describe('TutorialView', () => {
   });
 
   it.each([
-    ['a leftward swipe of 100 px', -100, 0, 1],
-    ['a leftward swipe of 90 px', -90, 0, 1],
-    ['a leftward swipe of 60 px', -60, 0, 0],
-    ['a rightward swipe on the first page', 120, 0, 0],
-    ['a leftward swipe with vertical movement', -120, 70, 1],
-  ])('%s on page 1 ends on page %#', (_name, dx, dy, page) => {
+    { name: 'a leftward swipe of 100 px', dx: -100, dy: 0, page: 1 },
+    { name: 'a leftward swipe of 90 px', dx: -90, dy: 0, page: 1 },
+    { name: 'a leftward swipe of 60 px', dx: -60, dy: 0, page: 0 },
+    { name: 'a rightward swipe', dx: 120, dy: 0, page: 0 },
+    { name: 'a leftward swipe with vertical movement', dx: -120, dy: 70, page: 1 },
+  ])('$name from the first page shows page index $page', ({ dx, dy, page }) => {
     swipe(dx, dy);
     expect(view.currentPage).toBe(page);
     expect(selectedDots()).toEqual([page]);
@@ -118,8 +120,10 @@ describe('TutorialView', () => {
 });
 
 describe('"OK !"', () => {
-  const toLastPage = (): void => {
+  // The click that a drag's release makes is swallowed until the next turn: wait for it.
+  const toLastPage = async (): Promise<void> => {
     for (let i = 0; i < 3; i++) swipe(-100);
+    await settle();
   };
 
   it('does nothing before the last page has been shown', async () => {
@@ -133,7 +137,7 @@ describe('"OK !"', () => {
 
   it('on "register" goes to "#register", once', async () => {
     open('register');
-    toLastPage();
+    await toLastPage();
     const navigations: string[] = [];
     App.router!.navigate = (fragment: string) => void navigations.push(fragment);
     click(view.$('.tutorial-home')!);
@@ -153,7 +157,7 @@ describe('"OK !"', () => {
     view = App.viewContainer.currentView as TutorialView;
     expect(view).toBeInstanceOf(TutorialView);
     expect(view.viewType).toBe('settings');
-    toLastPage();
+    await toLastPage();
     click(view.$('.tutorial-home')!);
     await settle();
     expect(window.location.hash).toBe('#settings');

@@ -13,9 +13,11 @@ export default (data: AlertMessageData) => html`
     <div class="alert-panel" role="alertdialog" aria-modal="true">
       <div class="alert-text">${data.message}</div>
       <div class="alert-buttons ${data.twoButtons ? 'two' : 'one'}">
-        ${data.twoButtons
-          ? html`<button type="button" class="alert-cancel">${t('alertMessage cancel')}</button>`
-          : ''}
+        ${
+          data.twoButtons
+            ? html`<button type="button" class="alert-cancel">${t('alertMessage cancel')}</button>`
+            : ''
+        }
         <button type="button" class="alert-confirm">${t('alertMessage confirm')}</button>
       </div>
     </div>

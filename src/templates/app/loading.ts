@@ -10,12 +10,14 @@ export interface LoadingData {
 export default (d: LoadingData) => html`
   <div class="loading-screen" role="progressbar" aria-busy=${d.wayOut ? 'false' : 'true'}>
     <img class="loading-turn" src="img/loading.png" alt="" />
-    ${d.wayOut
-      ? html`<div class="loading-wayout" role="alert">
-          <p class="loading-message">${d.wayOut.message}</p>
-          <button type="button" class="loading-retry">${d.wayOut.retry}</button>
-          <button type="button" class="loading-back">${d.wayOut.back}</button>
-        </div>`
-      : nothing}
+    ${
+      d.wayOut
+        ? html`<div class="loading-wayout" role="alert">
+            <p class="loading-message">${d.wayOut.message}</p>
+            <button type="button" class="loading-retry">${d.wayOut.retry}</button>
+            <button type="button" class="loading-back">${d.wayOut.back}</button>
+          </div>`
+        : nothing
+    }
   </div>
 `;

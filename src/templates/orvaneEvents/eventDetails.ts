@@ -24,6 +24,10 @@ export interface EventDetailsData {
 
 const hideBroken = (event: Event): void => (event.target as HTMLElement).classList.add('hide');
 
+// Kept on one line: the block keeps line breaks, so no blank may stand around the text.
+const textBlock = (id: string, shown: boolean, rich: string) =>
+  html`<div id=${id} class="details-text ${shown ? '' : 'hide'}">${unsafeHTML(rich)}</div>`;
+
 function missing(d: EventDetailsData) {
   return html`
     <div class="event-details event-missing">
@@ -92,20 +96,8 @@ export default (d: EventDetailsData) => {
               </div>`
             : nothing
         }
-        ${
-          d.usefulInfo !== null
-            ? html`<div id="usefulInfo" class="details-text ${showInfo ? '' : 'hide'}">
-                ${unsafeHTML(d.usefulInfo)}
-              </div>`
-            : nothing
-        }
-        ${
-          d.description !== null
-            ? html`<div id="description" class="details-text ${showDescription ? '' : 'hide'}">
-                ${unsafeHTML(d.description)}
-              </div>`
-            : nothing
-        }
+        ${d.usefulInfo !== null ? textBlock('usefulInfo', showInfo, d.usefulInfo) : nothing}
+        ${d.description !== null ? textBlock('description', showDescription, d.description) : nothing}
       </div>
     </div>
   `;

@@ -17,10 +17,15 @@ export default (d: TutorialData) => html`
     <div class="tutorial-viewport">
       <div class="tutorial-strip page${d.current}" style="width: ${d.pages.length * 100}%">
         ${d.pages.map(
-          (p, i) => html`<section class="tutorial-page" style="width: ${100 / d.pages.length}%" aria-hidden=${i === d.current ? 'false' : 'true'}>
-            <p class="tutorial-message">${unsafeHTML(p.message)}</p>
-            <img class="tutorial-picture" src=${p.picture} alt="" draggable="false" />
-          </section>`,
+          (p, i) =>
+            html`<section
+              class="tutorial-page"
+              style="width: ${100 / d.pages.length}%"
+              aria-hidden=${i === d.current ? 'false' : 'true'}
+            >
+              <p class="tutorial-message">${unsafeHTML(p.message)}</p>
+              <img class="tutorial-picture" src=${p.picture} alt="" draggable="false" />
+            </section>`,
         )}
       </div>
     </div>

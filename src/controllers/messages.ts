@@ -1,0 +1,309 @@
+// MessagesController: opens the conversation of a match, keeps it fresh by polling the data service
+// 8 seconds after each answer (for users whose device gets no notifications), and sends messages. A
+// message whose sending failed stays in the conversation, marked as not sent, until it is sent again.
+import { App } from '../app.ts';
+import type { Attrs } from '../core/model.ts';
+import { request, type RequestFailure } from '../core/sync.ts';
+import { MatchesList, type MatchesItem } from '../models/matches.ts';
+import { MessagesList, type MessagesItem } from '../models/messages.ts';
+import type { MessagesControllerModule } from '../modules.ts';
+import { LoadingView } from '../views/loading.ts';
+
+/** The wait between an answer of the conversation and the next request. */
+export const REFRESH_INTERVAL = 8000;
+
+// The chat page and the conversation need the matches list with its collection from the start.
+App.listMatches ??= new MatchesList();
+
+/** Where a message typed in the app stands with the data service. */
+export type SendState = 'sending' | 'failed';
+
+interface LocalSend {
+  state: SendState;
+  /** When the user tapped Send (or resend): the time shown until the service gives its own. */
+  sentAt: Date;
+}
+
+// Kept beside the message, never in its fields: the fields are what the data service receives.
+const localSends = new WeakMap<MessagesItem, LocalSend>();
+
+/** The sending state of a message typed here, or nothing once the data service holds it. */
+export function sendStateOf(message: MessagesItem): LocalSend | undefined {
+  return localSends.get(message);
+}
+
+/** The view that shows the conversation, as the controller drives it. */
+export interface ConversationScreen {
+  /** Arranges the panels after a completed request (a fetch, or a send). */
+  onCollectionSync(): void;
+  readonly isClosed: boolean;
+}
+
+export interface ConversationViews {
+  /** The conversation of the selected match over its messages. */
+  conversation(messages: MessagesList): ConversationScreen & Parameters<typeof App.showView>[0];
+  /** What shows when the conversation cannot be read: a way to try again and a way back. */
+  unavailable(retry: () => void, back: () => void): Parameters<typeof App.showView>[0];
+}
+
+// The conversation views plug themselves in when they load (the views load after the controllers).
+let views: ConversationViews | undefined;
+
+export function registerConversationViews(v: ConversationViews | undefined): void {
+  views = v;
+}
+
+const isRecord = (value: unknown): value is Attrs =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A failure that may pass by itself: no answer at all, a time-out, too many requests, a server fault. */
+export function isTransientFailure(failure: RequestFailure): boolean {
+  const s = failure.status;
+  return s === 0 || s === 408 || s === 429 || s >= 500;
+}
+
+const sameId = (a: unknown, b: unknown): boolean =>
+  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+
+/**
+ * Merges an answer into the conversation as a fetch does (a held id is updated, a new one added, a
+ * vanished one removed, then the order restored), except for the messages typed here that the data
+ * service does not hold yet: they stay. One of them that the answer already holds (its send reached
+ * the service, its own answer has not arrived yet) takes the answer's record instead of showing twice.
+ */
+export function mergeMessages(list: MessagesList, data: unknown): void {
+  const records = list.parse(data);
+  const unsent = list.filter((m) => m.isNew());
+  const seen = new Set<MessagesItem>();
+  const fresh: Attrs[] = [];
+  for (const record of records) {
+    const held = list.get(record.id);
+    if (held && !seen.has(held)) {
+      held.set(held.parse(record));
+      seen.add(held);
+      continue;
+    }
+    const mine = unsent.find(
+      (m) => !seen.has(m) && m.get('text') === record.text && m.get('userid') === record.userid,
+    );
+    if (mine) {
+      localSends.delete(mine);
+      seen.add(mine);
+      const fields = mine.parse(record);
+      mine.set(fields, { silent: true });
+      mine.trigger('change', mine, Object.keys(fields));
+      continue;
+    }
+    fresh.push(record);
+  }
+  for (const m of [...list.models]) if (!seen.has(m) && !m.isNew()) list.remove(m);
+  list.sort();
+  for (const record of fresh) list.add(list.prepare(new list.model({}).parse(record)));
+}
+
+export class MessagesControllerObject implements MessagesControllerModule {
+  /** The match whose conversation is or was last open. */
+  SelectedMatche: MatchesItem | undefined = undefined;
+  /** The messages of the open conversation. */
+  Messages = new MessagesList();
+  readonly firstMessage = 0;
+  readonly nbMessages = 100;
+  timeoutRefresh: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** True from the opening of a conversation until `stopRefreshMessages`. */
+  polling = false;
+  /** The conversation's view on screen, if any. */
+  currentView: ConversationScreen | undefined = undefined;
+  // Each opening is one attempt; the answers that belong to an older one change nothing on screen.
+  #attempt = 0;
+
+  /** Opens the conversation of the match with this id (the route's text). */
+  begin(matcheid: string): void {
+    const attempt = ++this.#attempt;
+    this.stopRefreshMessages();
+    App.showView(new LoadingView());
+    const selected = this.SelectedMatche;
+    if (selected && sameId(selected.get('id'), matcheid)) return this.#open(attempt);
+    const found = this.#findMatche(matcheid);
+    if (found) {
+      this.SelectedMatche = found;
+      return this.#open(attempt);
+    }
+    // A route to a match that the list does not hold yet (a notification before the matches arrived):
+    // the matches are fetched once; the conversation opens if the match is there, else the user goes home.
+    const matches = App.listMatches as MatchesList;
+    matches.fetch({
+      success: () => {
+        if (attempt !== this.#attempt) return;
+        const late = this.#findMatche(matcheid);
+        if (!late) return App.router?.navigate('#home');
+        this.SelectedMatche = late;
+        this.#open(attempt);
+      },
+      error: () => {
+        if (attempt === this.#attempt) this.#showUnavailable(matcheid);
+      },
+    });
+  }
+
+  /** Fetches the messages of the open conversation again. */
+  refreshMessages(): void {
+    const list = this.Messages;
+    const attempt = this.#attempt;
+    // A refresh asked for while one is scheduled replaces it: one request at a time from the polling.
+    this.#cancelScheduled();
+    this.#fetch(
+      list,
+      () => this.#scheduleIfPolling(list, attempt),
+      (failure) => {
+        if (isTransientFailure(failure)) this.#scheduleIfPolling(list, attempt);
+      },
+    );
+  }
+
+  /** Ends the polling; an answer still on its way is merged but schedules nothing. */
+  stopRefreshMessages(): void {
+    this.polling = false;
+    this.#cancelScheduled();
+  }
+
+  /** Sends a text as the user's message: it shows at once at the end of the conversation. */
+  sendMessage(text: string): MessagesItem | undefined {
+    if (text === '') return undefined;
+    const list = this.Messages;
+    const [message] = list.add({ text, userid: App.user.get('id') });
+    if (!message) return undefined;
+    this.#post(list, message);
+    return message;
+  }
+
+  /** Sends again a message whose sending failed. */
+  resendMessage(message: MessagesItem): void {
+    if (localSends.get(message)?.state !== 'failed') return;
+    const list = this.Messages;
+    if (list.indexOf(message) < 0) return;
+    this.#post(list, message);
+  }
+
+  #findMatche(matcheid: string): MatchesItem | undefined {
+    const matches = (App.listMatches as Partial<MatchesList> | undefined)?.matches;
+    return matches?.find((m) => sameId(m.get('id'), matcheid));
+  }
+
+  #open(attempt: number): void {
+    const previous = this.Messages;
+    const selectedId = this.SelectedMatche?.get('id');
+    // Messages not yet on the data service follow the user back into the same conversation.
+    const carried = sameId(this.#listMatcheId.get(previous), selectedId)
+      ? previous.filter((m) => m.isNew())
+      : [];
+    const list = new MessagesList();
+    this.#listMatcheId.set(list, selectedId);
+    this.Messages = list;
+    this.#fetch(
+      list,
+      () => {
+        if (attempt !== this.#attempt || list !== this.Messages) return;
+        for (const m of carried) list.add(m);
+        const view = views?.conversation(list);
+        if (view) {
+          this.currentView = view;
+          App.showView(view);
+        }
+        App.headerView?.render();
+        this.polling = true;
+        this.#scheduleIfPolling(list, attempt);
+      },
+      () => {
+        if (attempt !== this.#attempt || list !== this.Messages) return;
+        // Unsent messages are not dropped with a failed opening: they wait for the next one.
+        for (const m of carried) list.add(m, { silent: true });
+        this.#showUnavailable(selectedId === null || selectedId === undefined ? '' : String(selectedId));
+      },
+    );
+  }
+
+  // The match each list belongs to, so that unsent messages only follow into their own conversation.
+  readonly #listMatcheId = new WeakMap<MessagesList, unknown>();
+
+  #showUnavailable(matcheid: string): void {
+    const view = views?.unavailable(
+      () => this.begin(matcheid),
+      () => App.router?.goBack(),
+    );
+    if (view) App.showView(view);
+  }
+
+  /** GET the conversation; the caller's handler runs after the merge, the list's "sync" after that. */
+  #fetch(list: MessagesList, success: () => void, error: (failure: RequestFailure) => void): void {
+    request({
+      method: 'GET',
+      url: list.url(),
+      query: { first_message: this.firstMessage, nb_messages: this.nbMessages },
+      success: (data) => {
+        mergeMessages(list, data);
+        success();
+        list.trigger('sync', list as never, data);
+      },
+      error: (failure) => {
+        error(failure);
+        list.trigger('error', list as never, failure);
+      },
+    });
+  }
+
+  #post(list: MessagesList, message: MessagesItem): void {
+    localSends.set(message, { state: 'sending', sentAt: new Date() });
+    message.trigger('change', message, []);
+    request({
+      method: 'POST',
+      url: list.url(),
+      body: {
+        id: null,
+        matcheid: null,
+        text: message.get('text'),
+        userid: message.get('userid'),
+        datetime: null,
+      },
+      success: (data) => {
+        localSends.delete(message);
+        const fields = isRecord(data) ? message.parse(data) : {};
+        // A refresh may have brought this message already as a record of its own: one copy stays.
+        const twin = list.find((m) => m !== message && sameId(m.get('id'), fields.id));
+        if (twin) list.remove(twin);
+        message.set(fields, { silent: true });
+        message.trigger('change', message, Object.keys(fields));
+        this.#arranged(list);
+      },
+      error: () => {
+        if (!localSends.has(message)) return; // a refresh found it on the data service meanwhile
+        localSends.set(message, { state: 'failed', sentAt: localSends.get(message)!.sentAt });
+        message.trigger('change', message, []);
+        this.#arranged(list);
+      },
+    });
+  }
+
+  #arranged(list: MessagesList): void {
+    const view = this.currentView;
+    if (list === this.Messages && view && !view.isClosed) view.onCollectionSync();
+  }
+
+  #scheduleIfPolling(list: MessagesList, attempt: number): void {
+    if (!this.polling || attempt !== this.#attempt || list !== this.Messages) return;
+    if (App.user?.isValidPushToken()) return;
+    this.#cancelScheduled();
+    this.timeoutRefresh = setTimeout(() => {
+      this.timeoutRefresh = undefined;
+      this.refreshMessages();
+    }, REFRESH_INTERVAL);
+  }
+
+  #cancelScheduled(): void {
+    if (this.timeoutRefresh !== undefined) clearTimeout(this.timeoutRefresh);
+    this.timeoutRefresh = undefined;
+  }
+}
+
+export const MessagesController = new MessagesControllerObject();
+
+App.MessagesController = MessagesController;

@@ -1,0 +1,39 @@
+// One message of a conversation: the sender's picture, the sender's name in group conversations, the
+// bubble with the text as plain text, the time, and for a message that could not be sent, the way to
+// send it again.
+import { html, nothing } from 'lit';
+
+export interface MessageItemData {
+  /** On the user's side: the row stands at the right in the accent colour. */
+  mine: boolean;
+  /** The sender's first name, shown above the bubble in group conversations ("" otherwise). */
+  name: string;
+  picture: string;
+  text: string;
+  time: string;
+  /** "sending" while the data service has not answered, "failed" when the send failed. */
+  state: '' | 'sending' | 'failed';
+  /** The text of the resend button of a message not sent. */
+  notSent: string;
+}
+
+const fallBack = (event: Event): void => {
+  const img = event.target as HTMLImageElement;
+  if (!img.src.endsWith('img/photo_default.png')) img.src = 'img/photo_default.png';
+};
+
+export default (d: MessageItemData) => html`
+  <div class="message-row ${d.mine ? 'message-right' : 'message-left'} ${d.state ? `message-${d.state}` : ''}">
+    <img class="message-avatar" src=${d.picture} alt="" loading="lazy" decoding="async" @error=${fallBack} />
+    <div class="message-body">
+      ${d.name ? html`<span class="message-name">${d.name}</span>` : nothing}
+      <div class="message-line">
+        <p class="message-bubble">${d.text}</p>
+        <span class="message-time">${d.time}</span>
+      </div>
+      ${d.state === 'failed'
+        ? html`<button type="button" class="message-resend">${d.notSent}</button>`
+        : nothing}
+    </div>
+  </div>
+`;

@@ -1,0 +1,301 @@
+// The conversation screen: before the first message the people of the other side and the place of the
+// match, then the messages oldest first with the sender's side, picture, name (in groups) and time; the
+// text box grows up to five rows. A message that could not be sent is marked and sent again on a tap.
+import '../styles/messages.css';
+import { html, type TemplateResult } from 'lit';
+import { App } from '../app.ts';
+import { CollectionView } from '../core/collection-view.ts';
+import { View, type ViewOptions } from '../core/view.ts';
+import {
+  MessagesController,
+  registerConversationViews,
+  sendStateOf,
+  type ConversationScreen,
+} from '../controllers/messages.ts';
+import { readServiceTime } from '../helpers/datetime.ts';
+import { autoHeightTextarea } from '../helpers/textarea.ts';
+import { appLanguage, formatTime, t } from '../i18n.ts';
+import type { MatchesItem, PersonRecord } from '../models/matches.ts';
+import type { MessagesItem, MessagesList } from '../models/messages.ts';
+import type { MessageItemData } from '../templates/messages/messageItem.ts';
+import type { MessagesListData } from '../templates/messages/messagesList.ts';
+
+export const DEFAULT_PICTURE = 'img/photo_default.png';
+/** The longest message the text box takes. */
+export const MESSAGE_MAX_LENGTH = 1024;
+/** The most rows the text box grows to before it scrolls. */
+export const TEXTBOX_MAX_ROWS = 5;
+/** How long the list takes to scroll to its last message. */
+export const SCROLL_TO_END_MS = 500;
+
+// Texts of this screen that the catalogue may not hold yet; the catalogue's text wins when it has one.
+const FALLBACK_TEXTS: Record<string, { en: string; fr: string }> = {
+  'messages notSent': { en: 'Not sent. Tap to try again', fr: 'Non envoyé. Touchez pour réessayer' },
+  'messages loadFailed': {
+    en: 'This conversation could not be loaded.',
+    fr: "Cette conversation n'a pas pu être chargée.",
+  },
+  'messages retry': { en: 'Try again', fr: 'Réessayer' },
+  'messages back': { en: 'Back', fr: 'Retour' },
+};
+
+/** The catalogue's text of a key, or its built-in text in the language in effect. */
+export function messagesText(key: string): string {
+  const text = t(key);
+  if (text !== key) return text;
+  const fallback = FALLBACK_TEXTS[key];
+  if (!fallback) return key;
+  return appLanguage.toLowerCase().startsWith('fr') ? fallback.fr : fallback.en;
+}
+
+const people = (value: unknown): PersonRecord[] =>
+  Array.isArray(value) ? value.filter((p): p is PersonRecord => p !== null && typeof p === 'object') : [];
+
+const firstName = (p: PersonRecord | undefined): string =>
+  typeof p?.first_name === 'string' ? p.first_name : '';
+
+/** A person's first picture, or the default picture. */
+export function firstPicture(p: PersonRecord | undefined): string {
+  const pictures: unknown = p?.pictures;
+  const first: unknown = Array.isArray(pictures) ? pictures[0] : undefined;
+  return typeof first === 'string' && first !== '' ? first : DEFAULT_PICTURE;
+}
+
+function selectedMatche(): MatchesItem | undefined {
+  return (App.MessagesController as { SelectedMatche?: MatchesItem } | undefined)?.SelectedMatche;
+}
+
+/** True when either side of the match holds more than one person. */
+export function isGroupConversation(matche: MatchesItem | undefined): boolean {
+  if (!matche) return false;
+  return people(matche.get('friends')).length > 1 || people(matche.get('contacts')).length > 1;
+}
+
+/** The time a message shows: the data service's, else the moment it was sent from here. */
+export function messageTime(message: MessagesItem): string {
+  const date = readServiceTime(message.get('datetime')) ?? sendStateOf(message)?.sentAt ?? null;
+  return date ? formatTime(date) : '';
+}
+
+/** One message; drawn again whenever its message changes. */
+export class MessageItemView extends View<MessagesItem> {
+  override layoutName = 'messageItem';
+
+  constructor(options: ViewOptions<MessagesItem, unknown>) {
+    super({ className: 'message-item', ...options });
+  }
+
+  override events() {
+    return {
+      'click .message-avatar': () => this.openSender(),
+      'click .message-name': () => this.openSender(),
+      'click .message-resend': () => this.resend(),
+      'click .message-failed .message-bubble': () => this.resend(),
+    };
+  }
+
+  override templateData(): MessageItemData {
+    const message = this.model!;
+    const matche = selectedMatche();
+    const userid = message.get('userid');
+    const sender = matche?.getUser(userid);
+    return {
+      mine: matche?.isMyGroup(userid) ?? false,
+      name: isGroupConversation(matche) ? firstName(sender) : '',
+      picture: firstPicture(sender),
+      text: String(message.get('text') ?? ''),
+      time: messageTime(message),
+      state: sendStateOf(message)?.state ?? '',
+      notSent: messagesText('messages notSent'),
+    };
+  }
+
+  openSender(): void {
+    const userid: unknown = this.model?.get('userid');
+    if (userid === null || userid === undefined || userid === '') return;
+    App.router?.navigate(`#chatContactUnique/${encodeURIComponent(String(userid))}`);
+  }
+
+  resend(): void {
+    if (this.model) MessagesController.resendMessage(this.model);
+  }
+}
+
+/** Scrolls an element to its end over `duration` ms; the end is read again at each frame. */
+function scrollToEnd(el: HTMLElement, duration: number, onDone?: () => void): () => void {
+  let frame = 0;
+  const start = el.scrollTop;
+  const began = performance.now();
+  const step = (now: number): void => {
+    const end = el.scrollHeight - el.clientHeight;
+    const p = duration > 0 ? Math.min(1, (now - began) / duration) : 1;
+    const eased = p < 0.5 ? 2 * p * p : 1 - (-2 * p + 2) ** 2 / 2;
+    el.scrollTop = start + (end - start) * eased;
+    if (p < 1) frame = requestAnimationFrame(step);
+    else {
+      // Rows drawn on the way in may have changed the height: land on the real end.
+      el.scrollTop = el.scrollHeight;
+      onDone?.();
+    }
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
+/** How close to its end the list counts as being at its end. */
+const AT_END_SLACK = 80;
+
+/** The conversation of the selected match over its messages. */
+export class MessagesListView
+  extends CollectionView<MessagesItem, MessagesList>
+  implements ConversationScreen
+{
+  override layoutName = 'messagesList';
+  #arranged = false;
+  #shownCount = -1;
+  #stopScroll: (() => void) | undefined;
+
+  constructor(options: ViewOptions<unknown, MessagesList>) {
+    super({ className: 'messages-view', childView: MessageItemView, ...options });
+    if (this.collection) {
+      this.listenTo(this.collection, 'add', () => this.onCollectionSync());
+      this.listenTo(this.collection, 'sync', () => this.onCollectionSync());
+    }
+  }
+
+  override events() {
+    return {
+      'click .contact-details': () => App.router?.navigate('#chatContact'),
+      'click .bt-send': () => this.sendMessage(),
+      'input .messages-input': () => this.#grow(),
+    };
+  }
+
+  override templateData(): MessagesListData {
+    const matche = selectedMatche();
+    const placeName: unknown = matche?.get('placeName');
+    return {
+      people: people(matche?.get('contacts')).map((p) => ({ name: firstName(p), picture: firstPicture(p) })),
+      placeName: typeof placeName === 'string' ? placeName.trim() : '',
+      maxLength: MESSAGE_MAX_LENGTH,
+    };
+  }
+
+  override childContainer(): HTMLElement {
+    return this.$('.messages-list') ?? this.el;
+  }
+
+  override onRender(): void {
+    const box = this.textbox;
+    if (box) autoHeightTextarea(box, TEXTBOX_MAX_ROWS);
+  }
+
+  get textbox(): HTMLTextAreaElement | null {
+    return this.$<HTMLTextAreaElement>('.messages-input');
+  }
+
+  get list(): HTMLElement | null {
+    return this.$('.messages-list');
+  }
+
+  /**
+   * The panels after each message added and each completed request: with messages, the list and the
+   * place band replace the people's panel and the list goes to its last message; without, the panel
+   * stays. A refresh that brings nothing new leaves the list where the user scrolled it.
+   */
+  onCollectionSync(): void {
+    if (this.isClosed) return;
+    const count = this.collection?.length ?? 0;
+    const hasMessages = count > 0;
+    const placeName = this.templateData().placeName;
+    this.$('.contact-details')?.classList.toggle('hide', hasMessages);
+    this.$('.messages-place')?.classList.toggle('hide', !hasMessages || placeName === '');
+    const list = this.list;
+    if (!list) return;
+    list.classList.toggle('hide', !hasMessages);
+    const first = !this.#arranged;
+    this.#arranged = true;
+    const grew = count !== this.#shownCount;
+    this.#shownCount = count;
+    if (!hasMessages) return;
+    const atEnd = list.scrollHeight - list.clientHeight - list.scrollTop <= AT_END_SLACK;
+    if (first) {
+      // Opening lands on the last message at once; later arrivals slide to it.
+      list.scrollTop = list.scrollHeight;
+      requestAnimationFrame(() => {
+        if (!this.isClosed) list.scrollTop = list.scrollHeight;
+      });
+    } else if (grew) {
+      this.#scrollToEnd(list);
+    } else if (atEnd && !this.#stopScroll) {
+      // A row that changed height (a send answered or failed) keeps the end in view.
+      list.scrollTop = list.scrollHeight;
+    }
+  }
+
+  /** Sends the box's text; the box empties and goes back to one row. */
+  sendMessage(): void {
+    const box = this.textbox;
+    if (!box || box.value === '') return;
+    const text = box.value.slice(0, MESSAGE_MAX_LENGTH);
+    MessagesController.sendMessage(text);
+    box.value = '';
+    box.rows = 1;
+    box.style.overflowY = 'hidden';
+    box.focus();
+  }
+
+  #scrollToEnd(list: HTMLElement): void {
+    this.#stopScroll?.();
+    this.#stopScroll = scrollToEnd(list, SCROLL_TO_END_MS, () => (this.#stopScroll = undefined));
+  }
+
+  // Text that arrives without a key release (pasted, dictated) grows the box too.
+  #grow(): void {
+    const box = this.textbox;
+    box?.onkeyup?.(new KeyboardEvent('keyup'));
+  }
+
+  override onClose(): void {
+    this.#stopScroll?.();
+    super.onClose();
+    const controller = MessagesController;
+    if (controller.currentView === this) controller.currentView = undefined;
+    controller.stopRefreshMessages();
+  }
+}
+
+/** What shows when a conversation cannot be read: a short message, a way to try again and a way back. */
+export class ConversationUnavailableView extends View {
+  readonly #retry: () => void;
+  readonly #back: () => void;
+
+  constructor(retry: () => void, back: () => void) {
+    super({ className: 'messages-unavailable-view' });
+    this.#retry = retry;
+    this.#back = back;
+  }
+
+  override events() {
+    return {
+      'click .messages-retry': () => this.#retry(),
+      'click .messages-back': () => this.#back(),
+    };
+  }
+
+  override template(): TemplateResult {
+    return html`
+      <div class="messages-unavailable" role="alert">
+        <img class="messages-unavailable-icon" src="img/header_chat.png" alt="" />
+        <p class="messages-unavailable-text">${messagesText('messages loadFailed')}</p>
+        <button type="button" class="messages-retry">${messagesText('messages retry')}</button>
+        <button type="button" class="messages-back">${messagesText('messages back')}</button>
+      </div>
+    `;
+  }
+}
+
+registerConversationViews({
+  conversation: (messages) => new MessagesListView({ collection: messages }),
+  unavailable: (retry, back) => new ConversationUnavailableView(retry, back),
+});
