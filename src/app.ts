@@ -4,7 +4,6 @@ import { PAGE_VALUES, REGION_CHAT, REGION_EVENT, REGION_GOOUT, type PageValue } 
 import { Events } from './core/events.ts';
 import { Region } from './core/region.ts';
 import type { View } from './core/view.ts';
-import type { Collection } from './core/collection.ts';
 import type { Model } from './core/model.ts';
 import type {
   ConnectApplicationControllerModule,
@@ -17,6 +16,11 @@ import type {
   SettingsControllerModule,
 } from './modules.ts';
 import type { AppRouter } from './router.ts';
+import type { EventsList } from './models/events.ts';
+import type { FutureMatchesList } from './models/future-matches.ts';
+import type { GoOutList } from './models/goout.ts';
+import type { MatchesList, MatchesPlacesList } from './models/matches.ts';
+import type { PlaceItem } from './models/places.ts';
 import { appLanguage } from './i18n.ts';
 
 /** The events of the application-wide channel and their arguments. */
@@ -59,12 +63,13 @@ export class AppObject {
   headerView: (View<unknown, unknown> & HeaderModule) | undefined;
 
   user!: ShellUser;
-  events!: Collection;
-  futureMatches!: Collection;
-  places!: Collection;
-  goOutList!: Collection;
-  listMatches!: Model;
-  userLocation: Model | undefined;
+  events!: EventsList;
+  futureMatches!: FutureMatchesList;
+  places!: MatchesPlacesList;
+  goOutList!: GoOutList;
+  listMatches!: MatchesList;
+  /** The place of the group-up being declared. */
+  userLocation: PlaceItem | undefined;
   loginRequestActive = false;
 
   NativeCall: NativeCallModule | undefined;

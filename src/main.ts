@@ -3,10 +3,13 @@ import './styles/theme.css';
 import './styles/shell.css';
 import { App } from './app.ts';
 import { DEFAULT_LANGUAGE, PLATEFORM, USER_PLATEFORM } from './config.ts';
-import { Collection } from './core/collection.ts';
 import { Model } from './core/model.ts';
 import { load_language } from './i18n.ts';
 import { AppRouter } from './router.ts';
+import { EventsList } from './models/events.ts';
+import { FutureMatchesList } from './models/future-matches.ts';
+import { GoOutList } from './models/goout.ts';
+import { MatchesList, MatchesPlacesList } from './models/matches.ts';
 import { loadLayouts } from './load-layouts.ts';
 import type { ShellUser } from './app.ts';
 
@@ -34,11 +37,11 @@ function deviceLanguage(): string {
 /** Creates the shared objects with their defaults, unless a module already made them. */
 function createSharedObjects(): void {
   App.user ??= Object.assign(new Model(), { isValidPushToken: () => false }) as ShellUser;
-  App.events ??= new Collection(Model);
-  App.futureMatches ??= new Collection(Model);
-  App.places ??= new Collection(Model);
-  App.goOutList ??= new Collection(Model);
-  App.listMatches ??= new Model();
+  App.events = new EventsList();
+  App.futureMatches = new FutureMatchesList();
+  App.places = new MatchesPlacesList();
+  App.goOutList = new GoOutList();
+  App.listMatches = new MatchesList();
 }
 
 export async function start(): Promise<void> {

@@ -1,3 +1,5 @@
+import type { MatchesItem } from './models/matches.ts';
+
 // The operations that each module of the app offers to the others, to the router and to the native
 // host. Each module is a single object; the start sequence puts them on `App` under these names.
 
@@ -50,6 +52,8 @@ export interface ContactControllerModule {
 }
 
 export interface MessagesControllerModule {
+  /** The match whose conversation is open. */
+  SelectedMatche?: MatchesItem;
   begin(matcheid: string): void;
   stopRefreshMessages(): void;
 }

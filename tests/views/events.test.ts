@@ -43,6 +43,7 @@ afterEach(() => {
   server.restore();
   App.regions.regionEvent.empty();
   App.regions.customMenu.empty();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -157,7 +158,6 @@ describe('the events page', () => {
     expect(slots[20]!.classList.contains('pending')).toBe(false);
     expect(slots[21]!.querySelector('.event-name')).toBeNull();
     expect(watched.has(slots[20]!)).toBe(false);
-    vi.unstubAllGlobals();
   });
 
   it('stops drawing once closed', () => {

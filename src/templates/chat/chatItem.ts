@@ -1,0 +1,58 @@
+// One conversation of the chat page: the pictures of the other side with the unread or new-match badge,
+// their first names, the user's friends of a group-up, and the last message with its sender or the place.
+import { html, nothing } from 'lit';
+
+export interface ChatItemData {
+  /** The number of people of the other side, counted up to 3: the arrangement of the pictures. */
+  arrangement: 1 | 2 | 3;
+  /** The first picture of each of the first four people. */
+  pictures: string[];
+  /** Unread messages; 0 for none. */
+  unread: number;
+  newMatche: boolean;
+  names: string;
+  /** "with Anna,Léa" for a group-up of the user with friends, else "". */
+  friends: string;
+  /** The last message with its sender's label, or nothing. */
+  last: { label: string; text: string } | null;
+  /** "in" and the place of the match, when there is no last message; "" for none. */
+  place: string;
+}
+
+const fallBack = (event: Event): void => {
+  const img = event.target as HTMLImageElement;
+  if (!img.src.endsWith('img/photo_default.png')) img.src = 'img/photo_default.png';
+};
+
+const badge = (d: ChatItemData) =>
+  d.unread > 0
+    ? html`<span class="unread-messages ${d.unread > 9 ? 'wide' : ''}">${d.unread}</span>`
+    : d.newMatche
+      ? html`<span class="new-matche" aria-hidden="true"></span>`
+      : nothing;
+
+const lastLine = (d: ChatItemData) =>
+  d.last
+    ? html`<p class="chat-last"><strong class="chat-sender">${d.last.label} :</strong> ${d.last.text}</p>`
+    : d.place
+      ? html`<p class="chat-last chat-place">${d.place}</p>`
+      : nothing;
+
+export default (d: ChatItemData) => html`
+  <div class="chat-row ${d.unread > 0 ? 'has-unread' : ''}" role="button" tabindex="0">
+    <div class="chat-avatar">
+      <div class="matche-profiles matche-profiles-${d.arrangement}">
+        ${d.pictures.map(
+          (src) =>
+            html`<img class="matche-picture" src=${src} alt="" loading="lazy" decoding="async" @error=${fallBack} />`,
+        )}
+      </div>
+      ${badge(d)}
+    </div>
+    <div class="chat-texts">
+      <p class="chat-names">${d.names}</p>
+      ${d.friends ? html`<p class="chat-friends">${d.friends}</p>` : nothing}
+      ${lastLine(d)}
+    </div>
+  </div>
+`;

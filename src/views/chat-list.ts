@@ -1,0 +1,212 @@
+// The chat page (page 2 of the home pages): the count of unread messages, then one row per match, most
+// recent first. A tap on a row opens its conversation; a swipe moves to the pages beside it.
+import '../styles/chat.css';
+import { render } from 'lit';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { App } from '../app.ts';
+import { REGION_EVENT, REGION_GOOUT } from '../config.ts';
+import { View, type ViewOptions } from '../core/view.ts';
+import { readServiceTime } from '../helpers/datetime.ts';
+import { onSwipe } from '../helpers/swipe.ts';
+import { t, tn } from '../i18n.ts';
+import type { MatchesCollection, MatchesItem, MatchesList, PersonRecord } from '../models/matches.ts';
+import { registerView } from '../router.ts';
+import type { ChatItemData } from '../templates/chat/chatItem.ts';
+
+export const DEFAULT_PICTURE = 'img/photo_default.png';
+/** A match younger than this, without a message, carries the new-match badge. */
+export const NEW_MATCHE_AGE = 24 * 3600_000;
+/** The page swipe: a release from 90 px completes it, a drag of 260 px completes it at once. */
+const SWIPE_MIN = 90;
+const SWIPE_MAX = 260;
+
+const people = (value: unknown): PersonRecord[] =>
+  Array.isArray(value) ? value.filter((p): p is PersonRecord => p !== null && typeof p === 'object') : [];
+
+const firstName = (p: PersonRecord): string => (typeof p.first_name === 'string' ? p.first_name : '');
+
+function firstPicture(p: PersonRecord): string {
+  const pictures: unknown = p.pictures;
+  const first: unknown = Array.isArray(pictures) ? pictures[0] : undefined;
+  return typeof first === 'string' && first !== '' ? first : DEFAULT_PICTURE;
+}
+
+/** The key of the label of a last message's sender. */
+export function senderLabelKey(matche: MatchesItem, userid: unknown): string {
+  const friends = people(matche.get('friends'));
+  const contacts = people(matche.get('contacts'));
+  if (matche.isMyGroup(userid)) {
+    return friends.length === 1 || userid === App.user?.get('id') ? 'chat messageMe' : 'chat messageUs';
+  }
+  if (contacts.length === 1) return contacts[0]!.gender === 1 ? 'chat messageHim' : 'chat messageHer';
+  return 'chat messageThem';
+}
+
+/** What one row shows, computed from its match at `now`. */
+export function chatItemData(matche: MatchesItem, now: number = Date.now()): ChatItemData {
+  const contacts = people(matche.get('contacts'));
+  const friends = people(matche.get('friends'));
+  const message = (matche.get('message') ?? {}) as { text?: unknown; userid?: unknown };
+  const text = typeof message.text === 'string' ? message.text : '';
+  const unread = Math.max(0, Math.trunc(Number(matche.get('nb_unread')) || 0));
+  const date = readServiceTime(matche.get('date'));
+  const placeName: unknown = matche.get('placeName');
+  const place = typeof placeName === 'string' ? placeName.trim() : '';
+  const userId: unknown = App.user?.get('id');
+  const pictures = contacts.slice(0, 4).map(firstPicture);
+  return {
+    arrangement: Math.min(3, Math.max(1, contacts.length)) as 1 | 2 | 3,
+    pictures: pictures.length ? pictures : [DEFAULT_PICTURE],
+    unread,
+    newMatche: unread === 0 && text === '' && date !== null && now - date.getTime() < NEW_MATCHE_AGE,
+    names: contacts.map(firstName).join(', '),
+    friends:
+      friends.length > 1
+        ? `${t('chat withFriends')} ${friends
+            .filter((f) => f.id !== userId)
+            .map(firstName)
+            .join(',')}`
+        : '',
+    last: text ? { label: t(senderLabelKey(matche, message.userid)), text } : null,
+    place: !text && place ? `${t('chat meetIn')} ${place}` : '',
+  };
+}
+
+/** One conversation row. A row stays on screen across fetches and takes the new copy of its match. */
+export class ChatItemView extends View<MatchesItem> {
+  override layoutName = 'chatItem';
+  #tapped = false;
+
+  constructor(options: ViewOptions<MatchesItem, unknown>) {
+    super({ className: 'chat-item', tagName: 'div', ...options });
+    this.el.setAttribute('role', 'listitem');
+    if (this.model) this.listenTo(this.model, 'change', () => this.render());
+  }
+
+  override events() {
+    return { 'click .chat-row': () => this.open() };
+  }
+
+  override templateData(): ChatItemData {
+    return chatItemData(this.model!);
+  }
+
+  /** Follows another copy of the same match (a fetch makes new ones) and draws it. */
+  setModel(model: MatchesItem): void {
+    if (model !== this.model) {
+      if (this.model) this.stopListening(this.model);
+      this.model = model;
+      this.listenTo(model, 'change', () => this.render());
+    }
+    this.render();
+  }
+
+  override render(): this {
+    // Drawn again, the row takes taps again.
+    this.#tapped = false;
+    return super.render();
+  }
+
+  /** Opens the conversation; further taps do nothing until the row is drawn again. */
+  open(): void {
+    if (this.#tapped || !this.model) return;
+    const id: unknown = this.model.get('id');
+    if (id === null || id === undefined) return;
+    this.#tapped = true;
+    App.router?.navigate(`#messages/${encodeURIComponent(String(id))}`);
+  }
+}
+
+// The matches lists that completed a fetch: the unread line shows nothing before the first one.
+const fetched = new WeakSet<object>();
+
+/** Remembers the fetches of a matches list made before its page exists. */
+export function watchMatchesFetches(list: MatchesList | undefined): void {
+  if (!list || (list as { __chatWatched?: boolean }).__chatWatched) return;
+  (list as { __chatWatched?: boolean }).__chatWatched = true;
+  list.on('sync', () => fetched.add(list));
+}
+
+/** The chat page over `listMatches`. */
+export class ChatListView extends View<MatchesList> {
+  override layoutName = 'chatList';
+  /** The rows by match id: a fetch that brings the same matches redraws only what changed. */
+  readonly rows = new Map<string, ChatItemView>();
+  readonly #matches: MatchesCollection | undefined;
+
+  constructor(options: ViewOptions<MatchesList, unknown> = {}) {
+    super({ className: 'chat-view', model: App.listMatches as MatchesList, ...options });
+    const list = this.model;
+    this.#matches = list?.matches;
+    if (list) {
+      watchMatchesFetches(list);
+      this.listenTo(list, 'sync', () => this.updateNbNewMessages());
+    }
+    const matches = this.#matches;
+    if (matches) {
+      for (const name of ['reset', 'add', 'remove', 'sort'] as const)
+        this.listenTo(matches, name, () => this.renderRows());
+    }
+  }
+
+  override onRender(): void {
+    this.renderRows();
+    if (this.model && fetched.has(this.model)) this.updateNbNewMessages();
+    if (App.regionContainer) {
+      onSwipe(this.el, App.regionContainer, 0, SWIPE_MIN, SWIPE_MAX, false, true, false, (distance) =>
+        App.showRegion(distance < 0 ? REGION_GOOUT : REGION_EVENT),
+      );
+    }
+  }
+
+  /** Brings the rows in line with the matches, in their order, keeping the row of each known match. */
+  renderRows(): void {
+    const container = this.$('.chat-rows');
+    if (!container || this.isClosed) return;
+    const models = this.#matches?.models ?? [];
+    const keep = new Map<string, ChatItemView>();
+    const order: ChatItemView[] = [];
+    for (const model of models) {
+      const key = String(model.get('id'));
+      if (keep.has(key)) continue; // one row per match
+      let row = this.rows.get(key);
+      if (row) row.setModel(model);
+      else {
+        row = new ChatItemView({ model });
+        row.render();
+      }
+      keep.set(key, row);
+      order.push(row);
+    }
+    for (const [key, row] of this.rows) if (keep.get(key) !== row) row.close();
+    this.rows.clear();
+    for (const [key, row] of keep) this.rows.set(key, row);
+    let cursor = container.firstElementChild;
+    for (const row of order) {
+      if (row.el === cursor) cursor = cursor.nextElementSibling;
+      else container.insertBefore(row.el, cursor);
+    }
+    this.el.classList.toggle('chat-empty', order.length === 0);
+  }
+
+  /** The header's badge, then the line: no new messages, or the count highlighted. */
+  updateNbNewMessages(): void {
+    (App.headerView as { updateNbNewMessages?: () => void } | undefined)?.updateNbNewMessages?.();
+    const line = this.$('#nbNewMessages');
+    if (!line) return;
+    const count = Math.max(0, Math.trunc(Number(this.model?.get('nb_new_messages')) || 0));
+    render(
+      count === 0 ? t('chatList noUnreadMessages') : unsafeHTML(tn('chatList unreadMessages', count)),
+      line,
+    );
+  }
+
+  override onClose(): void {
+    for (const row of this.rows.values()) row.close();
+    this.rows.clear();
+  }
+}
+
+watchMatchesFetches(App.listMatches as MatchesList | undefined);
+
+registerView('ChatListView', (options) => new ChatListView(options as ViewOptions<MatchesList, unknown>));
