@@ -7,7 +7,7 @@ const DESKTOP_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
 test.use({ userAgent: DESKTOP_UA });
 
-type Win = Window & {
+type Win = {
   App: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
   shareCalls?: number;
   bar?: Element | null;
@@ -30,7 +30,11 @@ async function openHome(page: Page): Promise<void> {
     }
     App.ContactController = undefined;
     App.regions.alertMessage.empty();
-    App.user.set({ id: 1, first_name: 'Ana', pictures: [`${location.origin}/graph/10001/picture?type=large`] });
+    App.user.set({
+      id: 1,
+      first_name: 'Ana',
+      pictures: [`${location.origin}/graph/10001/picture?type=large`],
+    });
     App.router.navigate('#app');
   });
   await page.waitForFunction(() => location.hash === '#home');
@@ -44,7 +48,8 @@ const pageLeft = (page: Page, id: string) =>
 async function drag(page: Page, from: [number, number], dx: number, dy = 0, steps = 8): Promise<void> {
   await page.mouse.move(from[0], from[1]);
   await page.mouse.down();
-  for (let i = 1; i <= steps; i++) await page.mouse.move(from[0] + (dx * i) / steps, from[1] + (dy * i) / steps);
+  for (let i = 1; i <= steps; i++)
+    await page.mouse.move(from[0] + (dx * i) / steps, from[1] + (dy * i) / steps);
   await page.mouse.up();
 }
 
@@ -96,8 +101,10 @@ test.describe('the side menu', () => {
     });
     const share = page.locator('#share');
     await share.click();
-    await expect(share).toHaveClass(/menu-selected/);
-    await page.screenshot({ path: 'test-results/chrome-menu-selected.png' });
+    expect(await share.evaluate((el) => [el.className, getComputedStyle(el).backgroundColor])).toEqual([
+      'menu-item menu-selected',
+      'rgb(242, 56, 107)',
+    ]);
     await expect(share).not.toHaveClass(/menu-selected/, { timeout: 1000 });
     expect(await page.evaluate(() => (window as unknown as Win).shareCalls)).toBe(1);
 
@@ -107,7 +114,9 @@ test.describe('the side menu', () => {
 });
 
 test.describe('the header bar', () => {
-  test('its page buttons slide the title strip and the pages without rebuilding the bar', async ({ page }) => {
+  test('its page buttons slide the title strip and the pages without rebuilding the bar', async ({
+    page,
+  }) => {
     await openHome(page);
     await page.evaluate(() => {
       const w = window as unknown as Win;
@@ -136,7 +145,10 @@ test.describe('the header bar', () => {
     expect(
       await page
         .locator('#regionTitleContainer')
-        .evaluate((el) => [getComputedStyle(el).transitionDuration, getComputedStyle(el).transitionTimingFunction]),
+        .evaluate((el) => [
+          getComputedStyle(el).transitionDuration,
+          getComputedStyle(el).transitionTimingFunction,
+        ]),
     ).toEqual(['0.2s', 'ease-in-out']);
   });
 
@@ -159,7 +171,9 @@ test.describe('the header bar', () => {
 });
 
 test.describe('the action sheet', () => {
-  test('blurs the screen, slides in, and its cancel hides it; an entry acts and hides it', async ({ page }) => {
+  test('blurs the screen, slides in, and its cancel hides it; an entry acts and hides it', async ({
+    page,
+  }) => {
     await openHome(page);
     await page.evaluate(() => {
       const App = (window as unknown as Win).App;
@@ -188,7 +202,9 @@ test.describe('the action sheet', () => {
     await expect(layer).not.toHaveClass(/shown/);
     await page.waitForTimeout(350);
     expect(await filters()).toEqual(['none', 'none']);
-    expect(await layer.evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBeLessThanOrEqual(0);
+    expect(await layer.evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBeLessThanOrEqual(
+      0,
+    );
 
     await page.locator('#menuEvent').click();
     await page.locator('.custom-menu-item', { hasText: 'Show details' }).click();
@@ -277,7 +293,8 @@ for (const [locale, code] of [
     test.describe(`screens in ${code} at ${size} px`, () => {
       test.use({ locale, viewport });
       test('menu, home bar, screen bar, action sheet, dialog, banner', async ({ page }) => {
-        const shot = (name: string) => page.screenshot({ path: `test-results/chrome-${code}-${size}-${name}.png` });
+        const shot = (name: string) =>
+          page.screenshot({ path: `test-results/chrome-${code}-${size}-${name}.png` });
         await openHome(page);
         await page.evaluate(() => (window as unknown as Win).App.listMatches.set({ nb_new_messages: 3 }));
         await showPage(page, 'show0');
@@ -290,8 +307,11 @@ for (const [locale, code] of [
             id: 5,
             contacts: [{ first_name: 'Ana' }, { first_name: 'Léa' }],
           };
-          App.MessagesController.SelectedMatche = { get: (key: string) => fields[key] };
-          App.MessagesController.begin = () => undefined;
+          App.MessagesController = {
+            SelectedMatche: { get: (key: string) => fields[key] },
+            begin: () => undefined,
+            stopRefreshMessages: () => undefined,
+          };
           App.router.navigate('#messages/5');
         });
         await expect(page.locator('#menuMessages')).toBeVisible();

@@ -4,7 +4,6 @@ import { PAGE_VALUES, REGION_CHAT, REGION_EVENT, REGION_GOOUT, type PageValue } 
 import { Events } from './core/events.ts';
 import { Region } from './core/region.ts';
 import type { View } from './core/view.ts';
-import type { Model } from './core/model.ts';
 import type {
   ConnectApplicationControllerModule,
   ContactControllerModule,
@@ -21,6 +20,8 @@ import type { FutureMatchesList } from './models/future-matches.ts';
 import type { GoOutList } from './models/goout.ts';
 import type { MatchesList, MatchesPlacesList } from './models/matches.ts';
 import type { PlaceItem } from './models/places.ts';
+import type { UsersItem } from './models/users.ts';
+import type { NativeCallbackModule } from './controllers/native-callback.ts';
 import { appLanguage } from './i18n.ts';
 
 /** The events of the application-wide channel and their arguments. */
@@ -48,11 +49,6 @@ export const REGION_NAMES = [
 ] as const;
 export type RegionName = (typeof REGION_NAMES)[number];
 
-/** The user model as the shell needs it; the full model is UsersItem. */
-export interface ShellUser extends Model {
-  isValidPushToken(): boolean;
-}
-
 export class AppObject {
   readonly vent = new Events<AppEvents>();
   regions = {} as Record<RegionName, Region>;
@@ -62,7 +58,7 @@ export class AppObject {
   /** The single header bar; it redraws itself on every change of fragment. */
   headerView: (View<unknown, unknown> & HeaderModule) | undefined;
 
-  user!: ShellUser;
+  user!: UsersItem;
   events!: EventsList;
   futureMatches!: FutureMatchesList;
   places!: MatchesPlacesList;
@@ -73,7 +69,7 @@ export class AppObject {
   loginRequestActive = false;
 
   NativeCall: NativeCallModule | undefined;
-  NativeCallback: Record<string, unknown> | undefined;
+  NativeCallback: NativeCallbackModule | undefined;
   ConnectApplicationController: ConnectApplicationControllerModule | undefined;
   RegisterController: RegisterControllerModule | undefined;
   OrvaneController: OrvaneControllerModule | undefined;

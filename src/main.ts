@@ -2,16 +2,16 @@
 import './styles/theme.css';
 import './styles/shell.css';
 import { App } from './app.ts';
+import './request.ts';
 import { DEFAULT_LANGUAGE, PLATEFORM, USER_PLATEFORM } from './config.ts';
-import { Model } from './core/model.ts';
 import { load_language } from './i18n.ts';
 import { AppRouter } from './router.ts';
 import { EventsList } from './models/events.ts';
 import { FutureMatchesList } from './models/future-matches.ts';
 import { GoOutList } from './models/goout.ts';
 import { MatchesList, MatchesPlacesList } from './models/matches.ts';
+import { UsersItem } from './models/users.ts';
 import { loadLayouts } from './load-layouts.ts';
-import type { ShellUser } from './app.ts';
 
 declare global {
   interface Window {
@@ -34,9 +34,9 @@ function deviceLanguage(): string {
   return navigator.languages?.[0] ?? navigator.language ?? DEFAULT_LANGUAGE;
 }
 
-/** Creates the shared objects with their defaults, unless a module already made them. */
+/** Creates the user model and the empty shared lists, in this order. */
 function createSharedObjects(): void {
-  App.user ??= Object.assign(new Model(), { isValidPushToken: () => false }) as ShellUser;
+  App.user = new UsersItem();
   App.events = new EventsList();
   App.futureMatches = new FutureMatchesList();
   App.places = new MatchesPlacesList();

@@ -33,8 +33,8 @@ export function headersFor(url: string): Record<string, string> {
 }
 
 /** The login request is never queued on a 401: its failure is the login's own. */
-export function isLoginRequest(spec: Pick<RequestSpec, 'method' | 'url'>): boolean {
-  return spec.method === 'POST' && spec.url.split('?')[0] === endpoints.login();
+export function isLoginRequest(req: Pick<RequestSpec, 'method' | 'url'>): boolean {
+  return req.method === 'POST' && req.url.split('?')[0] === endpoints.login();
 }
 
 /** How many requests wait for the next session (tests and diagnostics). */
@@ -45,11 +45,11 @@ export function queuedRequestCount(): number {
 type Outcome = { ok: true; data: unknown; status: number } | { ok: false; failure: RequestFailure };
 
 /** Sends one request and reads its answer as JSON; every way of failing becomes a status and a text. */
-async function transport(spec: RequestSpec, headers: Record<string, string>): Promise<Outcome> {
-  const url = withQuery(spec.url, spec.query);
-  const init: RequestInit = { method: spec.method, headers: { ...headers } };
-  if (spec.body !== undefined) {
-    init.body = JSON.stringify(spec.body);
+async function transport(req: RequestSpec, headers: Record<string, string>): Promise<Outcome> {
+  const url = withQuery(req.url, req.query);
+  const init: RequestInit = { method: req.method, headers: { ...headers } };
+  if (req.body !== undefined) {
+    init.body = JSON.stringify(req.body);
     (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
   }
   // The session header must never follow a redirect, least of all to another origin.
@@ -82,12 +82,12 @@ function runHandler(fn: () => void): void {
   }
 }
 
-function fail(spec: RequestSpec, failure: RequestFailure): void {
-  const onError = spec.error;
+function fail(req: RequestSpec, failure: RequestFailure): void {
+  const onError = req.error;
   // Without a failure handler a failure is not handled at all: not queued, not reported.
   if (!onError) return;
-  if (failure.status === 401 && isDataServiceUrl(spec.url) && !isLoginRequest(spec)) {
-    waitingForSession.push(spec);
+  if (failure.status === 401 && isDataServiceUrl(req.url) && !isLoginRequest(req)) {
+    waitingForSession.push(req);
     if (App.loginRequestActive !== true) runHandler(() => App.ConnectApplicationController?.begin());
     return;
   }
@@ -95,10 +95,10 @@ function fail(spec: RequestSpec, failure: RequestFailure): void {
 }
 
 /** Sends a request with the header set in effect at this moment, through the failure filter. */
-export function appRequest(spec: RequestSpec): void {
-  void transport(spec, headersFor(withQuery(spec.url, spec.query))).then((outcome) => {
-    if (outcome.ok) runHandler(() => spec.success(outcome.data, outcome.status));
-    else fail(spec, outcome.failure);
+export function appRequest(req: RequestSpec): void {
+  void transport(req, headersFor(withQuery(req.url, req.query))).then((outcome) => {
+    if (outcome.ok) runHandler(() => req.success(outcome.data, outcome.status));
+    else fail(req, outcome.failure);
   });
 }
 
@@ -106,11 +106,11 @@ export function appRequest(spec: RequestSpec): void {
  * A JSON request to another host that carries none of the data service's headers and bypasses the
  * failure filter (the Graph profile read). Its failure handler, if any, gets every failure.
  */
-export function foreignRequest(spec: RequestSpec): void {
-  void transport(spec, {}).then((outcome) => {
-    if (outcome.ok) runHandler(() => spec.success(outcome.data, outcome.status));
-    else if (spec.error) {
-      const onError = spec.error;
+export function foreignRequest(req: RequestSpec): void {
+  void transport(req, {}).then((outcome) => {
+    if (outcome.ok) runHandler(() => req.success(outcome.data, outcome.status));
+    else if (req.error) {
+      const onError = req.error;
       runHandler(() => onError(outcome.failure));
     }
   });
@@ -119,7 +119,7 @@ export function foreignRequest(spec: RequestSpec): void {
 /** Sends again, in the order in which they failed, the requests that waited for a session. */
 function replayWaiting(): void {
   const pending = waitingForSession.splice(0);
-  for (const spec of pending) appRequest(spec);
+  for (const req of pending) appRequest(req);
 }
 
 setRequestFunction(appRequest);

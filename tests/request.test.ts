@@ -47,7 +47,7 @@ function fakeFetch(): FetchCall[] {
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-function spec(url: string, extra: Partial<RequestSpec> = {}): RequestSpec & { seen: string[] } {
+function pending(url: string, extra: Partial<RequestSpec> = {}): RequestSpec & { seen: string[] } {
   const seen: string[] = [];
   return {
     method: 'GET',
@@ -97,7 +97,7 @@ describe('the header set', () => {
 
   it('sends the body as JSON, the session header without scheme, and never follows a redirect with it', async () => {
     installSessionHeader('tok-2');
-    request(spec(endpoints.user(5), { method: 'PUT', body: { city: 'Paris' } }));
+    request(pending(endpoints.user(5), { method: 'PUT', body: { city: 'Paris' } }));
     await flush();
     expect(calls[0]!.headers).toEqual({
       'x-version': '1.1.2',
@@ -110,7 +110,7 @@ describe('the header set', () => {
 
   it('sends the Graph profile read with none of the data service headers', async () => {
     installSessionHeader('tok-3');
-    const s = spec(`${GRAPH_URL}/v1.0/100006000000011`);
+    const s = pending(`${GRAPH_URL}/v1.0/100006000000011`);
     foreignRequest(s);
     await flush();
     expect(calls[0]!.headers).toEqual({});
@@ -124,7 +124,7 @@ describe('the header set', () => {
 describe('the failure filter', () => {
   it('queues three refreshes that meet a 401, starts one login, and replays them in order with the new token', async () => {
     installSessionHeader('old');
-    const refreshes = [endpoints.matches(3), endpoints.places(3), endpoints.events(3)].map((u) => spec(u));
+    const refreshes = [endpoints.matches(3), endpoints.places(3), endpoints.events(3)].map((u) => pending(u));
     refreshes.forEach((s) => request(s));
     await flush();
     // The answers arrive in another order than the requests went out.
@@ -153,7 +153,7 @@ describe('the failure filter', () => {
 
   it('only queues a 401 that arrives while a login is outstanding, and queues a replay that meets a 401 again', async () => {
     App.loginRequestActive = true;
-    const s = spec(endpoints.matches(3));
+    const s = pending(endpoints.matches(3));
     request(s);
     await flush();
     calls[0]!.respond(401);
@@ -188,7 +188,7 @@ describe('the failure filter', () => {
   });
 
   it('hands a 401 of the login request itself to its own failure handler', async () => {
-    const login = spec(endpoints.login(), { method: 'POST', body: { facebook_id: '1' } });
+    const login = pending(endpoints.login(), { method: 'POST', body: { facebook_id: '1' } });
     request(login);
     await flush();
     calls[0]!.respond(401, 'version_error');
@@ -209,7 +209,7 @@ describe('the failure filter', () => {
     ],
     ['an empty answer', (c: FetchCall) => c.respond(204), 'ok null'],
   ])('gives %s to the request own handler', async (_name, answer, expected) => {
-    const s = spec(endpoints.matches(3));
+    const s = pending(endpoints.matches(3));
     request(s);
     await flush();
     answer(calls[0]!);
@@ -219,7 +219,7 @@ describe('the failure filter', () => {
 
   it('fails a request that gets no answer within the time limit with status 0', async () => {
     vi.useFakeTimers();
-    const s = spec(endpoints.matches(3));
+    const s = pending(endpoints.matches(3));
     request(s);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(s.seen).toEqual([]);

@@ -4,16 +4,13 @@
 import { App } from '../app.ts';
 import type { Attrs } from '../core/model.ts';
 import { request, type RequestFailure } from '../core/sync.ts';
-import { MatchesList, type MatchesItem } from '../models/matches.ts';
+import type { MatchesItem, MatchesList } from '../models/matches.ts';
 import { MessagesList, type MessagesItem } from '../models/messages.ts';
 import type { MessagesControllerModule } from '../modules.ts';
 import { LoadingView } from '../views/loading.ts';
 
 /** The wait between an answer of the conversation and the next request. */
 export const REFRESH_INTERVAL = 8000;
-
-// The chat page and the conversation need the matches list with its collection from the start.
-App.listMatches ??= new MatchesList();
 
 /** Where a message typed in the app stands with the data service. */
 export type SendState = 'sending' | 'failed';
@@ -130,8 +127,7 @@ export class MessagesControllerObject implements MessagesControllerModule {
     }
     // A route to a match that the list does not hold yet (a notification before the matches arrived):
     // the matches are fetched once; the conversation opens if the match is there, else the user goes home.
-    const matches = App.listMatches as MatchesList;
-    matches.fetch({
+    App.listMatches.fetch({
       success: () => {
         if (attempt !== this.#attempt) return;
         const late = this.#findMatche(matcheid);

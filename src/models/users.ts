@@ -111,6 +111,3 @@ export class UsersItem extends Model<UserAttrs> {
     return typeof token === 'string' && token.length > 20;
   }
 }
-
-// The start sequence creates the one user model; until it does so explicitly, the first import makes it.
-App.user ??= new UsersItem();

@@ -119,11 +119,12 @@ export class ChatItemView extends View<MatchesItem> {
 
 // The matches lists that completed a fetch: the unread line shows nothing before the first one.
 const fetched = new WeakSet<object>();
+const watched = new WeakSet<object>();
 
 /** Remembers the fetches of a matches list made before its page exists. */
 export function watchMatchesFetches(list: MatchesList | undefined): void {
-  if (!list || (list as { __chatWatched?: boolean }).__chatWatched) return;
-  (list as { __chatWatched?: boolean }).__chatWatched = true;
+  if (!list || watched.has(list)) return;
+  watched.add(list);
   list.on('sync', () => fetched.add(list));
 }
 
@@ -135,7 +136,7 @@ export class ChatListView extends View<MatchesList> {
   readonly #matches: MatchesCollection | undefined;
 
   constructor(options: ViewOptions<MatchesList, unknown> = {}) {
-    super({ className: 'chat-view', model: App.listMatches as MatchesList, ...options });
+    super({ className: 'chat-view', model: App.listMatches, ...options });
     const list = this.model;
     this.#matches = list?.matches;
     if (list) {
@@ -151,7 +152,9 @@ export class ChatListView extends View<MatchesList> {
 
   override onRender(): void {
     this.renderRows();
-    if (this.model && fetched.has(this.model)) this.updateNbNewMessages();
+    // A fetch that completed before the page was made: the list holds its matches.
+    const list = this.model;
+    if (list && (fetched.has(list) || (this.#matches?.length ?? 0) > 0)) this.updateNbNewMessages();
     if (App.regionContainer) {
       onSwipe(this.el, App.regionContainer, 0, SWIPE_MIN, SWIPE_MAX, false, true, false, (distance) =>
         App.showRegion(distance < 0 ? REGION_GOOUT : REGION_EVENT),
@@ -207,6 +210,7 @@ export class ChatListView extends View<MatchesList> {
   }
 }
 
+// The shared list may already exist when this module loads.
 watchMatchesFetches(App.listMatches as MatchesList | undefined);
 
 registerView('ChatListView', (options) => new ChatListView(options as ViewOptions<MatchesList, unknown>));

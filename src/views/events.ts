@@ -128,31 +128,22 @@ export class OrvaneEventItemView extends View<EventItem> {
 
 /** Rows drawn at once at the top of each list; the others are drawn as they come near the view. */
 export const FIRST_ROWS = 8;
-/** How far ahead of the visible part of the page rows are drawn: two screens above and below. */
-const DRAW_AHEAD = '200% 0px';
-
-export interface EventsListViewOptions extends ViewOptions<unknown, EventsList> {
-  /** The element that scrolls the rows; rows are drawn as they come near its visible part. */
-  scrollRoot?: HTMLElement;
-}
+/** Rows are drawn this many screens above and below the visible part of the page. */
+const SCREENS_AHEAD = 2;
 
 /**
  * One list of the page (coming or past events). Each drawing of the page hands it a new selection;
  * the rows of events that it already shows are kept and only moved, so a drawing costs what changed.
- * A row far from the view is a placeholder of a row's height until it comes near: a long history
- * costs one element per event until the user scrolls to it.
+ * A row far from the view stays a placeholder of a row's height until the page draws it as the user
+ * scrolls near (`drawBetween`): a long history costs one empty element per event until then.
  */
 export class OrvaneEventsListView extends View<unknown, EventsList> {
   /** The drawn rows. */
   readonly children = new Map<EventItem, OrvaneEventItemView>();
   readonly #slots = new Map<EventItem, HTMLElement>();
-  readonly #waiting = new WeakMap<Element, EventItem>();
-  readonly #scrollRoot: HTMLElement | undefined;
-  #observer: IntersectionObserver | null | undefined;
 
-  constructor(options: EventsListViewOptions = {}) {
+  constructor(options: ViewOptions<unknown, EventsList> = {}) {
     super({ className: 'events-rows', ...options });
-    this.#scrollRoot = options.scrollRoot;
   }
 
   /** Shows another selection; the previous one stops following its events. */
@@ -169,14 +160,13 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
     const shown = new Set(models);
     for (const [model, slot] of this.#slots) {
       if (shown.has(model)) continue;
-      this.#observer?.unobserve(slot);
       this.children.get(model)?.close();
       this.children.delete(model);
       slot.remove();
       this.#slots.delete(model);
     }
     let cursor = this.el.firstElementChild;
-    models.forEach((model, index) => {
+    for (const model of models) {
       let slot = this.#slots.get(model);
       if (!slot) {
         slot = document.createElement('div');
@@ -185,47 +175,39 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
       }
       if (slot === cursor) cursor = cursor.nextElementSibling;
       else this.el.insertBefore(slot, cursor);
-      if (this.children.has(model) || this.#waiting.has(slot)) return;
-      const observer = this.#observe();
-      if (index < FIRST_ROWS || !observer) return this.#draw(model, slot);
-      this.#waiting.set(slot, model);
-      observer.observe(slot);
-    });
-    // Rows that moved up to the top of the list are drawn now rather than a frame later.
-    for (const model of models.slice(0, FIRST_ROWS)) {
-      const slot = this.#slots.get(model)!;
-      if (!this.children.has(model)) this.#draw(model, slot);
     }
+    this.drawRange(0, FIRST_ROWS - 1);
     this.onRender();
     this.trigger('render');
     return this;
   }
 
-  #draw(model: EventItem, slot: HTMLElement): void {
-    if (this.#waiting.delete(slot)) this.#observer?.unobserve(slot);
-    const row = new OrvaneEventItemView({ model, el: slot });
-    row.render();
-    this.children.set(model, row);
+  /** Draws the rows from position `first` to `last` (included) that are not drawn yet. */
+  drawRange(first: number, last: number): void {
+    const models = this.collection?.models ?? [];
+    for (let i = Math.max(0, first); i <= Math.min(last, models.length - 1); i++) {
+      const model = models[i]!;
+      if (this.children.has(model)) continue;
+      const row = new OrvaneEventItemView({ model, el: this.#slots.get(model)! });
+      row.render();
+      this.children.set(model, row);
+    }
   }
 
-  /** The watcher of rows coming near the view; none where the platform has none (all rows drawn). */
-  #observe(): IntersectionObserver | null {
-    if (this.#observer !== undefined) return this.#observer;
-    if (typeof IntersectionObserver !== 'function') return (this.#observer = null);
-    this.#observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          const model = entry.isIntersecting ? this.#waiting.get(entry.target) : undefined;
-          if (model && !this.isClosed) this.#draw(model, entry.target as HTMLElement);
-        }
-      },
-      { root: this.#scrollRoot ?? null, rootMargin: DRAW_AHEAD },
-    );
-    return this.#observer;
+  /**
+   * Draws the rows that lie between two heights of the scrolling element `scroller`. Rows and
+   * placeholders are of one height, so the positions follow from the list's place and height.
+   */
+  drawBetween(scroller: HTMLElement, from: number, to: number): void {
+    const count = this.#slots.size;
+    const rowHeight = count ? this.el.offsetHeight / count : 0;
+    if (!(rowHeight > 0)) return;
+    const listTop =
+      this.el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    this.drawRange(Math.floor((from - listTop) / rowHeight), Math.floor((to - listTop) / rowHeight));
   }
 
   override onClose(): void {
-    this.#observer?.disconnect();
     for (const row of this.children.values()) row.close();
     this.children.clear();
     this.#slots.clear();
@@ -246,11 +228,14 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
   readonly pastView: OrvaneEventsListView;
   #future: EventsList | undefined;
   #past: EventsList | undefined;
+  #frame = 0;
 
   constructor(options: ViewOptions<unknown, EventsList>) {
     super({ className: 'events-view', ...options });
-    this.futureView = new OrvaneEventsListView({ scrollRoot: this.el });
-    this.pastView = new OrvaneEventsListView({ scrollRoot: this.el });
+    this.futureView = new OrvaneEventsListView();
+    this.pastView = new OrvaneEventsListView();
+    this.listenToDom(this.el, 'scroll', () => this.#drawNearViewSoon(), { passive: true });
+    this.listenToDom(window, 'resize', () => this.#drawNearViewSoon());
     // Any list can carry the signal; the shared one is an EventsList.
     const signals = this.collection as unknown as Events<{ renderData: [] }> | undefined;
     if (signals) this.listenTo(signals, 'renderData', () => this.render());
@@ -276,6 +261,7 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     if (pastBox && this.pastView.el.parentNode !== pastBox) pastBox.append(this.pastView.el);
     this.futureView.setCollection(this.#future!);
     this.pastView.setCollection(this.#past!);
+    this.#drawNearViewSoon();
     if (App.regionContainer) {
       onSwipe(this.el, App.regionContainer, 0, SWIPE_MIN, SWIPE_MAX, false, true, false, (distance) =>
         App.showRegion(distance < 0 ? REGION_CHAT : REGION_MENU),
@@ -283,7 +269,22 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     }
   }
 
+  /** Draws, once per frame at most, the rows within a few screens of the part of the page in view. */
+  #drawNearViewSoon(): void {
+    if (this.#frame || typeof requestAnimationFrame !== 'function') return;
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = 0;
+      if (this.isClosed) return;
+      const screen = this.el.clientHeight || window.innerHeight;
+      const from = this.el.scrollTop - SCREENS_AHEAD * screen;
+      const to = this.el.scrollTop + (SCREENS_AHEAD + 1) * screen;
+      this.futureView.drawBetween(this.el, from, to);
+      this.pastView.drawBetween(this.el, from, to);
+    });
+  }
+
   override onClose(): void {
+    if (this.#frame) cancelAnimationFrame(this.#frame);
     this.futureView.close();
     this.pastView.close();
   }

@@ -10,7 +10,6 @@ import {
   REGION_MENU,
   type PageValue,
 } from '../config.ts';
-import type { Collection } from '../core/collection.ts';
 import type { Model } from '../core/model.ts';
 import { View } from '../core/view.ts';
 import { openOutside } from '../helpers/linkify.ts';
@@ -72,21 +71,21 @@ export function headerState(hash: string, selectedMatche?: Readable | null): Hea
   return { title: t('header app'), style: '', viewType: '' };
 }
 
-/** The matches list's collection of matches (`matches` beside its fields). */
-function matchesCollection(): Collection | undefined {
-  return (App.listMatches as unknown as { matches?: Collection } | undefined)?.matches;
+/** A list that a deleted record leaves at once. */
+interface RecordList {
+  get(id: unknown): unknown;
+  remove(model: never): void;
 }
 
 /** Removes a record from a list at once, whether the list holds this object or another with its id. */
-function removeFrom(list: Collection | undefined, record: Matche): void {
+function removeFrom(list: RecordList | undefined, record: Matche): void {
   if (!list) return;
   const held = record.id !== undefined && record.id !== null ? list.get(record.id) : undefined;
-  if (held) list.remove(held);
-  else list.remove(record as Model);
+  (list.remove as (model: unknown) => void).call(list, held ?? record);
 }
 
 function selectedMatche(): Matche | undefined {
-  return (App.MessagesController as { SelectedMatche?: Matche } | undefined)?.SelectedMatche ?? undefined;
+  return App.MessagesController?.SelectedMatche ?? undefined;
 }
 
 function selectedPlace(): Matche | undefined {
@@ -175,7 +174,7 @@ export class HeaderView extends View<unknown, unknown> implements HeaderModule {
           const matche = selectedMatche();
           if (matche) {
             matche.destroy?.();
-            removeFrom(matchesCollection(), matche);
+            removeFrom(App.listMatches?.matches, matche);
           }
           go('#home');
         },

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
 import { GRAPH_URL, PLATEFORM } from '../../src/config.ts';
 import { Collection } from '../../src/core/collection.ts';
-import { Model } from '../../src/core/model.ts';
 import {
   HOST_OPERATIONS,
   createHostNativeCall,
@@ -22,6 +21,7 @@ import {
   debugProfile,
 } from '../../src/controllers/native-debug-data.ts';
 import { DEMO_FIRST_ATTENDEE, DEMO_TEST_USER } from '../../src/fixtures/demo.ts';
+import { EventItem, EventsList } from '../../src/models/events.ts';
 import { MatcheContactItem } from '../../src/models/matches.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import { installSessionHeader } from '../../src/request.ts';
@@ -261,8 +261,8 @@ describe('NativeCall on "debug"', () => {
         got.push(`${name} ${(args[0] as unknown[] | undefined)?.length ?? ''}`),
       );
     }
-    const event = new Model<Record<string, unknown>>({ eventid: '731000000000002' });
-    App.events = new Collection(Model, [event as Model]);
+    const event = new EventItem({ eventid: '731000000000002' });
+    App.events = new EventsList([event]);
     const attended = vi.fn();
     event.on('eventAttendingFetched' as 'change', attended);
     App.user.set({ gender: 1, facebook_id: '100004812345670' });

@@ -123,41 +123,18 @@ describe('the events page', () => {
     expect(rowOf('Event b').querySelector('.event-card')).toBe(other);
   });
 
-  it('draws the rows of a long list as they come near the view', () => {
-    const watched = new Set<Element>();
-    let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {};
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: typeof report) {
-          report = callback;
-        }
-        observe(el: Element) {
-          watched.add(el);
-        }
-        unobserve(el: Element) {
-          watched.delete(el);
-        }
-        disconnect() {
-          watched.clear();
-        }
-      },
-    );
-    showPage(Array.from({ length: 30 }, (_, i) => record(`e${i}`, i + 1)));
+  it('draws the top of a long list at once and the other rows when asked for them', () => {
+    const { view } = showPage(Array.from({ length: 30 }, (_, i) => record(`e${i}`, i + 1)));
     const slots = [...page().querySelectorAll<HTMLElement>('#events-list-future .event-item')];
     expect(slots).toHaveLength(30);
     expect(rowNames('future')).toEqual(Array.from({ length: FIRST_ROWS }, (_, i) => `Event e${i}`));
     expect(slots.slice(FIRST_ROWS).every((slot) => slot.classList.contains('pending'))).toBe(true);
-    expect(watched.size).toBe(30 - FIRST_ROWS);
 
-    report([
-      { target: slots[20]!, isIntersecting: true },
-      { target: slots[21]!, isIntersecting: false },
-    ]);
+    view.futureView.drawRange(20, 21);
     expect(slots[20]!.querySelector('.event-name')!.textContent).toBe('Event e20');
-    expect(slots[20]!.classList.contains('pending')).toBe(false);
-    expect(slots[21]!.querySelector('.event-name')).toBeNull();
-    expect(watched.has(slots[20]!)).toBe(false);
+    expect(slots[21]!.classList.contains('pending')).toBe(false);
+    expect(slots[22]!.querySelector('.event-name')).toBeNull();
+    expect(view.futureView.children.size).toBe(FIRST_ROWS + 2);
   });
 
   it('stops drawing once closed', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
-import { Collection } from '../../src/core/collection.ts';
 import { Model } from '../../src/core/model.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
+import { MatchesList, MatchesPlacesList } from '../../src/models/matches.ts';
 import { HeaderView, headerState } from '../../src/views/header.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { setupAppDom, settle } from '../support/app-dom.ts';
@@ -15,7 +15,7 @@ let server: FakeServer;
 beforeEach(() => {
   setupAppDom();
   App.user = Object.assign(new Model({ id: 7 }), { isValidPushToken: () => true });
-  App.listMatches = new Model({ nb_new_messages: 0 });
+  App.listMatches = new MatchesList();
   App.OrvaneController = undefined;
   header = new HeaderView();
   App.headerView = header;
@@ -240,27 +240,27 @@ describe('HeaderView', () => {
     });
 
     it('deletes the selected match at once, asks the data service, and goes home', async () => {
-      const matches = new Collection(Model, [{ id: 5 }, { id: 6 }]);
-      matches.url = () => '/users/7/matches';
-      Object.assign(App.listMatches, { matches });
+      const matches = App.listMatches.matches;
+      matches.reset([{ id: 5 }, { id: 6 }]);
       App.MessagesController = {
         begin: vi.fn(),
         stopRefreshMessages: vi.fn(),
         SelectedMatche: matches.get(5),
-      } as typeof App.MessagesController;
+      };
       await go('#messages/5');
       tap('#menuMessages');
       expect(sheetTitles()).toEqual(['View profile', 'Delete this match']);
       App.regions.customMenu.el.querySelectorAll<HTMLElement>('.custom-menu-item')[1]!.click();
       expect(matches.map((m) => m.get('id'))).toEqual([6]);
-      expect(server.requests.map((r) => [r.method, r.url])).toEqual([['DELETE', '/users/7/matches/5']]);
+      expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+        ['DELETE', expect.stringMatching(/\/users\/7\/matches\/5$/)],
+      ]);
       await settle();
       expect(window.location.hash).toBe('#home');
     });
 
     it('deletes the selected place, or shows the user its own group-up', async () => {
-      const places = new Collection(Model, [{ id: 1 }, { id: 2 }]);
-      places.url = () => '/users/7/matchesplaces';
+      const places = new MatchesPlacesList([{ id: 1 }, { id: 2 }]);
       App.places = places;
       App.MatchesPlacesController = { SelectedMatchesPlace: places.get(2) };
       await go('#gooutContact/0');
@@ -273,7 +273,9 @@ describe('HeaderView', () => {
       tap('#menuPlace');
       App.regions.customMenu.el.querySelectorAll<HTMLElement>('.custom-menu-item')[1]!.click();
       expect(places.map((m) => m.get('id'))).toEqual([1]);
-      expect(server.requests.map((r) => [r.method, r.url])).toEqual([['DELETE', '/users/7/matchesplaces/2']]);
+      expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+        ['DELETE', expect.stringMatching(/\/users\/7\/matchesplaces\/2$/)],
+      ]);
       await settle();
       expect(window.location.hash).toBe('#home');
     });

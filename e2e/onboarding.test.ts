@@ -1,0 +1,413 @@
+// Sign-in and onboarding at phone size on the "debug" platform, against local data services that each
+// journey starts for itself (a fresh database, and the session lifetime or oldest version it needs):
+// the first start of a new user, the start of a known user, a session that expires during use, a version
+// too old, and a host that never hands over the Facebook data.
+import { expect, test as base, type Page, type Response } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
+
+// A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
+const DESKTOP_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
+
+type Win = Window & {
+  App: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  fragments?: string[];
+};
+
+interface Service {
+  /** The service's address, ending with "/". */
+  url: string;
+}
+
+interface ServiceOptions {
+  /** Environment of the service beyond its port, database and app folder. */
+  serviceEnv: Record<string, string>;
+}
+
+/** Starts the local data service on a free port with its own database; stopped after the test. */
+async function startService(env: Record<string, string>): Promise<{ url: string; stop: () => void }> {
+  const db = join(
+    tmpdir(),
+    `orvane-onboarding-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}.db`,
+  );
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      ...env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ORVANE_DB: db,
+      ORVANE_DIST: process.env.E2E_DIST ?? 'dist',
+      ORVANE_DEMO_REPLY_MS: '1500',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the data service did not start: ${out}`)), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => void (out += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the data service stopped (${code}): ${out}`));
+    });
+  });
+  return {
+    url,
+    stop: () => {
+      child.kill('SIGTERM');
+      for (const suffix of ['', '-wal', '-shm']) rmSync(`${db}${suffix}`, { force: true });
+    },
+  };
+}
+
+const test = base.extend<ServiceOptions & { service: Service }>({
+  serviceEnv: [{}, { option: true }],
+  service: async ({ serviceEnv }, use) => {
+    const running = await startService(serviceEnv);
+    await use({ url: running.url });
+    running.stop();
+  },
+});
+
+test.use({ userAgent: DESKTOP_UA });
+
+/** Opens the app and waits for its first screen; from then on the fragments it goes through are kept. */
+async function openApp(page: Page, service: Service): Promise<void> {
+  await page.goto(service.url);
+  await page.waitForFunction(() => (window as unknown as Win).App?.router?.fragment === 'loginFacebook');
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    w.fragments = [];
+    w.App.router.on('route', (fragment: string) => w.fragments!.push(fragment));
+  });
+}
+
+const fragments = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as Win).fragments ?? []);
+
+const dialog = (page: Page) => page.locator('#alertMessage .alert-panel');
+
+/** Taps the Facebook login button and answers the debug question "Account n°1 ?" with OK. */
+async function logInWithFacebook(page: Page): Promise<void> {
+  await page.locator('.login-button').click();
+  await answerDebugQuestion(page);
+}
+
+async function answerDebugQuestion(page: Page): Promise<void> {
+  await expect(dialog(page).locator('.alert-text')).toHaveText('Account n°1 ?');
+  await dialog(page).locator('.alert-confirm').click();
+}
+
+/** A mouse swipe across the tutorial's pages, as a hand makes it. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const startX = dx < 0 ? 250 : 70;
+  await page.mouse.move(startX, 200);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(startX + (dx * i) / 8, 200 + i);
+  await page.mouse.up();
+  // The strip slides to its page in 0.2 s.
+  await page.waitForTimeout(350);
+}
+
+const tutorialPage = (page: Page) =>
+  page
+    .locator('.tutorial-dot')
+    .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('selected')));
+
+const stripLeft = (page: Page) =>
+  page.locator('.tutorial-strip').evaluate((el) => Math.round(el.getBoundingClientRect().left));
+
+async function expectHomeWithEvents(page: Page): Promise<void> {
+  await page.waitForFunction(() => location.hash === '#home');
+  await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+  await expect(page.locator('#regionContainer')).toHaveClass('show1');
+  await expect(page.locator('#regionEvent .event-item').first()).toBeVisible();
+  await expect
+    .poll(() => page.locator('#regionEvent').evaluate((el) => Math.round(el.getBoundingClientRect().left)))
+    .toBe(0);
+  await expect(page.locator('#regionMenu')).not.toBeEmpty();
+  await expect(page.locator('#regionChat')).not.toBeEmpty();
+}
+
+/** Creates the canned Facebook user's account directly on the service, as an earlier registration did. */
+async function registerCannedUser(page: Page, service: Service): Promise<void> {
+  const res = await page.request.post(`${service.url}users`, {
+    headers: { 'x-version': '1.1.2' },
+    data: {
+      id: null,
+      facebook_id: DEMO_DEBUG_USER.id,
+      first_name: DEMO_DEBUG_USER.first_name,
+      last_name: DEMO_DEBUG_USER.last_name,
+      name: DEMO_DEBUG_USER.name,
+      gender: 1,
+      interested_in: 0,
+      pictures: [],
+      app_version: '1.1.2',
+    },
+  });
+  expect(res.status()).toBe(200);
+}
+
+const isLogin = (res: Response): boolean => res.request().method() === 'POST' && res.url().endsWith('/login');
+
+test.describe('the first start of a new user', () => {
+  test('Facebook login, "Account n°1 ?", tutorial, registration, login, then the home pages', async ({
+    page,
+    service,
+  }) => {
+    const registrations: { status: number; body: Record<string, unknown> }[] = [];
+    page.on('response', async (res) => {
+      if (res.request().method() === 'POST' && res.url().endsWith('/users'))
+        registrations.push({ status: res.status(), body: res.request().postDataJSON() });
+    });
+    await openApp(page, service);
+    await expect(page.locator('.login-title')).toHaveText('login via');
+    await expect(page.locator('.login-info')).toHaveText('We will not publish anything on Facebook');
+    await expect(page.locator('.login-version')).toHaveText('ORVANE v1.1.2');
+
+    await logInWithFacebook(page);
+    await page.waitForFunction(() => location.hash === '#tutorial/register');
+    const tutorial = page.locator('.tutorial');
+    await expect(tutorial).toBeVisible();
+    await expect(page.locator('.tutorial-info')).toHaveText('Swipe the tutorial');
+    await expect(page.locator('.tutorial-home')).toBeHidden();
+    expect(await tutorialPage(page)).toBe(0);
+
+    // Three swipes to the last page, one back: "OK !" stays once the last page has been seen.
+    for (const expected of [1, 2]) {
+      await swipe(page, -160);
+      expect(await tutorialPage(page)).toBe(expected);
+      await expect(page.locator('.tutorial-home')).toBeHidden();
+    }
+    await swipe(page, -160);
+    expect(await tutorialPage(page)).toBe(3);
+    expect(await stripLeft(page)).toBe(-3 * 320);
+    await expect(page.locator('.tutorial-home')).toBeVisible();
+    await expect(page.locator('.tutorial-info')).toBeHidden();
+    await swipe(page, 160);
+    expect(await tutorialPage(page)).toBe(2);
+    expect(await stripLeft(page)).toBe(-2 * 320);
+    await expect(page.locator('.tutorial-home')).toHaveText('OK !');
+
+    await page.locator('.tutorial-home').click();
+    // The registration, then the login again, which asks once more on "debug".
+    await answerDebugQuestion(page);
+    await expectHomeWithEvents(page);
+
+    expect(registrations).toHaveLength(1);
+    expect(registrations[0]!.status).toBe(200);
+    expect(registrations[0]!.body).toMatchObject({
+      facebook_id: DEMO_DEBUG_USER.id,
+      app_version: '1.1.2',
+      pictures: [expect.stringContaining('/graph/'), expect.stringContaining('/graph/')],
+    });
+    expect(await fragments(page)).toEqual([
+      'connectApplication',
+      'tutorial/register',
+      'register',
+      'connectApplication',
+      'app',
+      'home',
+    ]);
+    expect(await page.evaluate(() => (window as unknown as Win).App.loginRequestActive)).toBe(false);
+  });
+
+  test('a swipe that is too short, or rightward on the first page, keeps the first page', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, service);
+    await logInWithFacebook(page);
+    await page.waitForFunction(() => location.hash === '#tutorial/register');
+    await swipe(page, -60);
+    expect(await tutorialPage(page)).toBe(0);
+    expect(await stripLeft(page)).toBe(0);
+    await swipe(page, 160);
+    expect(await tutorialPage(page)).toBe(0);
+    expect(await stripLeft(page)).toBe(0);
+  });
+});
+
+test.describe('the start of a known user', () => {
+  test('goes from the Facebook login straight to the home pages, without tutorial', async ({
+    page,
+    service,
+  }) => {
+    await registerCannedUser(page, service);
+    await openApp(page, service);
+    await logInWithFacebook(page);
+    await expectHomeWithEvents(page);
+    expect(await fragments(page)).toEqual(['connectApplication', 'app', 'home']);
+  });
+
+  test('a second start after registering in the app is the start of a known user', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, service);
+    await logInWithFacebook(page);
+    await page.waitForFunction(() => location.hash === '#tutorial/register');
+    for (let i = 0; i < 3; i++) await swipe(page, -160);
+    await page.locator('.tutorial-home').click();
+    await answerDebugQuestion(page);
+    await expectHomeWithEvents(page);
+
+    // A new start of the app (the page's address without a fragment, as the host opens it).
+    await page.goto(service.url);
+    await page.waitForFunction(() => (window as unknown as Win).App?.router?.fragment === 'loginFacebook');
+    await logInWithFacebook(page);
+    await expectHomeWithEvents(page);
+    await expect(page.locator('.tutorial')).toHaveCount(0);
+  });
+});
+
+test.describe('a session that expires while the app is in use', () => {
+  test.use({ serviceEnv: { ORVANE_SESSION_TTL: '4' } });
+
+  test('the request that met the 401 is sent again after one new login, and succeeds', async ({
+    page,
+    service,
+  }) => {
+    await registerCannedUser(page, service);
+    const seen: string[] = [];
+    page.on('response', (res) => {
+      const path = new URL(res.url()).pathname;
+      // The login, and the storing of an event (POST of a Facebook event, PUT of a suggestion).
+      if (isLogin(res) || /^\/users\/\d+\/events(\/[^/]+)?$/.test(path))
+        seen.push(`${res.request().method()} ${path.replace(/^\/users\/\d+/, '/users/uid')} ${res.status()}`);
+    });
+    await openApp(page, service);
+    await logInWithFacebook(page);
+    await expectHomeWithEvents(page);
+    expect(seen).toEqual(['POST /login 200']);
+
+    // The session runs out; the user then opens an event, which the app stores first.
+    await page.waitForTimeout(4500);
+    await page.locator('#regionEvent .event-item .row').first().click();
+    // The login runs again with the Facebook data held: on "debug" it asks its question again.
+    await answerDebugQuestion(page);
+    await expect.poll(() => seen.length).toBeGreaterThanOrEqual(4);
+    const [firstLogin, met401, secondLogin, replayed] = seen;
+    expect([firstLogin, secondLogin]).toEqual(['POST /login 200', 'POST /login 200']);
+    expect(met401).toMatch(/^(POST|PUT) \/users\/uid\/events.* 401$/);
+    expect(replayed).toBe(met401!.replace(/401$/, '200'));
+    expect(await page.evaluate(() => (window as unknown as Win).App.loginRequestActive)).toBe(false);
+    await page.waitForTimeout(500);
+    // One login only, and the replayed request is not sent a third time.
+    expect(seen).toHaveLength(4);
+  });
+});
+
+for (const [locale, message] of [
+  ['en-US', 'Your application version is too old. Please update in store.'],
+  ['fr-FR', 'La version de votre application est trop ancienne. Veuillez la mettre à jour dans le store.'],
+] as const) {
+  test.describe(`a version too old (${locale})`, () => {
+    test.use({ serviceEnv: { ORVANE_MIN_VERSION: '1.2.0' }, locale });
+
+    test('shows the version message over the Facebook login screen', async ({ page, service }) => {
+      await openApp(page, service);
+      await logInWithFacebook(page);
+      await expect(dialog(page).locator('.alert-text')).toHaveText(message);
+      await page.waitForFunction(() => location.hash === '#loginFacebook');
+      expect(await fragments(page)).toEqual(['connectApplication', 'disconnect', 'loginFacebook']);
+      await expect(page.locator('#viewContainer .login-button')).toBeVisible();
+      await expect(page.locator('#viewContainer .login-button')).toBeEnabled();
+      await page.screenshot({ path: `test-results/onboarding-version-${locale}.png` });
+      await dialog(page).locator('.alert-confirm').click();
+      await expect(dialog(page)).toHaveCount(0);
+    });
+  });
+}
+
+test.describe('a host that never hands over the Facebook data', () => {
+  test('the loading screen offers a retry and a way back to the Facebook login', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, service);
+    await page.evaluate(() => {
+      const App = (window as unknown as Win).App;
+      const getFacebookData = App.NativeCall.getFacebookData;
+      (window as unknown as { restoreHost: () => void }).restoreHost = () =>
+        (App.NativeCall.getFacebookData = getFacebookData);
+      App.NativeCall.getFacebookData = () => undefined;
+      App.ConnectApplicationController.wayOutDelay = 1500;
+    });
+    await page.locator('.login-button').click();
+    await expect(page.locator('.loading-turn')).toBeVisible();
+    await expect(page.locator('.loading-wayout')).toHaveCount(0);
+    await expect(page.locator('.loading-message')).toHaveText('This is taking longer than expected...');
+    await page.screenshot({ path: 'test-results/onboarding-loading-wayout-en-US.png' });
+
+    // Retry with a host that answers now: the login goes on.
+    await page.evaluate(() => (window as unknown as { restoreHost: () => void }).restoreHost());
+    await page.locator('.loading-retry').click();
+    await answerDebugQuestion(page);
+    await page.waitForFunction(() => location.hash === '#tutorial/register');
+  });
+
+  test('"Back to login" shows the Facebook login screen again', async ({ page, service }) => {
+    await openApp(page, service);
+    await page.evaluate(() => {
+      const App = (window as unknown as Win).App;
+      App.NativeCall.getFacebookData = () => undefined;
+      App.ConnectApplicationController.wayOutDelay = 1000;
+    });
+    await page.locator('.login-button').click();
+    await page.locator('.loading-back').click();
+    await page.waitForFunction(() => location.hash === '#loginFacebook');
+    await expect(page.locator('.login-button')).toBeEnabled();
+    expect(await page.evaluate(() => (window as unknown as Win).App.loginRequestActive)).toBe(false);
+  });
+});
+
+for (const locale of ['en-US', 'fr-FR'] as const) {
+  test.describe(`the screens in ${locale}`, () => {
+    test.use({ locale });
+
+    test('login screen, loading screen and the four tutorial pages', async ({ page, service }) => {
+      await openApp(page, service);
+      await expect(page.locator('.login-button')).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/onboarding-login-${locale}.png` });
+
+      // The login's answer is held back a moment to see the loading screen.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/login', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await logInWithFacebook(page);
+      await expect(page.locator('.loading-turn')).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/onboarding-loading-${locale}.png` });
+      release();
+
+      await page.waitForFunction(() => location.hash === '#tutorial/register');
+      await page.waitForTimeout(300);
+      for (let n = 1; n <= 4; n++) {
+        await page.screenshot({ path: `test-results/onboarding-tutorial-${n}-${locale}.png` });
+        if (n < 4) await swipe(page, -160);
+      }
+      const hint = locale === 'fr-FR' ? 'Faites défiler le tutoriel' : 'Swipe the tutorial';
+      await swipe(page, 160);
+      await swipe(page, 160);
+      await expect(page.locator('.tutorial-home')).toBeVisible();
+      expect(await page.locator('.tutorial-info').textContent()).toBe(hint);
+    });
+  });
+}

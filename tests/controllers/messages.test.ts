@@ -1,0 +1,350 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../../src/app.ts';
+import { ROOT_URL } from '../../src/config.ts';
+import { loadLayouts } from '../../src/load-layouts.ts';
+import { MatchesList } from '../../src/models/matches.ts';
+import { MessagesList } from '../../src/models/messages.ts';
+import { UsersItem } from '../../src/models/users.ts';
+import {
+  MessagesController,
+  REFRESH_INTERVAL,
+  sendStateOf,
+} from '../../src/controllers/messages.ts';
+import { ConversationUnavailableView, MessagesListView } from '../../src/views/messages.ts';
+import { LoadingView } from '../../src/views/loading.ts';
+import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
+import { setupAppDom } from '../support/app-dom.ts';
+
+const ME = 12;
+const person = (id: number, first_name: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  facebook_id: String(1000 + id),
+  first_name,
+  birthday: null,
+  gender: null,
+  city: '',
+  pictures: [`/pictures/${id}.jpg`],
+  ...extra,
+});
+const matche = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  contacts: [person(44, 'Léa', { gender: 0 })],
+  friends: [person(ME, 'Sam')],
+  message: { text: '', userid: '' },
+  nb_unread: 0,
+  placeName: 'Le Bataclan',
+  date: '2026-08-12T10:00:00.000Z',
+  ...extra,
+});
+const message = (id: number, userid: number, text: string, minute: number) => ({
+  id,
+  matcheid: 5,
+  text,
+  userid,
+  datetime: `2026-08-12T12:${String(minute).padStart(2, '0')}:00.000Z`,
+});
+const TWO = [message(1, 44, 'Hello', 1), message(2, ME, 'Hi!', 2)];
+
+let server: FakeServer;
+let headerRender: ReturnType<typeof vi.fn>;
+
+function signIn(pushToken = ''): void {
+  App.user = new UsersItem({ id: ME, push_token: pushToken }) as never;
+}
+
+function holdMatches(records: Record<string, unknown>[]): MatchesList {
+  const list = new MatchesList();
+  list.matches.reset(records.map((r) => list.matches.prepare(new (list.matches.model)({}).parse(r))));
+  App.listMatches = list;
+  return list;
+}
+
+const shown = () => App.viewContainer.currentView;
+const pending = () => server.requests.length;
+const lastRequest = () => server.requests[server.requests.length - 1]!;
+
+/** Opens conversation 5 and answers its first fetch. */
+function openFive(answer: unknown = TWO): void {
+  MessagesController.begin('5');
+  server.answer(answer);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2026-08-12T14:00:00.000Z'));
+  setupAppDom('en-US');
+  loadLayouts();
+  signIn();
+  server = fakeRequests();
+  headerRender = vi.fn();
+  App.headerView = { render: headerRender, updateNbNewMessages: vi.fn() } as never;
+  holdMatches([matche(5), matche(6, { contacts: [person(45, 'Zoé')] })]);
+  MessagesController.stopRefreshMessages();
+  MessagesController.SelectedMatche = undefined;
+  MessagesController.Messages = new MessagesList();
+});
+
+afterEach(() => {
+  MessagesController.stopRefreshMessages();
+  App.viewContainer.empty();
+  server.restore();
+  vi.useRealTimers();
+});
+
+describe('opening a conversation', () => {
+  it('shows the loading view, then fetches the latest 100 messages of the selected match', () => {
+    MessagesController.begin('5');
+    expect(shown()).toBeInstanceOf(LoadingView);
+    expect(MessagesController.SelectedMatche?.get('id')).toBe(5);
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      url: `${ROOT_URL}/users/12/messages/5`,
+      query: { first_message: 0, nb_messages: 100 },
+    });
+    expect(headerRender).not.toHaveBeenCalled();
+    server.answer(TWO);
+    expect(shown()).toBeInstanceOf(MessagesListView);
+    expect(MessagesController.Messages.map((m) => m.get('text'))).toEqual(['Hello', 'Hi!']);
+    expect(headerRender).toHaveBeenCalledTimes(1);
+    expect(MessagesController.polling).toBe(true);
+  });
+
+  it('keeps a selected match of the same id as it is, and selects another for another id', () => {
+    const kept = App.listMatches.matches.at(0)!;
+    MessagesController.SelectedMatche = kept;
+    holdMatches([matche(5), matche(6)]); // a fetch made new copies
+    MessagesController.begin('5');
+    expect(MessagesController.SelectedMatche).toBe(kept);
+    MessagesController.begin('6');
+    expect(MessagesController.SelectedMatche).toBe(App.listMatches.matches.at(1));
+  });
+
+  it('ignores the answer of an opening that a newer one replaced', () => {
+    MessagesController.begin('5');
+    MessagesController.begin('6');
+    server.answer(TWO); // the answer of conversation 5
+    expect(shown()).toBeInstanceOf(LoadingView);
+    server.answer([message(9, 45, 'Salut', 3)]);
+    expect(shown()).toBeInstanceOf(MessagesListView);
+    expect(MessagesController.Messages.map((m) => m.get('text'))).toEqual(['Salut']);
+  });
+
+  describe('a match that the list does not hold', () => {
+    beforeEach(() => holdMatches([]));
+
+    it('fetches the matches once and opens the conversation when the match has arrived', () => {
+      MessagesController.begin('5');
+      expect(lastRequest()).toMatchObject({ method: 'GET', url: `${ROOT_URL}/users/12/matches` });
+      server.answer({ nb_new_messages: 1, matches: [matche(5)] });
+      expect(MessagesController.SelectedMatche?.get('id')).toBe(5);
+      expect(lastRequest()).toMatchObject({ method: 'GET', url: `${ROOT_URL}/users/12/messages/5` });
+      server.answer(TWO);
+      expect(shown()).toBeInstanceOf(MessagesListView);
+    });
+
+    it('goes home when the fetched matches do not hold it either', () => {
+      MessagesController.begin('99');
+      server.answer({ nb_new_messages: 0, matches: [matche(5)] });
+      expect(pending()).toBe(1);
+      expect(window.location.hash).toBe('#home');
+    });
+
+    it('offers to try again when the matches cannot be fetched', () => {
+      MessagesController.begin('5');
+      server.fail(0);
+      expect(shown()).toBeInstanceOf(ConversationUnavailableView);
+    });
+  });
+
+  describe('a first fetch that fails', () => {
+    it.each([0, 500, 404])('with status %i shows a way to try again or to leave, not an endless wait', (status) => {
+      MessagesController.begin('5');
+      server.fail(status);
+      expect(shown()).toBeInstanceOf(ConversationUnavailableView);
+      expect(MessagesController.polling).toBe(false);
+      vi.advanceTimersByTime(REFRESH_INTERVAL * 3);
+      expect(pending()).toBe(1);
+    });
+
+    it('tries again from the retry button', () => {
+      MessagesController.begin('5');
+      server.fail(0);
+      document.querySelector<HTMLElement>('.messages-retry')!.click();
+      expect(shown()).toBeInstanceOf(LoadingView);
+      expect(lastRequest()).toMatchObject({ method: 'GET', url: `${ROOT_URL}/users/12/messages/5` });
+      server.answer(TWO);
+      expect(shown()).toBeInstanceOf(MessagesListView);
+    });
+
+    it('leaves through the back button as the header back button does', () => {
+      const refreshMatches = vi.fn();
+      App.OrvaneController = { refreshMatches } as never;
+      App.router!.fragment = 'messages/5';
+      MessagesController.begin('5');
+      server.fail(0);
+      document.querySelector<HTMLElement>('.messages-back')!.click();
+      expect(refreshMatches).toHaveBeenCalledWith(true);
+      expect(window.location.hash).toBe('#home');
+    });
+  });
+});
+
+describe('polling', () => {
+  it('refreshes 8 s after each answer for a user without a valid push token', () => {
+    openFive();
+    vi.advanceTimersByTime(REFRESH_INTERVAL - 1);
+    expect(pending()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(pending()).toBe(2);
+    expect(lastRequest()).toMatchObject({ method: 'GET', url: `${ROOT_URL}/users/12/messages/5` });
+    // The next one waits for the answer, then 8 s.
+    vi.advanceTimersByTime(REFRESH_INTERVAL * 2);
+    expect(pending()).toBe(2);
+    server.answer(TWO); // the refresh's answer
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    expect(pending()).toBe(3);
+  });
+
+  it.each([
+    ['a token of 21 characters', 'x'.repeat(21), false],
+    ['a token of 20 characters', 'x'.repeat(20), true],
+    ['the text (null)', '(null)', true],
+  ])('with %s polls: %s', (_label, token, polls) => {
+    signIn(token);
+    openFive();
+    vi.advanceTimersByTime(REFRESH_INTERVAL * 5);
+    expect(pending()).toBe(polls ? 2 : 1);
+  });
+
+  it('schedules nothing after going back, even when an answer was on its way', () => {
+    App.OrvaneController = { refreshMatches: vi.fn() } as never;
+    openFive();
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    expect(pending()).toBe(2);
+    App.router!.fragment = 'messages/5';
+    App.router!.goBack();
+    server.answer([...TWO, message(3, 44, 'Still there?', 5)]);
+    expect(MessagesController.Messages.length).toBe(3); // merged
+    vi.advanceTimersByTime(REFRESH_INTERVAL * 4);
+    expect(pending()).toBe(2);
+  });
+
+  it('stops when the conversation view is closed', () => {
+    openFive();
+    App.showView(new LoadingView());
+    vi.advanceTimersByTime(REFRESH_INTERVAL * 3);
+    expect(pending()).toBe(1);
+  });
+
+  it('keeps at most one refresh scheduled when a notification asks for one meanwhile', () => {
+    openFive();
+    vi.advanceTimersByTime(3000);
+    MessagesController.refreshMessages(); // a notification
+    expect(pending()).toBe(2);
+    server.answer(TWO);
+    vi.advanceTimersByTime(REFRESH_INTERVAL - 1);
+    expect(pending()).toBe(2); // the timer of the first answer was replaced
+    vi.advanceTimersByTime(1);
+    expect(pending()).toBe(3);
+  });
+
+  it.each([
+    ['no answer (status 0)', 0, true],
+    ['a server fault (503)', 503, true],
+    ['too many requests (429)', 429, true],
+    ['a match that is gone (404)', 404, false],
+  ])('after a refresh that fails with %s, polls on: %s', (_label, status, goesOn) => {
+    openFive();
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    server.fail(status);
+    expect(MessagesController.Messages.length).toBe(2); // nothing lost
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    expect(pending()).toBe(goesOn ? 3 : 2);
+  });
+});
+
+describe('sending', () => {
+  const answered = (id: number, minute: number, text = 'Shall we meet?') => message(id, ME, text, minute);
+
+  it('adds the message at the end at once, with the sending time, and POSTs it', () => {
+    openFive();
+    vi.setSystemTime(new Date(2026, 7, 12, 21, 7));
+    const sent = MessagesController.sendMessage('Shall we meet?')!;
+    expect(MessagesController.Messages.at(2)).toBe(sent);
+    expect(sendStateOf(sent)).toMatchObject({ state: 'sending' });
+    expect(sendStateOf(sent)!.sentAt.getTime()).toBe(new Date(2026, 7, 12, 21, 7).getTime());
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      url: `${ROOT_URL}/users/12/messages/5`,
+      body: { id: null, matcheid: null, text: 'Shall we meet?', userid: ME, datetime: null },
+    });
+    server.answer(answered(3, 7));
+    expect(sent.get('id')).toBe(3);
+    expect(sent.get('datetime')).toBe('2026-08-12T12:07:00.000Z');
+    expect(sendStateOf(sent)).toBeUndefined();
+  });
+
+  it('does nothing with an empty text, and sends a text of blanks', () => {
+    openFive();
+    expect(MessagesController.sendMessage('')).toBeUndefined();
+    expect(pending()).toBe(1);
+    expect(MessagesController.sendMessage('   ')).toBeDefined();
+    expect(lastRequest().body).toMatchObject({ text: '   ' });
+  });
+
+  it('keeps a message whose send failed, marked as not sent, and sends it again on request', () => {
+    openFive();
+    const sent = MessagesController.sendMessage('Shall we meet?')!;
+    server.fail(0);
+    expect(sendStateOf(sent)?.state).toBe('failed');
+    expect(MessagesController.Messages.at(2)).toBe(sent);
+    MessagesController.resendMessage(sent);
+    expect(sendStateOf(sent)?.state).toBe('sending');
+    expect(lastRequest()).toMatchObject({ method: 'POST', body: { text: 'Shall we meet?' } });
+    server.answer(answered(3, 8));
+    expect(sendStateOf(sent)).toBeUndefined();
+    expect(sent.get('id')).toBe(3);
+  });
+
+  it('keeps a message not sent through the refreshes that do not hold it', () => {
+    openFive();
+    const sent = MessagesController.sendMessage('Shall we meet?')!;
+    server.fail(0);
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    server.answer([...TWO, message(4, 44, 'Are you there?', 9)]);
+    expect(MessagesController.Messages.map((m) => m.get('text'))).toEqual([
+      'Hello',
+      'Hi!',
+      'Are you there?',
+      'Shall we meet?',
+    ]);
+    expect(sendStateOf(sent)?.state).toBe('failed');
+  });
+
+  it('shows a message once when a refresh brings it before its own answer', () => {
+    openFive();
+    const sent = MessagesController.sendMessage('Shall we meet?')!;
+    MessagesController.refreshMessages();
+    // The refresh's answer comes first; it already holds the message.
+    const post = server.requests[1]!;
+    const refresh = server.requests[2]!;
+    refresh.success([...TWO, answered(3, 7)], 200);
+    expect(MessagesController.Messages.length).toBe(3);
+    expect(MessagesController.Messages.at(2)).toBe(sent);
+    post.success(answered(3, 7), 200);
+    expect(MessagesController.Messages.length).toBe(3);
+    expect(sendStateOf(sent)).toBeUndefined();
+  });
+
+  it('brings the messages not sent back into the same conversation when it is opened again', () => {
+    openFive();
+    const sent = MessagesController.sendMessage('Shall we meet?')!;
+    server.fail(0);
+    openFive();
+    expect(MessagesController.Messages.at(2)).toBe(sent);
+    expect(sendStateOf(sent)?.state).toBe('failed');
+    MessagesController.begin('6');
+    server.answer([]);
+    expect(MessagesController.Messages.length).toBe(0);
+  });
+});

@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../../src/app.ts';
+import { loadLayouts } from '../../src/load-layouts.ts';
+import { MatchesList } from '../../src/models/matches.ts';
+import { MessagesList } from '../../src/models/messages.ts';
+import { UsersItem } from '../../src/models/users.ts';
+import { MessagesController, REFRESH_INTERVAL } from '../../src/controllers/messages.ts';
+import { MessagesListView } from '../../src/views/messages.ts';
+import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
+import { setupAppDom } from '../support/app-dom.ts';
+
+const ME = 12;
+const person = (id: number, first_name: string, pictures: string[] = [`/pictures/${id}.jpg`]) => ({
+  id,
+  facebook_id: String(1000 + id),
+  first_name,
+  birthday: null,
+  gender: null,
+  city: '',
+  pictures,
+});
+const ONE_TO_ONE = {
+  id: 5,
+  contacts: [person(44, 'Léa')],
+  friends: [person(ME, 'Sam')],
+  message: { text: '', userid: '' },
+  nb_unread: 0,
+  placeName: 'Le Bataclan',
+  date: '2026-08-12T10:00:00.000Z',
+};
+const GROUP = {
+  ...ONE_TO_ONE,
+  contacts: [person(44, 'Léa'), person(45, 'Zoé', []), person(46, 'Inès')],
+  friends: [person(ME, 'Sam'), person(13, 'Noé')],
+};
+const at = (h: number, m: number): string => new Date(2026, 7, 12, h, m).toISOString();
+const message = (id: number, userid: number, text: string, time = at(9, 5)) => ({
+  id,
+  matcheid: 5,
+  text,
+  userid,
+  datetime: time,
+});
+
+let server: FakeServer;
+
+function open(matche: Record<string, unknown>, messages: unknown[]): MessagesListView {
+  const list = new MatchesList();
+  list.matches.reset([list.matches.prepare(new list.matches.model({}).parse(matche))]);
+  App.listMatches = list;
+  MessagesController.begin('5');
+  server.answer(messages);
+  return App.viewContainer.currentView as MessagesListView;
+}
+
+const screen = () => document.querySelector<HTMLElement>('#viewContainer')!;
+const visible = (selector: string): boolean => {
+  const el = screen().querySelector(selector);
+  return !!el && !el.classList.contains('hide');
+};
+const rows = () => [...screen().querySelectorAll<HTMLElement>('.message-row')];
+const box = () => screen().querySelector<HTMLTextAreaElement>('.messages-input')!;
+const tapSend = () => screen().querySelector<HTMLElement>('.bt-send')!.click();
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date(2026, 7, 12, 14, 0));
+  setupAppDom('en-US');
+  loadLayouts();
+  App.user = new UsersItem({ id: ME }) as never;
+  server = fakeRequests();
+  App.headerView = { render: vi.fn(), updateNbNewMessages: vi.fn() } as never;
+  MessagesController.stopRefreshMessages();
+  MessagesController.SelectedMatche = undefined;
+  MessagesController.Messages = new MessagesList();
+});
+
+afterEach(() => {
+  MessagesController.stopRefreshMessages();
+  App.viewContainer.empty();
+  server.restore();
+  vi.useRealTimers();
+});
+
+describe('the panels', () => {
+  it('shows only the people of the other side and where the match was made before the first message', () => {
+    open(ONE_TO_ONE, []);
+    expect(visible('.contact-details')).toBe(true);
+    expect(visible('.messages-place')).toBe(false);
+    expect(visible('.messages-list')).toBe(false);
+    expect(screen().querySelector('.contact-single-name')!.textContent).toBe('Léa');
+    expect(screen().querySelector('.contact-meet')!.textContent).toBe('You match at Le Bataclan');
+  });
+
+  it('shows one item per person of a group, the default picture for one without pictures', () => {
+    open(GROUP, []);
+    const items = [...screen().querySelectorAll('.contact-person')];
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['Léa', 'Zoé', 'Inès']);
+    expect(items[1]!.querySelector('img')!.getAttribute('src')).toBe('img/photo_default.png');
+    expect(screen().querySelector('.contact-single')).toBeNull();
+  });
+
+  it('says nothing of a place when the match has none', () => {
+    open({ ...ONE_TO_ONE, placeName: '' }, [message(1, 44, 'Hello')]);
+    expect(screen().querySelector('.contact-meet')).toBeNull();
+    expect(visible('.messages-place')).toBe(false);
+    expect(visible('.messages-list')).toBe(true);
+  });
+
+  it('swaps the panel for the place band and the list when the first message is sent', () => {
+    open(ONE_TO_ONE, []);
+    box().value = 'Hi Léa';
+    tapSend();
+    expect(visible('.contact-details')).toBe(false);
+    expect(visible('.messages-place')).toBe(true);
+    expect(screen().querySelector('.messages-place')!.textContent!.trim()).toBe('Le Bataclan');
+    expect(rows().map((r) => r.querySelector('.message-bubble')!.textContent)).toEqual(['Hi Léa']);
+  });
+
+  it('opens the card of the other side on a tap on the panel', () => {
+    open(ONE_TO_ONE, []);
+    screen().querySelector<HTMLElement>('.contact-single-picture')!.click();
+    expect(window.location.hash).toBe('#chatContact');
+  });
+});
+
+describe('the message rows', () => {
+  it('puts the user side at the right and the other side at the left, oldest first', () => {
+    open(ONE_TO_ONE, [message(2, ME, 'Hi!', at(9, 7)), message(1, 44, 'Hello', at(9, 5))]);
+    expect(rows().map((r) => [r.className.includes('message-right') ? 'right' : 'left', r.textContent!.replace(/\s+/g, ' ').trim()])).toEqual([
+      ['left', 'Hello 09:05'],
+      ['right', 'Hi! 09:07'],
+    ]);
+  });
+
+  it.each([
+    ['a one-to-one conversation shows no name', ONE_TO_ONE, [null, null]],
+    ['a group conversation names every sender', GROUP, ['Léa', 'Noé']],
+  ])('%s', (_label, matche, names) => {
+    open(matche, [message(1, 44, 'Hello'), message(2, 13, 'Hey')]);
+    expect(rows().map((r) => r.querySelector('.message-name')?.textContent ?? null)).toEqual(names);
+  });
+
+  it('shows markup in a message as text', () => {
+    open(ONE_TO_ONE, [message(1, 44, '<b>bold</b> <img src=x onerror="alert(1)">')]);
+    const bubble = screen().querySelector('.message-bubble')!;
+    expect(bubble.textContent).toBe('<b>bold</b> <img src=x onerror="alert(1)">');
+    expect(bubble.querySelector('b, img')).toBeNull();
+  });
+
+  it("shows the sender's first picture, or the default picture", () => {
+    open(GROUP, [message(1, 44, 'Hello'), message(2, 45, 'Coucou')]);
+    expect(rows().map((r) => r.querySelector('.message-avatar')!.getAttribute('src'))).toEqual([
+      '/pictures/44.jpg',
+      'img/photo_default.png',
+    ]);
+  });
+
+  it.each(['.message-avatar', '.message-name'])("opens the sender's card on a tap on %s", (selector) => {
+    open(GROUP, [message(1, 45, 'Coucou')]);
+    screen().querySelector<HTMLElement>(selector)!.click();
+    expect(window.location.hash).toBe('#chatContactUnique/45');
+  });
+
+  it('redraws nothing when a refresh brings nothing new', async () => {
+    open(ONE_TO_ONE, [message(1, 44, 'Hello'), message(2, ME, 'Hi!')]);
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((r) => records.push(...r));
+    observer.observe(screen(), { subtree: true, childList: true, attributes: true, characterData: true });
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    server.answer([message(1, 44, 'Hello'), message(2, ME, 'Hi!')]);
+    await Promise.resolve();
+    records.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(records).toEqual([]);
+  });
+
+  it('redraws only the row of a message that changed', () => {
+    open(ONE_TO_ONE, [message(1, 44, 'Hello'), message(2, ME, 'Hi!')]);
+    const [first, second] = rows();
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    server.answer([message(1, 44, 'Hello (edited)'), message(2, ME, 'Hi!')]);
+    const [again1, again2] = rows();
+    expect(again1).toBe(first);
+    expect(again2).toBe(second);
+    expect(first!.querySelector('.message-bubble')!.textContent).toBe('Hello (edited)');
+  });
+});
+
+describe('sending', () => {
+  it('does nothing with an empty box', () => {
+    open(ONE_TO_ONE, []);
+    tapSend();
+    expect(server.requests).toHaveLength(1);
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('shows the message at the end at once with its sending time, and empties the box to one row', () => {
+    open(ONE_TO_ONE, [message(1, 44, 'Hello')]);
+    vi.setSystemTime(new Date(2026, 7, 12, 21, 30));
+    box().value = 'line one\nline two\nline three';
+    box().rows = 3;
+    tapSend();
+    expect(box().value).toBe('');
+    expect(box().rows).toBe(1);
+    const last = rows().at(-1)!;
+    expect(last.classList.contains('message-right')).toBe(true);
+    expect(last.querySelector('.message-bubble')!.textContent).toBe('line one\nline two\nline three');
+    expect(last.querySelector('.message-time')!.textContent).toBe('21:30');
+    expect(last.classList.contains('message-sending')).toBe(true);
+    server.answer(message(3, ME, 'line one\nline two\nline three', at(21, 31)));
+    expect(last.querySelector('.message-time')!.textContent).toBe('21:31');
+    expect(last.classList.contains('message-sending')).toBe(false);
+  });
+
+  it('takes at most 1024 characters in the box', () => {
+    open(ONE_TO_ONE, []);
+    expect(box().maxLength).toBe(1024);
+    box().value = 'x'.repeat(1100);
+    tapSend();
+    expect((server.requests[1]!.body as { text: string }).text).toHaveLength(1024);
+  });
+
+  it('marks a message that could not be sent and sends it again on a tap', () => {
+    open(ONE_TO_ONE, [message(1, 44, 'Hello')]);
+    box().value = 'Are you coming?';
+    tapSend();
+    server.fail(0);
+    const last = rows().at(-1)!;
+    expect(last.classList.contains('message-failed')).toBe(true);
+    expect(last.querySelector('.message-resend')!.textContent).toBe('Not sent. Tap to try again');
+    last.querySelector<HTMLElement>('.message-resend')!.click();
+    expect(server.requests).toHaveLength(3);
+    expect(server.requests[2]!.method).toBe('POST');
+    expect(last.querySelector('.message-resend')).toBeNull();
+    server.answer(message(3, ME, 'Are you coming?'));
+    expect(last.classList.contains('message-failed')).toBe(false);
+  });
+
+  it('says it in French too', () => {
+    setupAppDom('fr');
+    loadLayouts();
+    open(ONE_TO_ONE, []);
+    expect(screen().querySelector('.bt-send')!.textContent).toBe('Envoyer');
+    expect(screen().querySelector('.contact-meet')!.textContent).toBe('Vous avez matché à Le Bataclan');
+    box().value = 'Salut';
+    tapSend();
+    server.fail(503);
+    expect(screen().querySelector('.message-resend')!.textContent).toBe('Non envoyé. Touchez pour réessayer');
+  });
+});
