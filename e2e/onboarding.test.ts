@@ -13,7 +13,8 @@ import { DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
 const DESKTOP_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
 
-type Win = Window & {
+// The page's globals as the journeys reach them (not the app's own typing of them).
+type Win = {
   App: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
   fragments?: string[];
 };
@@ -317,7 +318,7 @@ for (const [locale, message] of [
   test.describe(`a version too old (${locale})`, () => {
     test.use({ serviceEnv: { ORVANE_MIN_VERSION: '1.2.0' }, locale });
 
-    test('shows the version message over the Facebook login screen', async ({ page, service }) => {
+    test('shows the version message over the Facebook login screen', async ({ page, service }, testInfo) => {
       await openApp(page, service);
       await logInWithFacebook(page);
       await expect(dialog(page).locator('.alert-text')).toHaveText(message);
@@ -325,39 +326,57 @@ for (const [locale, message] of [
       expect(await fragments(page)).toEqual(['connectApplication', 'disconnect', 'loginFacebook']);
       await expect(page.locator('#viewContainer .login-button')).toBeVisible();
       await expect(page.locator('#viewContainer .login-button')).toBeEnabled();
-      await page.screenshot({ path: `test-results/onboarding-version-${locale}.png` });
+      // The dialog fades in.
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: testInfo.outputPath(`version-${locale}.png`) });
       await dialog(page).locator('.alert-confirm').click();
       await expect(dialog(page)).toHaveCount(0);
     });
   });
 }
 
-test.describe('a host that never hands over the Facebook data', () => {
-  test('the loading screen offers a retry and a way back to the Facebook login', async ({
-    page,
-    service,
-  }) => {
-    await openApp(page, service);
-    await page.evaluate(() => {
-      const App = (window as unknown as Win).App;
-      const getFacebookData = App.NativeCall.getFacebookData;
-      (window as unknown as { restoreHost: () => void }).restoreHost = () =>
-        (App.NativeCall.getFacebookData = getFacebookData);
-      App.NativeCall.getFacebookData = () => undefined;
-      App.ConnectApplicationController.wayOutDelay = 1500;
-    });
-    await page.locator('.login-button').click();
-    await expect(page.locator('.loading-turn')).toBeVisible();
-    await expect(page.locator('.loading-wayout')).toHaveCount(0);
-    await expect(page.locator('.loading-message')).toHaveText('This is taking longer than expected...');
-    await page.screenshot({ path: 'test-results/onboarding-loading-wayout-en-US.png' });
+const WAY_OUT_TEXTS = {
+  'en-US': ['This is taking longer than expected...', 'Retry', 'Back to login'],
+  'fr-FR': ['Cela prend plus de temps que prévu...', 'Réessayer', 'Retour à la connexion'],
+} as const;
 
-    // Retry with a host that answers now: the login goes on.
-    await page.evaluate(() => (window as unknown as { restoreHost: () => void }).restoreHost());
-    await page.locator('.loading-retry').click();
-    await answerDebugQuestion(page);
-    await page.waitForFunction(() => location.hash === '#tutorial/register');
-  });
+test.describe('a host that never hands over the Facebook data', () => {
+  for (const locale of ['en-US', 'fr-FR'] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test('the loading screen offers a retry and a way back to the Facebook login', async ({
+        page,
+        service,
+      }, testInfo) => {
+        await openApp(page, service);
+        await page.evaluate(() => {
+          const App = (window as unknown as Win).App;
+          const getFacebookData = App.NativeCall.getFacebookData;
+          (window as unknown as { restoreHost: () => void }).restoreHost = () =>
+            (App.NativeCall.getFacebookData = getFacebookData);
+          App.NativeCall.getFacebookData = () => undefined;
+          // The wait before the way out is shortened for the test.
+          App.ConnectApplicationController.wayOutDelay = 1500;
+        });
+        await page.locator('.login-button').click();
+        await expect(page.locator('.loading-turn')).toBeVisible();
+        await expect(page.locator('.loading-wayout')).toHaveCount(0);
+        const [message, retry, back] = WAY_OUT_TEXTS[locale];
+        await expect(page.locator('.loading-message')).toHaveText(message);
+        await expect(page.locator('.loading-retry')).toHaveText(retry);
+        await expect(page.locator('.loading-back')).toHaveText(back);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: testInfo.outputPath(`loading-wayout-${locale}.png`) });
+
+        // Retry with a host that answers now: the login goes on.
+        await page.evaluate(() => (window as unknown as { restoreHost: () => void }).restoreHost());
+        await page.locator('.loading-retry').click();
+        await answerDebugQuestion(page);
+        await page.waitForFunction(() => location.hash === '#tutorial/register');
+      });
+    });
+  }
 
   test('"Back to login" shows the Facebook login screen again', async ({ page, service }) => {
     await openApp(page, service);
@@ -378,11 +397,11 @@ for (const locale of ['en-US', 'fr-FR'] as const) {
   test.describe(`the screens in ${locale}`, () => {
     test.use({ locale });
 
-    test('login screen, loading screen and the four tutorial pages', async ({ page, service }) => {
+    test('login screen, loading screen and the four tutorial pages', async ({ page, service }, testInfo) => {
       await openApp(page, service);
       await expect(page.locator('.login-button')).toBeVisible();
       await page.waitForTimeout(300);
-      await page.screenshot({ path: `test-results/onboarding-login-${locale}.png` });
+      await page.screenshot({ path: testInfo.outputPath(`login-${locale}.png`) });
 
       // The login's answer is held back a moment to see the loading screen.
       let release: () => void = () => {};
@@ -391,16 +410,20 @@ for (const locale of ['en-US', 'fr-FR'] as const) {
         await held;
         await route.continue();
       });
-      await logInWithFacebook(page);
+      await page.locator('.login-button').click();
+      await expect(dialog(page).locator('.alert-text')).toHaveText('Account n°1 ?');
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: testInfo.outputPath(`debug-question-${locale}.png`) });
+      await dialog(page).locator('.alert-confirm').click();
       await expect(page.locator('.loading-turn')).toBeVisible();
       await page.waitForTimeout(300);
-      await page.screenshot({ path: `test-results/onboarding-loading-${locale}.png` });
+      await page.screenshot({ path: testInfo.outputPath(`loading-${locale}.png`) });
       release();
 
       await page.waitForFunction(() => location.hash === '#tutorial/register');
       await page.waitForTimeout(300);
       for (let n = 1; n <= 4; n++) {
-        await page.screenshot({ path: `test-results/onboarding-tutorial-${n}-${locale}.png` });
+        await page.screenshot({ path: testInfo.outputPath(`tutorial-${n}-${locale}.png`) });
         if (n < 4) await swipe(page, -160);
       }
       const hint = locale === 'fr-FR' ? 'Faites défiler le tutoriel' : 'Swipe the tutorial';

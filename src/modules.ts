@@ -73,4 +73,6 @@ export interface BackAware {
 /** The header bar, as the shell sees it: its page-title strip slides with the pages. */
 export interface HeaderModule {
   showPage(value: string): void;
+  /** Redraws the unread badge from the matches' count. */
+  updateNbNewMessages(): void;
 }

@@ -35,7 +35,8 @@ function serveDist(): Promise<{ base: string; close(): void }> {
     const file = resolve(root, `.${path.endsWith('/') ? `${path}index.html` : path}`);
     if (!file.startsWith(root + sep)) return void res.writeHead(404).end();
     readFile(file).then(
-      (body) => res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+      (body) =>
+        res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
       () => res.writeHead(404).end(),
     );
   });
@@ -154,7 +155,6 @@ interface ScrollFigures {
   max: number;
   over16: number;
   longFrames: number;
-  scrolled: number;
 }
 
 /** Scrolls the events page from the top for SCROLL_MS, one step per frame, recording frame deltas. */
@@ -198,7 +198,6 @@ function scroll(page: Page): Promise<ScrollFigures> {
         max: s[s.length - 1]!,
         over16: s.filter((d) => d > 17.5).length,
         longFrames,
-        scrolled: scroller.scrollHeight,
       };
     },
     { duration: SCROLL_MS, step: SCROLL_STEP },
@@ -245,25 +244,44 @@ async function main(): Promise<void> {
       for (let i = 0; i < DRAWS; i++) redraws.push(await redrawSame(page));
       const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
       const scrolling = await scroll(page);
+      const rowsAfterScroll = await page.evaluate(
+        () => document.querySelectorAll('#regionEvent .event-item').length,
+      );
+      // The worst case: a user who has scrolled through the whole history has every row drawn.
+      await page.evaluate(() => {
+        type Lists = { futureView: { drawUpTo(n: number): void }; pastView: { drawUpTo(n: number): void } };
+        const view = window.App.regions.regionEvent.currentView as unknown as Lists;
+        view.futureView.drawUpTo(Infinity);
+        view.pastView.drawUpTo(Infinity);
+      });
+      await page.waitForTimeout(500);
+      const allRows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
+      const scrollingAll = await scroll(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await context.close();
 
       const label = rate === 1 ? 'no CPU slowdown' : `${rate}x CPU slowdown`;
-      console.log(`\n-- ${label} (${rows} rows drawn)`);
+      console.log(`\n-- ${label}`);
       console.log(
         `first "renderData" drawing of ${EVENTS} events: script ${ms(median(draws.map((d) => d.script)))} median ` +
           `(max ${ms(Math.max(...draws.map((d) => d.script)))}), to the next frame ${ms(median(draws.map((d) => d.frame)))} median ` +
           `(max ${ms(Math.max(...draws.map((d) => d.frame)))}), ${DRAWS} runs`,
       );
+      console.log(`rows drawn after the drawing: ${rows} (the rest is one blank block of their height)`);
       console.log(
         `"renderData" with nothing new: script ${ms(median(redraws.map((d) => d.script)))} median, ` +
           `to the next frame ${ms(median(redraws.map((d) => d.frame)))} median`,
       );
+      const scrolled = (label: string, f: ScrollFigures): string =>
+        `${label}: ${f.frames} frames, frame delta mean ${ms(f.mean)}, p95 ${ms(f.p95)}, max ${ms(f.max)}, ` +
+        `${f.over16} deltas over 17.5 ms, ${f.longFrames} long animation frames over 16.7 ms`;
       console.log(
-        `scrolling ${SCROLL_MS / 1000} s at ${SCROLL_STEP} px a frame over ${scrolling.scrolled} px: ${scrolling.frames} frames, ` +
-          `frame delta mean ${ms(scrolling.mean)}, p95 ${ms(scrolling.p95)}, max ${ms(scrolling.max)}, ` +
-          `${scrolling.over16} deltas over 17.5 ms, ${scrolling.longFrames} long animation frames over 16.7 ms`,
+        scrolled(
+          `scrolling ${SCROLL_MS / 1000} s at ${SCROLL_STEP} px a frame (${rowsAfterScroll} rows drawn by then)`,
+          scrolling,
+        ),
       );
+      console.log(scrolled(`the same with all ${allRows} rows drawn`, scrollingAll));
     }
   } finally {
     await browser.close();

@@ -189,7 +189,8 @@ export class ChatListView extends View<MatchesList> {
       if (row.el === cursor) cursor = cursor.nextElementSibling;
       else container.insertBefore(row.el, cursor);
     }
-    this.el.classList.toggle('chat-empty', order.length === 0);
+    const empty = order.length === 0;
+    if (this.el.classList.contains('chat-empty') !== empty) this.el.classList.toggle('chat-empty', empty);
   }
 
   /** The header's badge, then the line: no new messages, or the count highlighted. */

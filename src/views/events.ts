@@ -126,24 +126,32 @@ export class OrvaneEventItemView extends View<EventItem> {
   }
 }
 
-/** Rows drawn at once at the top of each list; the others are drawn as they come near the view. */
+/** Rows drawn at once at the top of each list; the others are drawn as the user scrolls near them. */
 export const FIRST_ROWS = 8;
-/** Rows are drawn this many screens above and below the visible part of the page. */
+/** Rows are drawn this many screens below the visible part of the page. */
 const SCREENS_AHEAD = 2;
+/** The height of a row in the style sheet, until a drawn row has been measured. */
+const ROW_HEIGHT = 230;
 
 /**
  * One list of the page (coming or past events). Each drawing of the page hands it a new selection;
  * the rows of events that it already shows are kept and only moved, so a drawing costs what changed.
- * A row far from the view stays a placeholder of a row's height until the page draws it as the user
- * scrolls near (`drawBetween`): a long history costs one empty element per event until then.
+ * Only the top of the list is drawn, as far as the user has scrolled and a little beyond; the rest is
+ * one blank block of the rows' height, so a long history costs nothing until it is looked at.
  */
 export class OrvaneEventsListView extends View<unknown, EventsList> {
   /** The drawn rows. */
   readonly children = new Map<EventItem, OrvaneEventItemView>();
-  readonly #slots = new Map<EventItem, HTMLElement>();
+  /** Stands for the rows not drawn yet. */
+  readonly rest: HTMLElement;
+  #drawn = 0;
+  #rowHeight = ROW_HEIGHT;
 
   constructor(options: ViewOptions<unknown, EventsList> = {}) {
     super({ className: 'events-rows', ...options });
+    this.rest = document.createElement('div');
+    this.rest.className = 'events-rows-rest';
+    this.el.append(this.rest);
   }
 
   /** Shows another selection; the previous one stops following its events. */
@@ -157,60 +165,72 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
   override render(): this {
     if (this.isClosed) return this;
     const models = this.collection?.models ?? [];
-    const shown = new Set(models);
-    for (const [model, slot] of this.#slots) {
-      if (shown.has(model)) continue;
-      this.children.get(model)?.close();
-      this.children.delete(model);
-      slot.remove();
-      this.#slots.delete(model);
-    }
-    let cursor = this.el.firstElementChild;
-    for (const model of models) {
-      let slot = this.#slots.get(model);
-      if (!slot) {
-        slot = document.createElement('div');
-        slot.className = 'event-item pending';
-        this.#slots.set(model, slot);
+    const position = new Map(models.map((model, i) => [model, i]));
+    // Rows already drawn stay drawn: the drawn top of the list reaches at least as far as they are.
+    let drawn = Math.max(FIRST_ROWS, this.#drawn);
+    for (const [model, row] of this.children) {
+      const i = position.get(model);
+      if (i === undefined) {
+        row.close();
+        this.children.delete(model);
+      } else if (i >= drawn) {
+        drawn = i + 1;
       }
-      if (slot === cursor) cursor = cursor.nextElementSibling;
-      else this.el.insertBefore(slot, cursor);
     }
-    this.drawRange(0, FIRST_ROWS - 1);
+    this.#drawn = Math.min(drawn, models.length);
+    this.#layOut(models);
     this.onRender();
     this.trigger('render');
     return this;
   }
 
-  /** Draws the rows from position `first` to `last` (included) that are not drawn yet. */
-  drawRange(first: number, last: number): void {
+  /** Draws the first `count` rows of the list (those not drawn yet). */
+  drawUpTo(count: number): void {
     const models = this.collection?.models ?? [];
-    for (let i = Math.max(0, first); i <= Math.min(last, models.length - 1); i++) {
-      const model = models[i]!;
-      if (this.children.has(model)) continue;
-      const row = new OrvaneEventItemView({ model, el: this.#slots.get(model)! });
-      row.render();
-      this.children.set(model, row);
-    }
+    const wanted = Math.min(count, models.length);
+    if (wanted <= this.#drawn || this.isClosed) return;
+    this.#drawn = wanted;
+    this.#layOut(models);
   }
 
-  /**
-   * Draws the rows that lie between two heights of the scrolling element `scroller`. Rows and
-   * placeholders are of one height, so the positions follow from the list's place and height.
-   */
-  drawBetween(scroller: HTMLElement, from: number, to: number): void {
-    const count = this.#slots.size;
-    const rowHeight = count ? this.el.offsetHeight / count : 0;
-    if (!(rowHeight > 0)) return;
-    const listTop =
+  /** Draws the rows that lie above the height `to` of the scrolling element `scroller`. */
+  drawAbove(scroller: HTMLElement, to: number): void {
+    const models = this.collection?.models ?? [];
+    if (this.#drawn >= models.length) return;
+    const measured = this.children.values().next().value?.el.offsetHeight ?? 0;
+    if (measured > 0 && measured !== this.#rowHeight) {
+      this.#rowHeight = measured;
+      this.#sizeRest(models.length);
+    }
+    const top =
       this.el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    this.drawRange(Math.floor((from - listTop) / rowHeight), Math.floor((to - listTop) / rowHeight));
+    this.drawUpTo(Math.floor((to - top) / this.#rowHeight) + 1);
+  }
+
+  #layOut(models: EventItem[]): void {
+    let cursor = this.el.firstElementChild;
+    for (let i = 0; i < this.#drawn; i++) {
+      const model = models[i]!;
+      let row = this.children.get(model);
+      if (!row) {
+        row = new OrvaneEventItemView({ model });
+        row.render();
+        this.children.set(model, row);
+      }
+      if (row.el === cursor) cursor = cursor.nextElementSibling;
+      else this.el.insertBefore(row.el, cursor);
+    }
+    if (this.el.lastElementChild !== this.rest) this.el.append(this.rest);
+    this.#sizeRest(models.length);
+  }
+
+  #sizeRest(count: number): void {
+    this.rest.style.height = `${(count - this.#drawn) * this.#rowHeight}px`;
   }
 
   override onClose(): void {
     for (const row of this.children.values()) row.close();
     this.children.clear();
-    this.#slots.clear();
     this.collection?.stopListening();
   }
 }
@@ -269,17 +289,16 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     }
   }
 
-  /** Draws, once per frame at most, the rows within a few screens of the part of the page in view. */
+  /** Draws, once per frame at most, the rows down to a few screens below the part of the page in view. */
   #drawNearViewSoon(): void {
     if (this.#frame || typeof requestAnimationFrame !== 'function') return;
     this.#frame = requestAnimationFrame(() => {
       this.#frame = 0;
       if (this.isClosed) return;
       const screen = this.el.clientHeight || window.innerHeight;
-      const from = this.el.scrollTop - SCREENS_AHEAD * screen;
       const to = this.el.scrollTop + (SCREENS_AHEAD + 1) * screen;
-      this.futureView.drawBetween(this.el, from, to);
-      this.pastView.drawBetween(this.el, from, to);
+      this.futureView.drawAbove(this.el, to);
+      this.pastView.drawAbove(this.el, to);
     });
   }
 

@@ -142,6 +142,11 @@ function scrollToEnd(el: HTMLElement, duration: number, onDone?: () => void): ()
   return () => cancelAnimationFrame(frame);
 }
 
+/** Adds or removes a class only when it changes, so that a redraw that changes nothing touches nothing. */
+function setClass(el: Element | null, name: string, on: boolean): void {
+  if (el && el.classList.contains(name) !== on) el.classList.toggle(name, on);
+}
+
 /** How close to its end the list counts as being at its end. */
 const AT_END_SLACK = 80;
 
@@ -208,11 +213,11 @@ export class MessagesListView
     const count = this.collection?.length ?? 0;
     const hasMessages = count > 0;
     const placeName = this.templateData().placeName;
-    this.$('.contact-details')?.classList.toggle('hide', hasMessages);
-    this.$('.messages-place')?.classList.toggle('hide', !hasMessages || placeName === '');
+    setClass(this.$('.contact-details'), 'hide', hasMessages);
+    setClass(this.$('.messages-place'), 'hide', !hasMessages || placeName === '');
     const list = this.list;
     if (!list) return;
-    list.classList.toggle('hide', !hasMessages);
+    setClass(list, 'hide', !hasMessages);
     const first = !this.#arranged;
     this.#arranged = true;
     const grew = count !== this.#shownCount;

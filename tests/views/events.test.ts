@@ -123,18 +123,23 @@ describe('the events page', () => {
     expect(rowOf('Event b').querySelector('.event-card')).toBe(other);
   });
 
-  it('draws the top of a long list at once and the other rows when asked for them', () => {
+  it('draws the top of a long list at once and the rest as far as it is asked to', () => {
     const { view } = showPage(Array.from({ length: 30 }, (_, i) => record(`e${i}`, i + 1)));
-    const slots = [...page().querySelectorAll<HTMLElement>('#events-list-future .event-item')];
-    expect(slots).toHaveLength(30);
-    expect(rowNames('future')).toEqual(Array.from({ length: FIRST_ROWS }, (_, i) => `Event e${i}`));
-    expect(slots.slice(FIRST_ROWS).every((slot) => slot.classList.contains('pending'))).toBe(true);
+    const names = (count: number): string[] => Array.from({ length: count }, (_, i) => `Event e${i}`);
+    const rest = view.futureView.rest;
+    expect(rowNames('future')).toEqual(names(FIRST_ROWS));
+    expect(rest.style.height).toBe(`${(30 - FIRST_ROWS) * 230}px`);
 
-    view.futureView.drawRange(20, 21);
-    expect(slots[20]!.querySelector('.event-name')!.textContent).toBe('Event e20');
-    expect(slots[21]!.classList.contains('pending')).toBe(false);
-    expect(slots[22]!.querySelector('.event-name')).toBeNull();
-    expect(view.futureView.children.size).toBe(FIRST_ROWS + 2);
+    view.futureView.drawUpTo(21);
+    expect(rowNames('future')).toEqual(names(21));
+    expect(rest.style.height).toBe(`${9 * 230}px`);
+
+    // A new event at the top: the rows drawn stay drawn, one more joins them.
+    view.collection!.addAll([record('first', 0.5)]);
+    view.collection!.renderData();
+    expect(rowNames('future')).toEqual(['Event first', ...names(21)]);
+    expect(rest.style.height).toBe(`${9 * 230}px`);
+    expect(view.futureView.el.lastElementChild).toBe(rest);
   });
 
   it('stops drawing once closed', () => {

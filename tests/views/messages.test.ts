@@ -89,7 +89,9 @@ describe('the panels', () => {
     expect(visible('.messages-place')).toBe(false);
     expect(visible('.messages-list')).toBe(false);
     expect(screen().querySelector('.contact-single-name')!.textContent).toBe('Léa');
-    expect(screen().querySelector('.contact-meet')!.textContent).toBe('You match at Le Bataclan');
+    const meet = screen().querySelector('.contact-meet')!;
+    expect(meet.textContent).toBe('You match atLe Bataclan');
+    expect(meet.querySelector('br + .contact-meet-place')!.textContent).toBe('Le Bataclan');
   });
 
   it('shows one item per person of a group, the default picture for one without pictures', () => {
@@ -202,7 +204,7 @@ describe('sending', () => {
     box().rows = 3;
     tapSend();
     expect(box().value).toBe('');
-    expect(box().rows).toBe(1);
+    expect(Number(box().rows)).toBe(1);
     const last = rows().at(-1)!;
     expect(last.classList.contains('message-right')).toBe(true);
     expect(last.querySelector('.message-bubble')!.textContent).toBe('line one\nline two\nline three');
@@ -242,7 +244,7 @@ describe('sending', () => {
     loadLayouts();
     open(ONE_TO_ONE, []);
     expect(screen().querySelector('.bt-send')!.textContent).toBe('Envoyer');
-    expect(screen().querySelector('.contact-meet')!.textContent).toBe('Vous avez matché à Le Bataclan');
+    expect(screen().querySelector('.contact-meet')!.textContent).toBe('Vous avez matché àLe Bataclan');
     box().value = 'Salut';
     tapSend();
     server.fail(503);
