@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
+import { DEBUG_FACEBOOK_TOKEN, DEMO_DEBUG_USER, DEMO_TEST_USER } from '../src/fixtures/demo.ts';
 
 // A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
 const DESKTOP_UA =
@@ -167,7 +167,7 @@ test.describe('the first start of a new user', () => {
   test('Facebook login, "Account n°1 ?", tutorial, registration, login, then the home pages', async ({
     page,
     service,
-  }) => {
+  }, testInfo) => {
     const registrations: { status: number; body: Record<string, unknown> }[] = [];
     page.on('response', async (res) => {
       if (res.request().method() === 'POST' && res.url().endsWith('/users'))
@@ -206,6 +206,8 @@ test.describe('the first start of a new user', () => {
     // The registration, then the login again, which asks once more on "debug".
     await answerDebugQuestion(page);
     await expectHomeWithEvents(page);
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: testInfo.outputPath('home-en-US.png') });
 
     expect(registrations).toHaveLength(1);
     expect(registrations[0]!.status).toBe(200);
@@ -223,6 +225,37 @@ test.describe('the first start of a new user', () => {
       'home',
     ]);
     expect(await page.evaluate(() => (window as unknown as Win).App.loginRequestActive)).toBe(false);
+  });
+
+  test('Cancel on "Account n°1 ?" registers and logs in the built-in test user', async ({
+    page,
+    service,
+  }) => {
+    const registrations: Record<string, unknown>[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && req.url().endsWith('/users')) registrations.push(req.postDataJSON());
+    });
+    await openApp(page, service);
+    await page.locator('.login-button').click();
+    await expect(dialog(page).locator('.alert-text')).toHaveText('Account n°1 ?');
+    await dialog(page).locator('.alert-cancel').click();
+    await page.waitForFunction(() => location.hash === '#tutorial/register');
+    for (let i = 0; i < 3; i++) await swipe(page, -160);
+    await page.locator('.tutorial-home').click();
+    // The login after the registration: OK keeps the test user that the model now holds.
+    await answerDebugQuestion(page);
+    await expectHomeWithEvents(page);
+    expect(registrations).toHaveLength(1);
+    expect(registrations[0]).toMatchObject({
+      facebook_id: DEBUG_FACEBOOK_TOKEN,
+      first_name: DEMO_TEST_USER.first_name,
+      gender: '0',
+      interested_in: '1',
+      push_token: 'xx',
+    });
+    expect(await page.evaluate(() => (window as unknown as Win).App.user.get('facebook_id') as string)).toBe(
+      DEBUG_FACEBOOK_TOKEN,
+    );
   });
 
   test('a swipe that is too short, or rightward on the first page, keeps the first page', async ({

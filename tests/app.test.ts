@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../src/app.ts';
-import { Model } from '../src/core/model.ts';
+import { UsersItem } from '../src/models/users.ts';
 import type { OrvaneControllerModule } from '../src/modules.ts';
 import { setupAppDom } from './support/app-dom.ts';
 
@@ -13,9 +13,7 @@ const refreshes = {
 const header = { showPage: vi.fn() };
 
 function withPushToken(token: string): void {
-  App.user = Object.assign(new Model({ push_token: token }), {
-    isValidPushToken: () => token.length > 20,
-  });
+  App.user = new UsersItem({ push_token: token });
 }
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../src/app.ts';
-import { Model } from '../src/core/model.ts';
+import { UsersItem } from '../src/models/users.ts';
 import { View } from '../src/core/view.ts';
 import { matchRoute, type AppRouter } from '../src/router.ts';
 import type { MessagesControllerModule, NativeCallModule, OrvaneControllerModule } from '../src/modules.ts';
@@ -11,7 +11,7 @@ let router: AppRouter;
 beforeEach(() => {
   setupAppDom();
   router = App.router!;
-  App.user = Object.assign(new Model({ id: 1 }), { isValidPushToken: () => false });
+  App.user = new UsersItem({ id: 1 });
 });
 
 afterEach(() => {
@@ -94,7 +94,7 @@ describe('routing', () => {
   });
 
   it('"app" with a user that has no id sets "#disconnect" and shows nothing', async () => {
-    App.user = Object.assign(new Model({ id: null }), { isValidPushToken: () => false });
+    App.user = new UsersItem({ id: null });
     const native = fakeNative();
     router.start();
     await go('#app');

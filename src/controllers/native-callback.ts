@@ -360,6 +360,6 @@ function guarded<T extends Record<string, (...args: never[]) => void>>(points: T
 
 export const NativeCallback: NativeCallbackModule = guarded(entryPoints);
 
-App.NativeCallback = NativeCallback as unknown as Record<string, unknown>;
+App.NativeCallback = NativeCallback;
 if (typeof window !== 'undefined')
   (window as unknown as { NativeCallback: unknown }).NativeCallback = NativeCallback;

@@ -1,6 +1,5 @@
 // The signed-in user: filled from the Facebook profile, then from the login answer, registration and
 // settings; stored on the data service as "/users".
-import { App } from '../app.ts';
 import { Model } from '../core/model.ts';
 import { request } from '../core/sync.ts';
 import { endpoints } from '../endpoints.ts';

@@ -1,6 +1,6 @@
 // Contract tests: the app's models talk over real HTTP to the local data service, started on a free
 // loopback port over a temporary database, as a newly registered and logged-in user.
-import { App, type ShellUser } from '../../src/app.ts';
+import { App } from '../../src/app.ts';
 import { APP_VERSION } from '../../src/config.ts';
 import { plainRequest, setRequestFunction, withQuery, type RequestFailure } from '../../src/core/sync.ts';
 import type { SyncHandlers } from '../../src/core/model.ts';
@@ -24,7 +24,7 @@ export async function openSession(fields: Partial<Person> = {}): Promise<Session
   // Demo replies are pushed far out, so that no conversation changes while a test reads it.
   const server = await startServer({ demo: true, demoReplyMs: 3_600_000 });
   const { id, token, person } = await signUp(server, { city: 'Paris', ...fields });
-  App.user = new UsersItem({ ...person, id }) as unknown as ShellUser;
+  App.user = new UsersItem({ ...person, id });
   setRequestFunction((spec) => {
     const init: RequestInit = {
       method: spec.method,

@@ -5,11 +5,7 @@ import { loadLayouts } from '../../src/load-layouts.ts';
 import { MatchesList } from '../../src/models/matches.ts';
 import { MessagesList } from '../../src/models/messages.ts';
 import { UsersItem } from '../../src/models/users.ts';
-import {
-  MessagesController,
-  REFRESH_INTERVAL,
-  sendStateOf,
-} from '../../src/controllers/messages.ts';
+import { MessagesController, REFRESH_INTERVAL, sendStateOf } from '../../src/controllers/messages.ts';
 import { ConversationUnavailableView, MessagesListView } from '../../src/views/messages.ts';
 import { LoadingView } from '../../src/views/loading.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
@@ -54,7 +50,7 @@ function signIn(pushToken = ''): void {
 
 function holdMatches(records: Record<string, unknown>[]): MatchesList {
   const list = new MatchesList();
-  list.matches.reset(records.map((r) => list.matches.prepare(new (list.matches.model)({}).parse(r))));
+  list.matches.reset(records.map((r) => list.matches.prepare(new list.matches.model({}).parse(r))));
   App.listMatches = list;
   return list;
 }
@@ -157,14 +153,17 @@ describe('opening a conversation', () => {
   });
 
   describe('a first fetch that fails', () => {
-    it.each([0, 500, 404])('with status %i shows a way to try again or to leave, not an endless wait', (status) => {
-      MessagesController.begin('5');
-      server.fail(status);
-      expect(shown()).toBeInstanceOf(ConversationUnavailableView);
-      expect(MessagesController.polling).toBe(false);
-      vi.advanceTimersByTime(REFRESH_INTERVAL * 3);
-      expect(pending()).toBe(1);
-    });
+    it.each([0, 500, 404])(
+      'with status %i shows a way to try again or to leave, not an endless wait',
+      (status) => {
+        MessagesController.begin('5');
+        server.fail(status);
+        expect(shown()).toBeInstanceOf(ConversationUnavailableView);
+        expect(MessagesController.polling).toBe(false);
+        vi.advanceTimersByTime(REFRESH_INTERVAL * 3);
+        expect(pending()).toBe(1);
+      },
+    );
 
     it('tries again from the retry button', () => {
       MessagesController.begin('5');
@@ -206,10 +205,10 @@ describe('polling', () => {
   });
 
   it.each([
-    ['a token of 21 characters', 'x'.repeat(21), false],
-    ['a token of 20 characters', 'x'.repeat(20), true],
-    ['the text (null)', '(null)', true],
-  ])('with %s polls: %s', (_label, token, polls) => {
+    ['a token of 21 characters', false, 'x'.repeat(21)],
+    ['a token of 20 characters', true, 'x'.repeat(20)],
+    ['the token text (null)', true, '(null)'],
+  ])('with %s, polls: %s', (_label, polls, token) => {
     signIn(token);
     openFive();
     vi.advanceTimersByTime(REFRESH_INTERVAL * 5);
@@ -249,11 +248,11 @@ describe('polling', () => {
   });
 
   it.each([
-    ['no answer (status 0)', 0, true],
-    ['a server fault (503)', 503, true],
-    ['too many requests (429)', 429, true],
-    ['a match that is gone (404)', 404, false],
-  ])('after a refresh that fails with %s, polls on: %s', (_label, status, goesOn) => {
+    ['no answer (status 0)', true, 0],
+    ['a server fault (503)', true, 503],
+    ['too many requests (429)', true, 429],
+    ['a match that is gone (404)', false, 404],
+  ])('after a refresh that fails with %s, polls on: %s', (_label, goesOn, status) => {
     openFive();
     vi.advanceTimersByTime(REFRESH_INTERVAL);
     server.fail(status);

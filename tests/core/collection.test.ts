@@ -87,7 +87,8 @@ describe('Collection', () => {
   it('reset replaces the contents with one notification', () => {
     const c = new RowList([{ id: 1, rank: 1 }]);
     const heard: string[] = [];
-    for (const name of ['add', 'remove', 'reset', 'sort', 'change'] as const) c.on(name, () => heard.push(name));
+    for (const name of ['add', 'remove', 'reset', 'sort', 'change'] as const)
+      c.on(name, () => heard.push(name));
     c.reset([
       { id: 2, rank: 1 },
       { id: 3, rank: 0 },

@@ -1,10 +1,8 @@
 // A signed-in user for the model tests: the fields that paths and lookups read.
-import { App, type ShellUser } from '../../src/app.ts';
-import { Model } from '../../src/core/model.ts';
+import { App } from '../../src/app.ts';
+import { UsersItem } from '../../src/models/users.ts';
 
-export function signIn(fields: Record<string, unknown> = {}): ShellUser {
-  App.user = Object.assign(new Model({ id: 12, city: '', ...fields }), {
-    isValidPushToken: () => false,
-  }) as ShellUser;
+export function signIn(fields: Record<string, unknown> = {}): UsersItem {
+  App.user = new UsersItem({ id: 12, city: '', ...fields });
   return App.user;
 }

@@ -121,9 +121,7 @@ describe('a row', () => {
     const block = row().querySelector('.matche-profiles')!;
     expect(block.classList.contains(arrangement)).toBe(true);
     expect(block.querySelectorAll('img')).toHaveLength(pictures);
-    expect(text(row().querySelector('.chat-names'))).toBe(
-      people.map((p) => p.first_name).join(', '),
-    );
+    expect(text(row().querySelector('.chat-names'))).toBe(people.map((p) => p.first_name).join(', '));
   });
 
   it('shows the default picture for a person without pictures', () => {
@@ -135,7 +133,12 @@ describe('a row', () => {
   it.each([
     ['made 23 hours ago without messages', { date: hoursAgo(23) }, null, true],
     ['made 25 hours ago without messages', { date: hoursAgo(25) }, null, false],
-    ['made 23 hours ago with a message', { date: hoursAgo(23), message: { text: 'Hi', userid: 44 } }, null, false],
+    [
+      'made 23 hours ago with a message',
+      { date: hoursAgo(23), message: { text: 'Hi', userid: 44 } },
+      null,
+      false,
+    ],
     ['with 1 unread message', { date: hoursAgo(23), nb_unread: 1 }, '1', false],
     ['with 2 unread messages', { date: hoursAgo(2), nb_unread: 2 }, '2', false],
     ['with 7 unread messages', { nb_unread: 7 }, '7', false],
@@ -174,7 +177,10 @@ describe('a row', () => {
     setupAppDom('fr');
     loadLayouts();
     showPage();
-    fetchMatches([matche(5, { message: { text: 'Salut', userid: ME } }), matche(6, { placeName: 'Rex Club' })]);
+    fetchMatches([
+      matche(5, { message: { text: 'Salut', userid: ME } }),
+      matche(6, { placeName: 'Rex Club' }),
+    ]);
     expect(text(row(0).querySelector('.chat-last'))).toBe('Moi : Salut');
     expect(text(row(1).querySelector('.chat-last'))).toBe('à Rex Club');
   });
@@ -190,7 +196,11 @@ describe('a row', () => {
   it.each([
     ['no last message and a place', { placeName: 'Rex Club' }, 'in Rex Club'],
     ['no last message and no place', { placeName: '' }, null],
-    ['a last message and a place', { placeName: 'Rex Club', message: { text: 'Yo', userid: 44 } }, 'Her : Yo'],
+    [
+      'a last message and a place',
+      { placeName: 'Rex Club', message: { text: 'Yo', userid: 44 } },
+      'Her : Yo',
+    ],
   ])('with %s shows the third line %s', (_label, fields, third) => {
     showPage();
     fetchMatches([matche(5, fields)]);
@@ -221,19 +231,29 @@ describe('the rows', () => {
       matche(7, { date: hoursAgo(10), contacts: [ANA] }),
     ]);
     expect(rows().map((r) => text(r.querySelector('.chat-names')))).toEqual(['Tom', 'Ana', 'Léa']);
-    fetchMatches([matche(5, { date: hoursAgo(30), contacts: [LEA] }), matche(7, { date: hoursAgo(1), contacts: [ANA] })]);
+    fetchMatches([
+      matche(5, { date: hoursAgo(30), contacts: [LEA] }),
+      matche(7, { date: hoursAgo(1), contacts: [ANA] }),
+    ]);
     expect(rows().map((r) => text(r.querySelector('.chat-names')))).toEqual(['Ana', 'Léa']);
   });
 
   it('redraws only what changed when a fetch brings the same matches', async () => {
     showPage();
-    const three = [matche(5, { contacts: [LEA] }), matche(6, { contacts: [TOM] }), matche(7, { contacts: [ANA] })];
+    const three = [
+      matche(5, { contacts: [LEA] }),
+      matche(6, { contacts: [TOM] }),
+      matche(7, { contacts: [ANA] }),
+    ];
     fetchMatches(three, 0);
     const before = rows();
     const records: MutationRecord[] = [];
     const observer = new MutationObserver((r) => records.push(...r));
     observer.observe(page(), { subtree: true, childList: true, attributes: true, characterData: true });
-    fetchMatches(three.map((m) => ({ ...m })), 0);
+    fetchMatches(
+      three.map((m) => ({ ...m })),
+      0,
+    );
     await Promise.resolve();
     records.push(...observer.takeRecords());
     expect(records).toEqual([]);
@@ -243,7 +263,14 @@ describe('the rows', () => {
     await Promise.resolve();
     records.push(...observer.takeRecords());
     observer.disconnect();
-    const touched = new Set(records.map((r) => (r.target as Element).closest?.('.chat-item') ?? r.target.parentElement?.closest('.chat-item') ?? 'line'));
+    const touched = new Set(
+      records.map(
+        (r) =>
+          (r.target as Element).closest?.('.chat-item') ??
+          r.target.parentElement?.closest('.chat-item') ??
+          'line',
+      ),
+    );
     expect([...touched].filter((t) => t !== 'line')).toEqual([before[1]]);
     expect(text(before[1]!.querySelector('.unread-messages'))).toBe('2');
   });

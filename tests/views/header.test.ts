@@ -3,6 +3,7 @@ import { App } from '../../src/app.ts';
 import { Model } from '../../src/core/model.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
 import { MatchesList, MatchesPlacesList } from '../../src/models/matches.ts';
+import { UsersItem } from '../../src/models/users.ts';
 import { HeaderView, headerState } from '../../src/views/header.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { setupAppDom, settle } from '../support/app-dom.ts';
@@ -14,7 +15,7 @@ let server: FakeServer;
 
 beforeEach(() => {
   setupAppDom();
-  App.user = Object.assign(new Model({ id: 7 }), { isValidPushToken: () => true });
+  App.user = new UsersItem({ id: 7, push_token: 'p'.repeat(32) });
   App.listMatches = new MatchesList();
   App.OrvaneController = undefined;
   header = new HeaderView();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
-import { Model } from '../../src/core/model.ts';
+import { UsersItem } from '../../src/models/users.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
 import type { NativeCallModule } from '../../src/modules.ts';
 import { MenuView } from '../../src/views/menu.ts';
@@ -14,8 +14,10 @@ let share: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   setupAppDom();
-  App.user = Object.assign(new Model({ id: 1, pictures: ['https://pics.example/ana-1.jpg', 'x.jpg'] }), {
-    isValidPushToken: () => true,
+  App.user = new UsersItem({
+    id: 1,
+    pictures: ['https://pics.example/ana-1.jpg', 'x.jpg'],
+    push_token: 'p'.repeat(32),
   });
   App.headerView = undefined;
   share = vi.fn();

@@ -5,7 +5,7 @@ import { MatchesList } from '../../src/models/matches.ts';
 import { MessagesList } from '../../src/models/messages.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import { MessagesController, REFRESH_INTERVAL } from '../../src/controllers/messages.ts';
-import { MessagesListView } from '../../src/views/messages.ts';
+import type { MessagesListView } from '../../src/views/messages.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { setupAppDom } from '../support/app-dom.ts';
 
@@ -129,7 +129,12 @@ describe('the panels', () => {
 describe('the message rows', () => {
   it('puts the user side at the right and the other side at the left, oldest first', () => {
     open(ONE_TO_ONE, [message(2, ME, 'Hi!', at(9, 7)), message(1, 44, 'Hello', at(9, 5))]);
-    expect(rows().map((r) => [r.className.includes('message-right') ? 'right' : 'left', r.textContent!.replace(/\s+/g, ' ').trim()])).toEqual([
+    expect(
+      rows().map((r) => [
+        r.className.includes('message-right') ? 'right' : 'left',
+        r.textContent!.replace(/\s+/g, ' ').trim(),
+      ]),
+    ).toEqual([
       ['left', 'Hello 09:05'],
       ['right', 'Hi! 09:07'],
     ]);

@@ -44,15 +44,21 @@ export default (d: ChatItemData) => html`
       <div class="matche-profiles matche-profiles-${d.arrangement}">
         ${d.pictures.map(
           (src) =>
-            html`<img class="matche-picture" src=${src} alt="" loading="lazy" decoding="async" @error=${fallBack} />`,
+            html`<img
+              class="matche-picture"
+              src=${src}
+              alt=""
+              loading="lazy"
+              decoding="async"
+              @error=${fallBack}
+            />`,
         )}
       </div>
       ${badge(d)}
     </div>
     <div class="chat-texts">
       <p class="chat-names">${d.names}</p>
-      ${d.friends ? html`<p class="chat-friends">${d.friends}</p>` : nothing}
-      ${lastLine(d)}
+      ${d.friends ? html`<p class="chat-friends">${d.friends}</p>` : nothing} ${lastLine(d)}
     </div>
   </div>
 `;

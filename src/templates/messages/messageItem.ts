@@ -23,7 +23,9 @@ const fallBack = (event: Event): void => {
 };
 
 export default (d: MessageItemData) => html`
-  <div class="message-row ${d.mine ? 'message-right' : 'message-left'} ${d.state ? `message-${d.state}` : ''}">
+  <div
+    class="message-row ${d.mine ? 'message-right' : 'message-left'} ${d.state ? `message-${d.state}` : ''}"
+  >
     <img class="message-avatar" src=${d.picture} alt="" loading="lazy" decoding="async" @error=${fallBack} />
     <div class="message-body">
       ${d.name ? html`<span class="message-name">${d.name}</span>` : nothing}
@@ -31,9 +33,11 @@ export default (d: MessageItemData) => html`
         <p class="message-bubble">${d.text}</p>
         <span class="message-time">${d.time}</span>
       </div>
-      ${d.state === 'failed'
-        ? html`<button type="button" class="message-resend">${d.notSent}</button>`
-        : nothing}
+      ${
+        d.state === 'failed'
+          ? html`<button type="button" class="message-resend">${d.notSent}</button>`
+          : nothing
+      }
     </div>
   </div>
 `;

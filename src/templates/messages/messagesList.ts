@@ -53,9 +53,13 @@ export default (d: MessagesListData) => html`
     <section class="contact-details" role="button" tabindex="0">
       <div class="contact-details-inner">
         ${d.people.length > 1 ? group(d.people) : single(d.people[0])}
-        ${d.placeName
-          ? html`<p class="contact-meet">${t('messages meetAt')}<br /><strong class="contact-meet-place">${d.placeName}</strong></p>`
-          : nothing}
+        ${
+          d.placeName
+            ? html`<p class="contact-meet">
+                ${t('messages meetAt')}<br /><strong class="contact-meet-place">${d.placeName}</strong>
+              </p>`
+            : nothing
+        }
       </div>
     </section>
     <div class="messages-place hide"><span class="messages-place-name">${d.placeName}</span></div>
