@@ -56,6 +56,8 @@ export async function start(): Promise<void> {
     return;
   }
   if (App.headerView) App.regions.header.show(App.headerView);
+  // Every screen needs a signed-in user: a page reloaded on a later fragment starts from the beginning.
+  if (window.location.hash) history.replaceState(null, '', window.location.pathname + window.location.search);
   App.router.start();
 }
 

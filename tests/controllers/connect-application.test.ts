@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
 import { PLATEFORM } from '../../src/config.ts';
-import type { Collection } from '../../src/core/collection.ts';
 import { Model } from '../../src/core/model.ts';
 import { setRequestFunction, type RequestSpec } from '../../src/core/sync.ts';
 import { ConnectApplicationController } from '../../src/controllers/connect-application.ts';
@@ -30,8 +29,9 @@ let hostAnswer: (() => void) | undefined;
 // The request facility's own listener of "SESSION_OPEN" (the replay) stays in place.
 const recordSessionOpen = (): void => void log.push('SESSION_OPEN');
 
-function recordingList(name: string): Collection {
-  return { fetch: () => log.push(`${name}.fetch`) } as unknown as Collection;
+/** A shared list that only records its fetch. */
+function recordingList<T>(name: string): T {
+  return { fetch: () => log.push(`${name}.fetch`) } as unknown as T;
 }
 
 beforeEach(() => {
@@ -49,8 +49,8 @@ beforeEach(() => {
     refreshPlaces: (force?: boolean) => log.push(`refreshPlaces ${force}`),
     refreshMatches: (force?: boolean) => log.push(`refreshMatches ${force}`),
   } as unknown as OrvaneControllerModule;
-  App.futureMatches = recordingList('futureMatches');
-  App.goOutList = recordingList('goOutList');
+  App.futureMatches = recordingList<typeof App.futureMatches>('futureMatches');
+  App.goOutList = recordingList<typeof App.goOutList>('goOutList');
   App.router!.navigate = (fragment: string) => {
     log.push(`navigate ${fragment} (loginRequestActive ${App.loginRequestActive})`);
   };

@@ -1,0 +1,344 @@
+// The chat page and a conversation at phone size on the "debug" platform, each journey against a local
+// data service of its own (a fresh database): the demo match in the chat list, opening it, sending a
+// message and getting the demo person's answer by polling, going back, the growing text box, a send
+// that fails and is sent again, the page swipes, and a route to a match that does not exist.
+import { expect, test as base, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
+
+// A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
+const DESKTOP_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
+
+type Win = { App: Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** Starts the local data service on a free port with its own database. */
+async function startService(): Promise<{ url: string; stop: () => void }> {
+  const db = join(tmpdir(), `orvane-chat-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}.db`);
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ORVANE_DB: db,
+      ORVANE_DIST: process.env.E2E_DIST ?? 'dist',
+      ORVANE_DEMO_REPLY_MS: '1500',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the data service did not start: ${out}`)), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => void (out += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the data service stopped (${code}): ${out}`));
+    });
+  });
+  return {
+    url,
+    stop: () => {
+      child.kill('SIGTERM');
+      for (const suffix of ['', '-wal', '-shm']) rmSync(`${db}${suffix}`, { force: true });
+    },
+  };
+}
+
+const test = base.extend<{ service: { url: string } }>({
+  service: async ({}, use) => {
+    const running = await startService();
+    await use({ url: running.url });
+    running.stop();
+  },
+});
+
+test.use({ userAgent: DESKTOP_UA });
+
+/** Signs in as the canned Facebook user, whose account (with its demo match) exists already. */
+async function signIn(page: Page, url: string, language: 'en' | 'fr' = 'en'): Promise<void> {
+  const res = await page.request.post(`${url}users`, {
+    headers: { 'x-version': '1.1.2' },
+    data: {
+      id: null,
+      facebook_id: DEMO_DEBUG_USER.id,
+      first_name: DEMO_DEBUG_USER.first_name,
+      last_name: DEMO_DEBUG_USER.last_name,
+      name: DEMO_DEBUG_USER.name,
+      gender: 1,
+      interested_in: 0,
+      locale_app: language === 'fr' ? 'fr' : 'en-US',
+      pictures: [],
+      app_version: '1.1.2',
+    },
+  });
+  expect(res.status()).toBe(200);
+  await page.goto(url);
+  await page.locator('.login-button').click();
+  const dialog = page.locator('#alertMessage .alert-panel');
+  await expect(dialog.locator('.alert-text')).toHaveText('Account n°1 ?');
+  await dialog.locator('.alert-confirm').click();
+  await page.waitForFunction(() => location.hash === '#home');
+  await expect(page.locator('#regionChat .chat-item')).toHaveCount(1);
+}
+
+/** Brings the chat page into view with the header's chat button, as a person does. */
+async function openChatPage(page: Page): Promise<void> {
+  // The title strip holds a chat button on the events and group-up pages: the one in view is tapped.
+  const buttons = page.locator('#header .bt-chat');
+  const width = page.viewportSize()!.width;
+  for (let i = 0; i < (await buttons.count()); i++) {
+    const b = await buttons.nth(i).boundingBox();
+    if (b && b.x >= 0 && b.x + b.width <= width) {
+      await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+      break;
+    }
+  }
+  await expect(page.locator('#regionContainer')).toHaveClass('show2');
+  await expect
+    .poll(() => page.locator('#regionChat').evaluate((el) => Math.round(el.getBoundingClientRect().left)))
+    .toBe(0);
+}
+
+async function openConversation(page: Page): Promise<void> {
+  await page.locator('#regionChat .chat-row').first().click();
+  await page.waitForFunction(() => location.hash.startsWith('#messages/'));
+  await expect(page.locator('.messages-view .message-item')).not.toHaveCount(0);
+  await expect(page.locator('#viewContainer')).toHaveClass(/shown/);
+  // The view container slides up in 0.2 s.
+  await page.waitForTimeout(400);
+}
+
+const bubbles = (page: Page) => page.locator('.messages-view .message-bubble');
+const box = (page: Page) => page.locator('.messages-input');
+
+async function mouseSwipe(page: Page, dx: number): Promise<void> {
+  const startX = dx < 0 ? 280 : 40;
+  await page.mouse.move(startX, 300);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + (dx * i) / 10, 300 + i / 2);
+  await page.mouse.up();
+  await page.waitForTimeout(350);
+}
+
+test.describe('the chat page and a conversation', () => {
+  test('lists the demo match, opens it oldest first, sends, gets the answer by polling, and goes back', async ({
+    page,
+    service,
+  }, testInfo) => {
+    await signIn(page, service.url);
+    await openChatPage(page);
+
+    const row = page.locator('#regionChat .chat-item').first();
+    await expect(row.locator('.chat-names')).toHaveText(/\S/);
+    await expect(row.locator('.chat-last')).toHaveText(/^(Her|Him) : With two friends\. Shall we meet there\?/);
+    await expect(row.locator('.unread-messages')).toHaveText('1');
+    await expect(page.locator('#nbNewMessages')).toHaveText('You have one unread message');
+    await expect(page.locator('#nbNewMessages .messages-number')).toHaveText('one unread');
+    await expect(page.locator('#header .bt-chat .unread-messages').first()).toHaveText('1');
+    await page.waitForTimeout(600); // pictures
+    await page.screenshot({ path: testInfo.outputPath('chat-list-en.png') });
+    const name = (await row.locator('.chat-names').textContent())!.trim();
+
+    await openConversation(page);
+    await expect(page.locator('#header .header-title')).toHaveText(name);
+    await expect(bubbles(page)).toHaveCount(3);
+    await expect(bubbles(page).nth(0)).toHaveText(/^Hi Thomas! Are you going to/);
+    await expect(bubbles(page).nth(1)).toHaveText('Yes! Can’t wait. Are you going with friends?');
+    await expect(bubbles(page).nth(2)).toHaveText('With two friends. Shall we meet there? 🙂');
+    const sides = await page
+      .locator('.message-row')
+      .evaluateAll((rows) => rows.map((r) => (r.classList.contains('message-right') ? 'right' : 'left')));
+    expect(sides).toEqual(['left', 'right', 'left']);
+    await expect(page.locator('.message-name')).toHaveCount(0); // one to one: no names
+    await expect(page.locator('.contact-details')).toBeHidden();
+    await expect(page.locator('.messages-place')).toBeVisible();
+
+    const sentAt = Date.now();
+    await box(page).click();
+    await page.keyboard.type('<b>Are you free tonight?</b>');
+    await page.locator('.bt-send').click();
+    await expect(bubbles(page)).toHaveCount(4);
+    await expect(bubbles(page).nth(3)).toHaveText('<b>Are you free tonight?</b>');
+    await expect(page.locator('.message-row').nth(3)).toHaveClass(/message-right/);
+    await expect(page.locator('.message-row').nth(3).locator('.message-time')).toHaveText(/^\d\d:\d\d$/);
+    await expect(box(page)).toHaveValue('');
+    expect(await box(page).evaluate((el: HTMLTextAreaElement) => el.rows)).toBe(1);
+
+    // The demo person answers 1.5 s after the message arrived; the next poll, 8 s after the last
+    // answer, brings it.
+    await expect(bubbles(page)).toHaveCount(5, { timeout: 12_000 });
+    const waited = Date.now() - sentAt;
+    expect(waited).toBeLessThan(11_000);
+    await expect(page.locator('.message-row').nth(4)).toHaveClass(/message-left/);
+    // The list is at its last message.
+    await expect
+      .poll(() =>
+        page
+          .locator('.messages-list')
+          .evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop)),
+      )
+      .toBeLessThan(4);
+    await page.screenshot({ path: testInfo.outputPath('conversation-en.png') });
+    const answer = (await bubbles(page).nth(4).textContent())!;
+
+    const matchesFetch = page.waitForRequest((r) => r.method() === 'GET' && /\/matches$/.test(r.url()));
+    await page.locator('#header .bt-back').click();
+    await matchesFetch;
+    await page.waitForFunction(() => location.hash === '#home');
+    await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+    await expect(page.locator('#regionContainer')).toHaveClass('show2');
+    await expect(row.locator('.chat-last')).toHaveText(`${(await row.locator('.chat-sender').textContent())!} ${answer}`);
+    await expect(page.locator('#nbNewMessages')).toHaveText('You have no new messages');
+    await expect(row.locator('.unread-messages')).toHaveCount(0);
+
+    // No refresh of the conversation follows once the user is back.
+    let polled = 0;
+    page.on('request', (r) => {
+      if (/\/messages\/\d+/.test(r.url())) polled++;
+    });
+    await page.waitForTimeout(9000);
+    expect(polled).toBe(0);
+  });
+
+  test('the text box grows with its lines up to five rows, then scrolls', async ({ page, service }) => {
+    await signIn(page, service.url);
+    await openChatPage(page);
+    await openConversation(page);
+    const input = box(page);
+    await input.click();
+    const state = () =>
+      input.evaluate((el: HTMLTextAreaElement) => ({
+        rows: el.rows,
+        scrolls: el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY === 'auto',
+        height: el.clientHeight,
+      }));
+    await page.keyboard.type('one line');
+    const one = await state();
+    expect(one).toMatchObject({ rows: 1, scrolls: false });
+    for (const [lines, rows] of [
+      [3, 3],
+      [5, 5],
+      [8, 5],
+    ] as const) {
+      await input.fill('');
+      await page.keyboard.type('x');
+      for (let i = 1; i < lines; i++) {
+        await page.keyboard.press('Enter');
+        await page.keyboard.type(`line ${i + 1}`);
+      }
+      const now = await state();
+      expect(now.rows).toBe(rows);
+      expect(now.scrolls).toBe(lines > 5);
+      expect(now.height).toBeGreaterThan(one.height + (rows - 1) * 15);
+    }
+    await page.screenshot({ path: test.info().outputPath('textbox-5-rows.png') });
+    await page.locator('.bt-send').click();
+    await expect(input).toHaveValue('');
+    expect((await state()).rows).toBe(1);
+    await expect(bubbles(page).last()).toHaveText(/^x\nline 2\n[\s\S]*line 8$/);
+  });
+
+  test('a send that fails stays, marked as not sent, and goes on a tap', async ({ page, service }) => {
+    await signIn(page, service.url);
+    await openChatPage(page);
+    await openConversation(page);
+    await page.route(/\/messages\/\d+$/, (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await box(page).fill('Anyone there?');
+    await page.locator('.bt-send').click();
+    const failed = page.locator('.message-row.message-failed');
+    await expect(failed).toHaveCount(1);
+    await expect(failed.locator('.message-resend')).toHaveText('Not sent. Tap to try again');
+    await page.screenshot({ path: test.info().outputPath('not-sent-en.png') });
+    // A poll meanwhile keeps it.
+    await page.evaluate(() => (window as unknown as Win).App.MessagesController.refreshMessages());
+    await page.waitForTimeout(500);
+    await expect(failed).toHaveCount(1);
+    await page.unroute(/\/messages\/\d+$/);
+    const post = page.waitForResponse((r) => r.request().method() === 'POST' && r.ok());
+    await failed.locator('.message-resend').click();
+    await post;
+    await expect(page.locator('.message-row.message-failed')).toHaveCount(0);
+    await expect(bubbles(page).filter({ hasText: 'Anyone there?' })).toHaveCount(1);
+    // The next poll does not double it.
+    await page.evaluate(() => (window as unknown as Win).App.MessagesController.refreshMessages());
+    await page.waitForTimeout(500);
+    await expect(bubbles(page).filter({ hasText: 'Anyone there?' })).toHaveCount(1);
+  });
+
+  test('a swipe on the chat page moves to the group-up page or to the events page', async ({ page, service }) => {
+    await signIn(page, service.url);
+    await openChatPage(page);
+    await mouseSwipe(page, -160);
+    await expect(page.locator('#regionContainer')).toHaveClass('show3');
+    await openChatPage(page);
+    await mouseSwipe(page, 160);
+    await expect(page.locator('#regionContainer')).toHaveClass('show1');
+    await openChatPage(page);
+    // A short drag stays on the page, and a tap on a row still opens it.
+    await mouseSwipe(page, -60);
+    await expect(page.locator('#regionContainer')).toHaveClass('show2');
+    await openConversation(page);
+  });
+
+  test('a route to a match that does not exist fetches the matches once, then goes home', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service.url);
+    const fetches: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && /\/(matches|messages\/\d+)$/.test(r.url().split('?')[0]!)) fetches.push(r.url());
+    });
+    await page.evaluate(() => (location.hash = '#messages/987654'));
+    await page.waitForFunction(() => location.hash === '#home');
+    await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+    expect(fetches.filter((u) => u.endsWith('/matches'))).toHaveLength(1);
+    expect(fetches.filter((u) => u.includes('/messages/'))).toHaveLength(0);
+  });
+});
+
+test.describe('in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the chat page and the conversation', async ({ page, service }, testInfo) => {
+    await signIn(page, service.url, 'fr');
+    await openChatPage(page);
+    const row = page.locator('#regionChat .chat-item').first();
+    await expect(page.locator('#nbNewMessages')).toHaveText('Vous avez un message non lu');
+    await expect(row.locator('.chat-last')).toHaveText(/^(Elle|Lui) : Avec deux amis\./);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: testInfo.outputPath('chat-list-fr.png') });
+    await openConversation(page);
+    await expect(page.locator('.bt-send')).toHaveText('Envoyer');
+    await box(page).fill('On se retrouve devant l’entrée ? Je porte une veste rouge.');
+    await page.locator('.bt-send').click();
+    await expect(bubbles(page)).toHaveCount(5, { timeout: 12_000 });
+    await page.screenshot({ path: testInfo.outputPath('conversation-fr.png') });
+  });
+});
+
+test.describe('on a larger phone', () => {
+  test.use({ viewport: { width: 414, height: 800 } });
+
+  test('the chat page and the conversation', async ({ page, service }, testInfo) => {
+    await signIn(page, service.url);
+    await openChatPage(page);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: testInfo.outputPath('chat-list-414.png') });
+    await openConversation(page);
+    await page.screenshot({ path: testInfo.outputPath('conversation-414.png') });
+  });
+});

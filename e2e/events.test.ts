@@ -1,0 +1,396 @@
+// The events page and the event details page at phone size, after the real debug sign-in against the
+// local data service: the canned Facebook events and the service's suggestions in order, the page
+// swipes, a row's options, the details with their tabs and ticket button, and the store of an event
+// on its first tap. Screenshots in English and French go to test-results/.
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_DEBUG_USER, DEMO_FACEBOOK_EVENT_SPECS, demoEventStart } from '../src/fixtures/demo.ts';
+import { SUGGESTED_EVENTS } from '../server/seed.ts';
+
+// A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
+const DESKTOP_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
+test.use({ userAgent: DESKTOP_UA });
+// One signed-in user on one data service: the journeys take turns rather than log in side by side.
+test.describe.configure({ mode: 'default' });
+
+type Win = {
+  App: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  screenings?: string[];
+};
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const DAY_MS = 24 * 3600_000;
+
+/** The events that the canned host and the data service give, as the page should list them. */
+function expectedEvents(now = new Date()): { future: string[]; past: string[]; at: Map<string, Date> } {
+  const at = new Map<string, Date>();
+  for (const spec of DEMO_FACEBOOK_EVENT_SPECS) at.set(spec.name, demoEventStart(spec, now));
+  // Suggestions start at an offset from the start of the service's day (UTC).
+  const today = Math.floor(now.getTime() / DAY_MS) * DAY_MS;
+  for (const s of SUGGESTED_EVENTS) at.set(s.name, new Date(today + s.inMinutes * 60_000));
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const byDistance = (a: string, b: string): number =>
+    Math.abs(at.get(a)!.getTime() - now.getTime()) - Math.abs(at.get(b)!.getTime() - now.getTime());
+  const names = [...at.keys()];
+  return {
+    future: names.filter((n) => at.get(n)!.getTime() >= midnight).sort(byDistance),
+    past: names.filter((n) => at.get(n)!.getTime() < midnight).sort(byDistance),
+    at,
+  };
+}
+
+/** Creates the canned Facebook user's account on the service, as an earlier registration did. */
+async function registerCannedUser(page: Page): Promise<void> {
+  const res = await page.request.post('users', {
+    headers: { 'x-version': '1.1.2' },
+    data: {
+      id: null,
+      facebook_id: DEMO_DEBUG_USER.id,
+      first_name: DEMO_DEBUG_USER.first_name,
+      last_name: DEMO_DEBUG_USER.last_name,
+      name: DEMO_DEBUG_USER.name,
+      gender: 1,
+      interested_in: 0,
+      pictures: [],
+      app_version: '1.1.2',
+    },
+  });
+  // 403: an earlier journey registered it already.
+  expect([200, 403]).toContain(res.status());
+}
+
+/** Signs in through the Facebook login button and the debug question, and waits for the events page. */
+async function signIn(page: Page): Promise<void> {
+  await registerCannedUser(page);
+  await page.goto('./');
+  await page.waitForFunction(() => (window as unknown as Win).App?.router?.fragment === 'loginFacebook');
+  await page.locator('.login-button').click();
+  const dialog = page.locator('#alertMessage .alert-panel');
+  await expect(dialog.locator('.alert-text')).toHaveText('Account n°1 ?');
+  await dialog.locator('.alert-confirm').click();
+  await page.waitForFunction(() => location.hash === '#home');
+  await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+  // The page draws once the host and the service have answered.
+  await expect(page.locator('#regionEvent .event-item')).toHaveCount(
+    DEMO_FACEBOOK_EVENT_SPECS.length + SUGGESTED_EVENTS.length,
+  );
+}
+
+const rowNames = (page: Page, list: 'future' | 'past') =>
+  page.locator(`#events-list-${list} .event-name`).allTextContents();
+const row = (page: Page, name: string) => page.locator('#regionEvent .event-item', { hasText: name });
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/events/${name}.png` });
+}
+
+test.describe('the events page after sign-in', () => {
+  test('lists the canned and suggested events in order, with their dates and covers', async ({ page }) => {
+    await signIn(page);
+    const expected = expectedEvents();
+    expect(await rowNames(page, 'future')).toEqual(expected.future);
+    expect(await rowNames(page, 'past')).toEqual(expected.past);
+    await expect(page.locator('#title-past')).toHaveText('Past events');
+    await expect(page.locator('#title-past')).toBeVisible();
+    await expect(page.locator('#regionEvent .loading')).toBeHidden();
+
+    for (const name of [...expected.future, ...expected.past]) {
+      const date = expected.at.get(name)!;
+      await expect(row(page, name).locator('.event-day')).toHaveText(String(date.getDate()));
+      await expect(row(page, name).locator('.event-month')).toHaveText(MONTHS[date.getMonth()]!);
+    }
+    for (const s of SUGGESTED_EVENTS)
+      await expect(row(page, s.name).locator('.event-suggested')).toHaveText('Suggested events');
+    for (const e of DEMO_FACEBOOK_EVENT_SPECS)
+      await expect(row(page, e.name).locator('.event-suggested')).toHaveText('');
+
+    // Covers: every event has one (a Facebook event without its own cover shows its Graph picture).
+    const covers = page.locator('#regionEvent .event-cover-picture');
+    await expect(covers).toHaveCount(expected.future.length + expected.past.length);
+    const first = covers.first();
+    await expect
+      .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    // A name too long for its line is cut with an ellipsis.
+    const long = row(page, DEMO_FACEBOOK_EVENT_SPECS[1]!.name).locator('.event-name');
+    expect(
+      await long.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow),
+    ).toBe('ellipsis');
+
+    await shot(page, 'events-en');
+    await page.locator('#regionEvent .events-view').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await shot(page, 'events-en-past');
+  });
+});
+
+/** A mouse drag as a hand makes it: press, several moves, release. */
+async function drag(page: Page, from: [number, number], dx: number, dy = 0): Promise<void> {
+  await page.mouse.move(from[0], from[1]);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from[0] + (dx * i) / 8, from[1] + (dy * i) / 8);
+  await page.mouse.up();
+  await page.waitForTimeout(350);
+}
+
+/** Counts the stores of events that the page sends, and records the screenings that it starts. */
+async function watchStores(page: Page): Promise<{ posts: () => number }> {
+  let posts = 0;
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && /\/users\/[^/]+\/events$/.test(req.url())) posts++;
+  });
+  // The screening of an event's people comes with its own screen; here it only records the call.
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    w.screenings = [];
+    w.App.MatchesPlacesController = {
+      SelectedMatchesPlace: null,
+      showFirstPotentialContact(this: { SelectedMatchesPlace: { get(k: string): unknown } }) {
+        w.screenings!.push(
+          String(this.SelectedMatchesPlace.get('eventid')) +
+            '/' +
+            String(this.SelectedMatchesPlace.get('id')),
+        );
+      },
+    };
+  });
+  return { posts: () => posts };
+}
+
+const screenings = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as Win).screenings ?? []);
+
+test.describe('on the events page', () => {
+  test('a swipe left of 90 px or more ends on the chat page, a swipe right on the side menu', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const stores = await watchStores(page);
+    const container = page.locator('#regionContainer');
+    await drag(page, [200, 300], -60);
+    await expect(container).toHaveClass('show1');
+    await drag(page, [240, 300], -100);
+    await expect(container).toHaveClass('show2');
+    await expect
+      .poll(() => page.locator('#regionChat').evaluate((el) => Math.round(el.getBoundingClientRect().left)))
+      .toBe(0);
+
+    await page.evaluate(() => (window as unknown as Win).App.showRegion('show1'));
+    await page.waitForTimeout(300);
+    await drag(page, [60, 300], 120);
+    await expect(container).toHaveClass('show0');
+    await expect
+      .poll(() => page.locator('#regionMenu').evaluate((el) => Math.round(el.getBoundingClientRect().left)))
+      .toBe(0);
+    // The swipes started on rows and opened none of them.
+    expect(stores.posts()).toBe(0);
+    expect(await screenings(page)).toEqual([]);
+  });
+
+  test('a vertical drag scrolls the page and the rows further down are drawn as they come', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const scroller = page.locator('#regionEvent .events-view');
+    await page.mouse.move(160, 300);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1500);
+    await expect(page.locator('#regionContainer')).toHaveClass('show1');
+    await expect(row(page, expectedEvents().past.at(-1)!).locator('.event-name')).toBeInViewport();
+  });
+
+  test('tapping a Facebook event the first time sends one POST, and a second tap none', async ({ page }) => {
+    await signIn(page);
+    const stores = await watchStores(page);
+    const name = 'Nuit Électro au Rex Club';
+    const stored = page.waitForResponse(
+      (res) => res.request().method() === 'POST' && /\/events$/.test(res.url()),
+    );
+    await row(page, name).locator('.event-cover').click();
+    const answer = await (await stored).json();
+    expect(answer.id).toEqual(expect.any(Number));
+    await expect.poll(() => screenings(page)).toEqual([`731000000000001/${answer.id}`]);
+    await row(page, name).locator('.event-cover').click();
+    await expect.poll(() => screenings(page)).toHaveLength(2);
+    expect(stores.posts()).toBe(1);
+  });
+
+  test('the options of a row open the details, and back returns to the events', async ({ page }) => {
+    await signIn(page);
+    const stores = await watchStores(page);
+    const name = 'Jazz Session at the New Morning';
+    await row(page, name).locator('.btn-customMenu').click();
+    const sheet = page.locator('#customMenu .custom-menu-item');
+    await expect(sheet).toHaveText(['Show details', 'Find Tickets']);
+    await shot(page, 'events-sheet-en');
+    await sheet.filter({ hasText: 'Show details' }).click();
+    await page.waitForFunction(() => location.hash === '#eventDetails/731000000000004');
+    const details = page.locator('#viewContainer .event-details');
+    await expect(details.locator('.details-name')).toHaveText(name);
+    await expect(page.locator('#viewContainer')).toHaveClass(/shown/);
+    // A Facebook event has a description only: no tabs.
+    await expect(details.locator('.details-tabs')).toHaveCount(0);
+    await expect(details.locator('#description')).toBeVisible();
+    expect(stores.posts()).toBe(0);
+    expect(await screenings(page)).toEqual([]);
+
+    await page.locator('#header .bt-back').first().click();
+    await page.waitForFunction(() => location.hash === '#home');
+    await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+  });
+});
+
+test.describe('the details page of a suggested event', () => {
+  test('shows its tabs and its ticket button, which opens the ticket page outside the app', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://www.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Tickets</title>tickets' }),
+    );
+    await signIn(page);
+    const salsa = SUGGESTED_EVENTS[0]!;
+    await row(page, salsa.name).locator('.btn-customMenu').click();
+    await page.locator('#customMenu .custom-menu-item', { hasText: 'Show details' }).click();
+    await page.waitForFunction((id) => location.hash === `#eventDetails/${id}`, salsa.eventid);
+    const details = page.locator('#viewContainer .event-details');
+    await expect(details.locator('.details-name')).toHaveText(salsa.name);
+    await expect(details.locator('.details-address')).toHaveText(salsa.address);
+    const when = expectedEvents().at.get(salsa.name)!;
+    const hhmm = `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
+    await expect(details.locator('.details-when')).toContainText(` at ${hhmm}`);
+    await expect(details.locator('.details-when')).toHaveText(
+      new RegExp(`^[A-Z]+ ${when.getDate()} at ${hhmm}$`),
+    );
+
+    const info = details.locator('#btInfo');
+    const description = details.locator('#btDescription');
+    await expect(info).toHaveText('Info');
+    await expect(info).toHaveClass(/selected/);
+    await expect(details.locator('#usefulInfo')).toBeVisible();
+    await expect(details.locator('#description')).toBeHidden();
+    // Line breaks stay, and addresses are links.
+    const infoLines = await details
+      .locator('#usefulInfo')
+      .evaluate((el) =>
+        Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      );
+    expect(infoLines).toBeGreaterThanOrEqual(salsa.useful_infos.split('\n').length);
+    await expect(details.locator('#usefulInfo a')).toHaveAttribute(
+      'href',
+      'https://www.example.org/pachanga-map',
+    );
+    await shot(page, 'details-en');
+
+    await description.click();
+    await expect(description).toHaveClass(/selected/);
+    await expect(info).not.toHaveClass(/selected/);
+    await expect(details.locator('#description')).toBeVisible();
+    await expect(details.locator('#usefulInfo')).toBeHidden();
+    await expect(details.locator('#description a')).toHaveText([
+      'https://www.example.org/pachanga',
+      'hola@pachanga.example',
+    ]);
+    await description.click();
+    await expect(details.locator('#description')).toBeVisible();
+    await page
+      .locator('#viewContainer .event-details-view')
+      .evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await shot(page, 'details-en-description');
+
+    const opened = context.waitForEvent('page');
+    await details.locator('#buyTicket').click();
+    const tickets = await opened;
+    await tickets.waitForLoadState();
+    expect(tickets.url()).toBe(salsa.ticket_uri);
+    expect(await tickets.evaluate(() => window.opener)).toBeNull();
+    await tickets.close();
+    await expect(page).toHaveURL(/#eventDetails\//);
+  });
+});
+
+test.describe('the details page of an event that the lists do not hold', () => {
+  test('says so, under the header with its back button', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => (window as unknown as Win).App.router.navigate('#eventDetails/123456'));
+    await expect(page.locator('#viewContainer .event-missing-text')).toHaveText(
+      'This event is no longer in your list.',
+    );
+    await expect(page.locator('#viewContainer')).toHaveClass(/shown/);
+    await shot(page, 'details-missing-en');
+    await page.locator('#header .bt-back').first().click();
+    await page.waitForFunction(() => location.hash === '#home');
+  });
+});
+
+test.describe('in French', () => {
+  test.use({ locale: 'fr' });
+
+  test('the rows, the past title, the sheet and the details speak French', async ({ page }) => {
+    await signIn(page);
+    const expected = expectedEvents();
+    await expect(page.locator('#title-past')).toHaveText('Events passés');
+    await expect(row(page, SUGGESTED_EVENTS[0]!.name).locator('.event-suggested')).toHaveText(
+      'Évènement suggéré',
+    );
+    await shot(page, 'events-fr');
+    await page.locator('#title-past').scrollIntoViewIfNeeded();
+    await shot(page, 'events-fr-past');
+
+    const salsa = SUGGESTED_EVENTS[0]!;
+    await page.locator('#regionEvent .events-view').evaluate((el) => (el.scrollTop = 0));
+    await row(page, salsa.name).locator('.btn-customMenu').click();
+    await expect(page.locator('#customMenu .custom-menu-item')).toHaveText([
+      'Afficher les détails',
+      'Trouver des places',
+    ]);
+    await shot(page, 'events-sheet-fr');
+    await page.locator('#customMenu .custom-menu-item', { hasText: 'Afficher les détails' }).click();
+    const details = page.locator('#viewContainer .event-details');
+    const when = expected.at.get(salsa.name)!;
+    const months = [
+      'janvier',
+      'février',
+      'mars',
+      'avril',
+      'mai',
+      'juin',
+      'juillet',
+      'aôut',
+      'septembre',
+      'octobre',
+      'novembre',
+      'décembre',
+    ];
+    const hhmm = `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
+    await expect(details.locator('.details-when')).toHaveText(
+      `Le ${when.getDate()} ${months[when.getMonth()]} à ${hhmm}`,
+    );
+    await expect(details.locator('#btInfo')).toHaveText('Infos');
+    await expect(details.locator('#buyTicket')).toHaveText('Trouver des places');
+    await shot(page, 'details-fr');
+    await page.evaluate(() => (window as unknown as Win).App.router.navigate('#eventDetails/123456'));
+    await expect(page.locator('#viewContainer .event-missing-text')).toHaveText(
+      "Cet évènement n'est plus dans votre liste.",
+    );
+    await shot(page, 'details-missing-fr');
+  });
+});
+
+test.describe('on a larger screen', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test('the rows and the details keep a readable width', async ({ page }) => {
+    await signIn(page);
+    const width = await page
+      .locator('#regionEvent .event-card')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().width);
+    expect(width).toBeLessThanOrEqual(560);
+    await shot(page, 'events-large');
+    await row(page, SUGGESTED_EVENTS[1]!.name).locator('.btn-customMenu').click();
+    await page.locator('#customMenu .custom-menu-item', { hasText: 'Show details' }).click();
+    await expect(page.locator('#viewContainer .details-name')).toHaveText(SUGGESTED_EVENTS[1]!.name);
+    await shot(page, 'details-large');
+  });
+});
