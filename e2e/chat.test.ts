@@ -261,6 +261,7 @@ test.describe('the chat page and a conversation', () => {
     const failed = page.locator('.message-row.message-failed');
     await expect(failed).toHaveCount(1);
     await expect(failed.locator('.message-resend')).toHaveText('Not sent. Tap to try again');
+    await expect(failed.locator('.message-resend')).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: test.info().outputPath('not-sent-en.png') });
     // A poll meanwhile keeps it.
     await page.evaluate(() => (window as unknown as Win).App.MessagesController.refreshMessages());

@@ -221,7 +221,8 @@ test.describe('on the events page', () => {
     const name = 'Jazz Session at the New Morning';
     await row(page, name).locator('.btn-customMenu').click();
     const sheet = page.locator('#customMenu .custom-menu-item');
-    await expect(sheet).toHaveText(['Show details', 'Find Tickets']);
+    // Facebook gives no ticket link: the sheet has one entry.
+    await expect(sheet).toHaveText(['Show details']);
     await shot(page, 'events-sheet-en');
     await sheet.filter({ hasText: 'Show details' }).click();
     await page.waitForFunction(() => location.hash === '#eventDetails/731000000000004');
@@ -258,10 +259,8 @@ test.describe('the details page of a suggested event', () => {
     await expect(details.locator('.details-address')).toHaveText(salsa.address);
     const when = expectedEvents().at.get(salsa.name)!;
     const hhmm = `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
-    await expect(details.locator('.details-when')).toContainText(` at ${hhmm}`);
-    await expect(details.locator('.details-when')).toHaveText(
-      new RegExp(`^[A-Z]+ ${when.getDate()} at ${hhmm}$`),
-    );
+    const month = when.toLocaleString('en-US', { month: 'long' }).toUpperCase();
+    await expect(details.locator('.details-when')).toHaveText(`${month} ${when.getDate()} at ${hhmm}`);
 
     const info = details.locator('#btInfo');
     const description = details.locator('#btDescription');
@@ -287,10 +286,9 @@ test.describe('the details page of a suggested event', () => {
     await expect(info).not.toHaveClass(/selected/);
     await expect(details.locator('#description')).toBeVisible();
     await expect(details.locator('#usefulInfo')).toBeHidden();
-    await expect(details.locator('#description a')).toHaveText([
-      'https://www.example.org/pachanga',
-      'hola@pachanga.example',
-    ]);
+    const links = details.locator('#description a');
+    await expect(links.first()).toHaveAttribute('href', 'https://www.example.org/pachanga');
+    await expect(links.nth(1)).toHaveAttribute('href', /^mailto:hola@pachanga\./);
     await description.click();
     await expect(details.locator('#description')).toBeVisible();
     await page

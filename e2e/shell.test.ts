@@ -40,10 +40,11 @@ test.describe('the app shell', () => {
     await page.evaluate(() => window.App.showRegion('show2'));
     await expect(container).toHaveClass('show2');
     await expect.poll(pageLeft).toBe(0);
-    expect(
-      await page.evaluate(
-        () => getComputedStyle(document.querySelector('#regionContainer')!).transitionDuration,
-      ),
-    ).toBe('0.2s');
+    const slide = await page.evaluate(() => {
+      const style = getComputedStyle(document.querySelector('#regionContainer')!);
+      return { property: style.transitionProperty, duration: style.transitionDuration };
+    });
+    expect(slide.property.split(', ')[0]).toBe('transform');
+    expect(slide.duration.split(', ')[0]).toBe('0.2s');
   });
 });
