@@ -8,7 +8,8 @@ import type { LoadingData } from '../templates/app/loading.ts';
 /** How long a wait for the host or the data service may last before the loading screen offers a way out. */
 export const LOADING_WAY_OUT_DELAY = 15_000;
 
-// Texts of the way out and of the unexpected login answer, used while the catalogue has no entry for them.
+// Texts of the way out and of the unexpected login answer: the catalogue keeps to its fixed key list, so
+// these few live here, in both languages.
 const FALLBACK_TEXTS: Record<string, { en: string; fr: string }> = {
   'loading slow': {
     en: 'This is taking longer than expected...',
