@@ -17,7 +17,10 @@ type Win = { App: Record<string, any> }; // eslint-disable-line @typescript-esli
 
 /** Starts the local data service on a free port with its own database. */
 async function startService(): Promise<{ url: string; stop: () => void }> {
-  const db = join(tmpdir(), `orvane-chat-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}.db`);
+  const db = join(
+    tmpdir(),
+    `orvane-chat-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}.db`,
+  );
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -141,7 +144,9 @@ test.describe('the chat page and a conversation', () => {
 
     const row = page.locator('#regionChat .chat-item').first();
     await expect(row.locator('.chat-names')).toHaveText(/\S/);
-    await expect(row.locator('.chat-last')).toHaveText(/^(Her|Him) : With two friends\. Shall we meet there\?/);
+    await expect(row.locator('.chat-last')).toHaveText(
+      /^(Her|Him) : With two friends\. Shall we meet there\?/,
+    );
     await expect(row.locator('.unread-messages')).toHaveText('1');
     await expect(page.locator('#nbNewMessages')).toHaveText('You have one unread message');
     await expect(page.locator('#nbNewMessages .messages-number')).toHaveText('one unread');
@@ -198,7 +203,9 @@ test.describe('the chat page and a conversation', () => {
     await page.waitForFunction(() => location.hash === '#home');
     await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
     await expect(page.locator('#regionContainer')).toHaveClass('show2');
-    await expect(row.locator('.chat-last')).toHaveText(`${(await row.locator('.chat-sender').textContent())!} ${answer}`);
+    await expect(row.locator('.chat-last')).toHaveText(
+      `${(await row.locator('.chat-sender').textContent())!} ${answer}`,
+    );
     await expect(page.locator('#nbNewMessages')).toHaveText('You have no new messages');
     await expect(row.locator('.unread-messages')).toHaveCount(0);
 
@@ -279,7 +286,64 @@ test.describe('the chat page and a conversation', () => {
     await expect(bubbles(page).filter({ hasText: 'Anyone there?' })).toHaveCount(1);
   });
 
-  test('a swipe on the chat page moves to the group-up page or to the events page', async ({ page, service }) => {
+  test('a conversation without messages shows the other side and the place, until the first message', async ({
+    page,
+    service,
+  }, testInfo) => {
+    await signIn(page, service.url);
+    await openChatPage(page);
+    // The conversation reads as empty, as a fresh match's does.
+    await page.route(/\/messages\/\d+\?/, (route) =>
+      route.request().method() === 'GET' ? route.fulfill({ json: [] }) : route.fallback(),
+    );
+    await page.locator('#regionChat .chat-row').first().click();
+    const panel = page.locator('.contact-details');
+    await expect(panel).toBeVisible();
+    await expect(page.locator('.contact-meet')).toContainText('You match at');
+    await expect(page.locator('.contact-meet-place')).toHaveText(/^Festival des Lumières/);
+    await expect(page.locator('.messages-list')).toBeHidden();
+    await expect(page.locator('.messages-place')).toBeHidden();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: testInfo.outputPath('empty-conversation-en.png') });
+    await page.unroute(/\/messages\/\d+\?/);
+    await box(page).fill('Hello you!');
+    await page.locator('.bt-send').click();
+    await expect(panel).toBeHidden();
+    await expect(page.locator('.messages-list')).toBeVisible();
+    await expect(bubbles(page).last()).toHaveText('Hello you!');
+  });
+
+  test('a conversation that cannot be read offers to try again or to go back', async ({
+    page,
+    service,
+  }, testInfo) => {
+    await signIn(page, service.url);
+    await openChatPage(page);
+    await page.route(/\/messages\/\d+\?/, (route) => route.fulfill({ status: 503, body: 'down' }));
+    await page.locator('#regionChat .chat-row').first().click();
+    await expect(page.locator('.messages-unavailable-text')).toHaveText(
+      'This conversation could not be loaded.',
+    );
+    await expect(page.locator('#header .bt-back')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: testInfo.outputPath('unavailable-en.png') });
+    await page.unroute(/\/messages\/\d+\?/);
+    await page.locator('.messages-retry').click();
+    await expect(bubbles(page)).toHaveCount(3);
+    // And back from a second failure.
+    await page.locator('#header .bt-back').click();
+    await page.waitForFunction(() => location.hash === '#home');
+    await page.route(/\/messages\/\d+\?/, (route) => route.abort('internetdisconnected'));
+    await page.locator('#regionChat .chat-row').first().click();
+    await page.locator('.messages-back').click();
+    await page.waitForFunction(() => location.hash === '#home');
+    await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+  });
+
+  test('a swipe on the chat page moves to the group-up page or to the events page', async ({
+    page,
+    service,
+  }) => {
     await signIn(page, service.url);
     await openChatPage(page);
     await mouseSwipe(page, -160);
@@ -301,7 +365,8 @@ test.describe('the chat page and a conversation', () => {
     await signIn(page, service.url);
     const fetches: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'GET' && /\/(matches|messages\/\d+)$/.test(r.url().split('?')[0]!)) fetches.push(r.url());
+      if (r.method() === 'GET' && /\/(matches|messages\/\d+)$/.test(r.url().split('?')[0]!))
+        fetches.push(r.url());
     });
     await page.evaluate(() => (location.hash = '#messages/987654'));
     await page.waitForFunction(() => location.hash === '#home');

@@ -187,16 +187,43 @@ test.describe('on the events page', () => {
     expect(await screenings(page)).toEqual([]);
   });
 
-  test('a vertical drag scrolls the page and the rows further down are drawn as they come', async ({
+  test('with a long history, the rows further down are drawn as the page scrolls to them', async ({
     page,
   }) => {
     await signIn(page);
+    const total = await page.evaluate(() => {
+      const App = (window as unknown as Win).App;
+      const day = 24 * 3600_000;
+      App.events.addAll(
+        Array.from({ length: 120 }, (_, i) => ({
+          eventid: String(880000000000000 + i),
+          type: 2,
+          name: `Old party ${i + 1}`,
+          address: 'Paris',
+          datetime: new Date(Date.now() - (20 + i) * day),
+          cover: `/graph/${880000000000000 + i}/picture?type=normal`,
+          suggested: 0,
+        })),
+      );
+      App.events.renderData();
+      return App.events.length as number;
+    });
+    const rows = page.locator('#regionEvent .event-item');
+    await expect.poll(() => rows.count()).toBeLessThan(total);
+    const last = row(page, 'Old party 120');
+    await expect(last).toHaveCount(0);
+
     const scroller = page.locator('#regionEvent .events-view');
     await page.mouse.move(160, 300);
-    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1500);
+    for (let i = 0; i < 200 && (await last.count()) === 0; i++) await page.mouse.wheel(0, 1200);
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.locator('.event-name')).toBeInViewport();
+    await expect(rows).toHaveCount(total);
+    // The rows were drawn in place: the page kept its height and the order of the past list.
+    const past = await rowNames(page, 'past');
+    expect(past.slice(-3)).toEqual(['Old party 118', 'Old party 119', 'Old party 120']);
+    expect(await scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(total * 200);
     await expect(page.locator('#regionContainer')).toHaveClass('show1');
-    await expect(row(page, expectedEvents().past.at(-1)!).locator('.event-name')).toBeInViewport();
   });
 
   test('tapping a Facebook event the first time sends one POST, and a second tap none', async ({ page }) => {

@@ -87,7 +87,7 @@ export const SUGGESTED_EVENTS: readonly SuggestedSeed[] = [
     useful_infos:
       'Beginners class at 20:30, free with your ticket.\nDress code: comfortable shoes!\nMap: https://www.example.org/pachanga-map',
     description:
-      'Cuban and Colombian salsa all night with DJ Rumba.\nMore on https://www.example.org/pachanga or write to hola@pachanga.example',
+      'Cuban and Colombian salsa all night with DJ Rumba.\nMore on https://www.example.org/pachanga or write to hola@pachanga.test',
     lat: 48.8366,
     lng: 2.3209,
     attendees: ['lea', 'chloe', 'hugo', 'mateo', 'ines'],
@@ -102,7 +102,7 @@ export const SUGGESTED_EVENTS: readonly SuggestedSeed[] = [
     useful_infos:
       'Ouverture des portes à 22h.\nVestiaire sur place.\nPlan d’accès : https://www.example.org/plan-nuits-fauves',
     description:
-      'Open air électro au bord de la Seine, jusqu’au lever du soleil.\nInfos : https://www.example.org/nuits-fauves — contact : info@nuitsfauves.example',
+      'Open air électro au bord de la Seine, jusqu’au lever du soleil.\nInfos : https://www.example.org/nuits-fauves — contact : info@nuitsfauves.test',
     lat: 48.8414,
     lng: 2.3701,
     attendees: ['sofia', 'hannah', 'kenji', 'noah', 'yanis'],
@@ -117,7 +117,7 @@ export const SUGGESTED_EVENTS: readonly SuggestedSeed[] = [
     useful_infos:
       'First drink included.\nRegistration closes the day before: https://www.example.org/speed-friending',
     description:
-      'Meet twenty new people in one evening, five minutes each.\nHow it works: https://www.example.org/speed-friending/faq\nQuestions? afterwork@orvane.example',
+      'Meet twenty new people in one evening, five minutes each.\nHow it works: https://www.example.org/speed-friending/faq\nQuestions? afterwork@orvane.test',
     lat: 48.8718,
     lng: 2.3654,
     attendees: ['amira', 'lea', 'hugo', 'karim'],

@@ -195,6 +195,8 @@ export class MessagesControllerObject implements MessagesControllerModule {
     const list = new MessagesList();
     this.#listMatcheId.set(list, selectedId);
     this.Messages = list;
+    // The bar names the match (with its back button) while the conversation loads, and again after.
+    App.headerView?.render();
     this.#fetch(
       list,
       () => {

@@ -70,17 +70,3 @@ export function linkify(text: string): string {
     )
     .join('');
 }
-
-/** Opens a web address in the system's browser, with no access to the app's window; other schemes are refused. */
-export function openOutside(address: unknown): boolean {
-  if (typeof address !== 'string' || !address.trim()) return false;
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  window.open(url.href, '_blank', 'noopener,noreferrer');
-  return true;
-}

@@ -19,6 +19,10 @@ export const NEW_MATCHE_AGE = 24 * 3600_000;
 /** The page swipe: a release from 90 px completes it, a drag of 260 px completes it at once. */
 const SWIPE_MIN = 90;
 const SWIPE_MAX = 260;
+/** Rows drawn at once: more than a tall screen holds. */
+const FIRST_ROWS = 24;
+/** Rows drawn in each task after that. */
+const MORE_ROWS = 60;
 
 const people = (value: unknown): PersonRecord[] =>
   Array.isArray(value) ? value.filter((p): p is PersonRecord => p !== null && typeof p === 'object') : [];
@@ -40,6 +44,16 @@ export function senderLabelKey(matche: MatchesItem, userid: unknown): string {
   }
   if (contacts.length === 1) return contacts[0]!.gender === 1 ? 'chat messageHim' : 'chat messageHer';
   return 'chat messageThem';
+}
+
+/** Runs `fn` when the browser is idle (soon at the latest); gives the way to cancel it. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(fn, { timeout: 200 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(fn, 0);
+  return () => clearTimeout(handle);
 }
 
 /** What one row shows, computed from its match at `now`. */
@@ -93,11 +107,10 @@ export class ChatItemView extends View<MatchesItem> {
 
   /** Follows another copy of the same match (a fetch makes new ones) and draws it. */
   setModel(model: MatchesItem): void {
-    if (model !== this.model) {
-      if (this.model) this.stopListening(this.model);
-      this.model = model;
-      this.listenTo(model, 'change', () => this.render());
-    }
+    if (model === this.model) return;
+    if (this.model) this.stopListening(this.model);
+    this.model = model;
+    this.listenTo(model, 'change', () => this.render());
     this.render();
   }
 
@@ -134,6 +147,9 @@ export class ChatListView extends View<MatchesList> {
   /** The rows by match id: a fetch that brings the same matches redraws only what changed. */
   readonly rows = new Map<string, ChatItemView>();
   readonly #matches: MatchesCollection | undefined;
+  /** How many rows are drawn; a long list grows to its end over the following tasks. */
+  #drawn = 0;
+  #later: (() => void) | undefined;
 
   constructor(options: ViewOptions<MatchesList, unknown> = {}) {
     super({ className: 'chat-view', model: App.listMatches, ...options });
@@ -162,14 +178,20 @@ export class ChatListView extends View<MatchesList> {
     }
   }
 
-  /** Brings the rows in line with the matches, in their order, keeping the row of each known match. */
+  /**
+   * Brings the rows in line with the matches, in their order, keeping the row of each known match.
+   * A long list is drawn a screenful first and the rest in the tasks that follow, so that the page
+   * shows at once however many matches there are.
+   */
   renderRows(): void {
     const container = this.$('.chat-rows');
     if (!container || this.isClosed) return;
     const models = this.#matches?.models ?? [];
+    const limit = Math.max(this.#drawn, FIRST_ROWS);
     const keep = new Map<string, ChatItemView>();
     const order: ChatItemView[] = [];
     for (const model of models) {
+      if (order.length >= limit) break;
       const key = String(model.get('id'));
       if (keep.has(key)) continue; // one row per match
       let row = this.rows.get(key);
@@ -189,8 +211,21 @@ export class ChatListView extends View<MatchesList> {
       if (row.el === cursor) cursor = cursor.nextElementSibling;
       else container.insertBefore(row.el, cursor);
     }
-    const empty = order.length === 0;
+    this.#drawn = order.length;
+    const empty = models.length === 0;
     if (this.el.classList.contains('chat-empty') !== empty) this.el.classList.toggle('chat-empty', empty);
+    this.#drawRestLater(order.length < new Set(models.map((m) => String(m.get('id')))).size);
+  }
+
+  // The rest of a long list is drawn when the browser is idle, after the first screen has been shown.
+  #drawRestLater(more: boolean): void {
+    if (!more || this.#later !== undefined) return;
+    this.#later = whenIdle(() => {
+      this.#later = undefined;
+      if (this.isClosed) return;
+      this.#drawn += MORE_ROWS;
+      this.renderRows();
+    });
   }
 
   /** The header's badge, then the line: no new messages, or the count highlighted. */
@@ -206,6 +241,7 @@ export class ChatListView extends View<MatchesList> {
   }
 
   override onClose(): void {
+    this.#later?.();
     for (const row of this.rows.values()) row.close();
     this.rows.clear();
   }

@@ -21,6 +21,8 @@ const SWIPE_MIN = 90;
 const SWIPE_MAX = 260;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+/** A Facebook id, given as digits in a text or, by some sources, as a number. */
+const idText = (value: unknown): string => (typeof value === 'number' ? String(value) : text(value));
 
 /** An `id` that reads as a number is the data service's: the event is stored there already. */
 export function isStoredEvent(event: EventItem): boolean {
@@ -73,7 +75,8 @@ export function showEventOptions(event: EventItem): void {
   const entries: CustomMenuEntry[] = [
     {
       title: t('customMenu showEventDetails'),
-      callback: () => App.router?.navigate(`#eventDetails/${encodeURIComponent(text(event.get('eventid')))}`),
+      callback: () =>
+        App.router?.navigate(`#eventDetails/${encodeURIComponent(idText(event.get('eventid')))}`),
     },
   ];
   if (text(event.get('ticket_uri'))) {

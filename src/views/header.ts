@@ -12,7 +12,7 @@ import {
 } from '../config.ts';
 import type { Model } from '../core/model.ts';
 import { View } from '../core/view.ts';
-import { openOutside } from '../helpers/linkify.ts';
+import { openExternal } from '../helpers/open-external.ts';
 import { t } from '../i18n.ts';
 import type { HeaderModule } from '../modules.ts';
 import type { AppRouter } from '../router.ts';
@@ -213,7 +213,7 @@ export class HeaderView extends View<unknown, unknown> implements HeaderModule {
       },
     ];
     if (typeof ticket === 'string' && ticket !== '')
-      entries.push({ title: t('customMenu buyTickets'), callback: () => void openOutside(ticket) });
+      entries.push({ title: t('customMenu buyTickets'), callback: () => void openExternal(ticket) });
     CustomMenuView.show(entries);
   }
 

@@ -97,11 +97,12 @@ describe('opening a conversation', () => {
       url: `${ROOT_URL}/users/12/messages/5`,
       query: { first_message: 0, nb_messages: 100 },
     });
-    expect(headerRender).not.toHaveBeenCalled();
+    // The bar names the match while it loads, and again once it has loaded.
+    expect(headerRender).toHaveBeenCalledTimes(1);
     server.answer(TWO);
     expect(shown()).toBeInstanceOf(MessagesListView);
     expect(MessagesController.Messages.map((m) => m.get('text'))).toEqual(['Hello', 'Hi!']);
-    expect(headerRender).toHaveBeenCalledTimes(1);
+    expect(headerRender).toHaveBeenCalledTimes(2);
     expect(MessagesController.polling).toBe(true);
   });
 

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { linkify, openOutside } from '../../src/helpers/linkify.ts';
+import { describe, expect, it } from 'vitest';
+import { linkify } from '../../src/helpers/linkify.ts';
 
 /** The rich text as a browser reads it: its links (target and text) and its whole shown text. */
 function read(text: string) {
@@ -67,28 +67,5 @@ describe('linkify', () => {
       expect(a.getAttribute('target')).toBe('_blank');
       expect(a.getAttribute('rel')).toBe('noopener noreferrer');
     }
-  });
-});
-
-describe('openOutside', () => {
-  it.each([
-    ['https://tickets.example/e/1', true],
-    ['http://tickets.example', true],
-    [' https://tickets.example/a b ', true],
-    ['javascript:alert(1)', false],
-    ['data:text/html,<b>x</b>', false],
-    ['tickets.example', false],
-    ['', false],
-    [null, false],
-  ])('%j is opened: %s', (address, opened) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    expect(openOutside(address)).toBe(opened);
-    if (opened)
-      expect(open).toHaveBeenCalledWith(
-        expect.stringMatching(/^https?:\/\//),
-        '_blank',
-        'noopener,noreferrer',
-      );
-    else expect(open).not.toHaveBeenCalled();
   });
 });

@@ -275,6 +275,21 @@ describe('the rows', () => {
     expect(text(before[1]!.querySelector('.unread-messages'))).toBe('2');
   });
 
+  it('draws a long list a screenful first, then the rest, in order', async () => {
+    showPage();
+    const many = Array.from({ length: 130 }, (_, i) => matche(i + 1, { date: hoursAgo(i + 1) }));
+    fetchMatches(many);
+    const first = rows().length;
+    expect(first).toBeGreaterThanOrEqual(10);
+    expect(first).toBeLessThan(130);
+    await vi.waitFor(() => expect(rows()).toHaveLength(130));
+    const ids = rows().map((r) => r.querySelector('.chat-names')!.closest('.chat-item'));
+    expect(new Set(ids).size).toBe(130);
+    // A tap on a row drawn later opens its own conversation.
+    rows()[129]!.querySelector<HTMLElement>('.chat-row')!.click();
+    expect(window.location.hash).toBe('#messages/130');
+  });
+
   it('takes a match removed at once from the list off the page', () => {
     showPage();
     fetchMatches([matche(5), matche(6)]);

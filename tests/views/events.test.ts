@@ -255,8 +255,11 @@ describe('the options of a row', () => {
     expect(controller.showFirstPotentialContact).not.toHaveBeenCalled();
   });
 
-  it('lead to the details of the event', async () => {
-    showPage([record('731', 2)]);
+  it.each([
+    ['a text', '731'],
+    ['a number', 731],
+  ])('lead to the details of the event, its id given as %s', async (_case, eventid) => {
+    showPage([record('x', 2, { eventid, name: 'Event 731' })]);
     openOptions('Event 731');
     choose('Show details');
     await settle();

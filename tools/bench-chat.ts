@@ -1,0 +1,334 @@
+// Browser benchmark of the chat page and of a conversation, in the system Chromium at phone size, with
+// and without a 4x CPU slowdown: a conversation of 100 messages drawn after its answer, a refresh that
+// brings nothing new (the DOM mutations it causes: there must be none), and the chat page drawn after an
+// answer of 500 matches (and the same answer again). Prints its figures; run with `npm run bench -- chat`.
+import { chromium, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { findChromium } from './find-chromium.ts';
+
+const MATCHES = 500;
+const MESSAGES = 100;
+const RUNS = 7;
+const USER = 1;
+const DIST = process.env.BENCH_DIST ?? join(tmpdir(), 'orvane-bench-chat-dist');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+const NAMES = ['Léa', 'Inès', 'Chloé', 'Manon', 'Camille', 'Zoé', 'Jade', 'Louise', 'Alice', 'Lina'];
+const TEXTS = [
+  'Salut !',
+  'Tu vas au concert ce soir ? On pourrait se retrouver devant l’entrée vers 21h.',
+  'Haha oui 😄',
+  'Je serai près du bar avec deux amies, viens dire bonjour quand tu arrives, on aura des tickets boissons en trop.',
+  'Ok, à tout à l’heure',
+  'https://example.org/une-adresse-vraiment-tres-longue-sans-blanc-pour-couper-le-mot-0123456789',
+];
+
+const person = (id: number, i: number) => ({
+  id,
+  facebook_id: String(100009000000000 + id),
+  first_name: NAMES[i % NAMES.length],
+  birthday: null,
+  gender: i % 4 === 0 ? 1 : 0,
+  city: 'Paris',
+  pictures: i % 9 === 0 ? [] : [`img/photo_default.png?p=${id}`],
+});
+
+/** `n` matches, newest first, of one to four people, with and without messages, unread counts and places. */
+function matchesAnswer(n: number) {
+  const now = Date.now();
+  const matches = Array.from({ length: n }, (_, i) => {
+    const size = (i % 4) + 1;
+    const group = size > 1;
+    const contacts = Array.from({ length: size }, (_, k) => person(10_000 + i * 4 + k, i + k));
+    const friends = group ? [person(USER, 0), person(2, 1), person(3, 2)] : [person(USER, 0)];
+    const last = i % 5 === 0 ? null : TEXTS[i % TEXTS.length]!;
+    return {
+      id: i + 1,
+      contacts,
+      friends,
+      message: last ? { text: last, userid: i % 3 === 0 ? USER : contacts[0]!.id } : { text: '', userid: '' },
+      nb_unread: i % 7 === 0 ? (i % 12) + 1 : 0,
+      placeName: i % 3 === 0 ? 'Festival des Lumières du Canal Saint-Martin' : '',
+      date: new Date(now - i * 3_600_000).toISOString(),
+    };
+  });
+  const unread = matches.reduce((s, m) => s + m.nb_unread, 0);
+  return { nb_new_messages: unread, matches };
+}
+
+/** The latest `n` messages of a one-to-one conversation, oldest first. */
+function messagesAnswer(matcheid: number, n: number) {
+  const start = Date.now() - n * 60_000;
+  return Array.from({ length: n }, (_, i) => ({
+    id: 1000 + i,
+    matcheid,
+    text: TEXTS[(i * 7) % TEXTS.length],
+    userid: i % 3 === 0 ? USER : 10_000 + (matcheid - 1) * 4,
+    datetime: new Date(start + i * 60_000).toISOString(),
+  }));
+}
+
+const state = { matches: 0 };
+
+function json(res: ServerResponse, data: unknown): void {
+  res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(data));
+}
+
+/** Serves the built app from DIST, and the few data-service answers the two screens read. */
+function serve(): Promise<{ base: string; close(): void }> {
+  const root = resolve(DIST);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === `/users/${USER}/matches`) return json(res, matchesAnswer(state.matches));
+    const conversation = new RegExp(`^/users/${USER}/messages/(\\d+)$`).exec(path);
+    if (conversation) return json(res, messagesAnswer(Number(conversation[1]), MESSAGES));
+    if (path.startsWith('/users/') || path.startsWith('/graph/')) return json(res, []);
+    const file = resolve(root, `.${path.endsWith('/') ? `${path}index.html` : path}`);
+    if (!file.startsWith(root + sep)) return void res.writeHead(404).end();
+    readFile(file).then(
+      (body) =>
+        res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      done({ base: `http://127.0.0.1:${port}/`, close: () => server.close() });
+    });
+  });
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)]! : NaN;
+};
+const ms = (x: number): string => `${x.toFixed(1)} ms`;
+
+// The moment each answer's text has been read, by address: the start of what the app does with it.
+const ANSWER_HOOK = `
+  globalThis.__name = (f) => f;
+  globalThis.__answers = {};
+  const text = Response.prototype.text;
+  Response.prototype.text = function () {
+    const url = this.url;
+    return text.call(this).then((t) => { globalThis.__answers[url] = performance.now(); return t; });
+  };
+`;
+
+/** Loads the app and fills the home pages as a signed-in user's, on the chat page. */
+async function openHome(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.waitForFunction(() => Boolean(window.App?.appLanguage));
+  await page.waitForTimeout(800);
+  await page.evaluate((id) => {
+    window.App.user.set({ id });
+    window.location.hash = '#app';
+  }, USER);
+  await page.waitForFunction(() => location.hash === '#home' && !!window.App.regions.regionChat.currentView);
+  await page.evaluate(() => window.App.showRegion('show2'));
+  await page.waitForTimeout(500);
+}
+
+interface Figures {
+  script: number;
+  frame: number;
+}
+
+/** A forced fetch of the matches; times from its answer to the unread line, and to the next frame. */
+function fetchMatches(page: Page): Promise<Figures & { rows: number; mutations: number; all: number }> {
+  return page.evaluate(async () => {
+    const App = window.App;
+    const chat = document.querySelector('#regionChat')!;
+    let mutations = 0;
+    const observer = new MutationObserver((records) => (mutations += records.length));
+    observer.observe(chat, { subtree: true, childList: true, attributes: true, characterData: true });
+    const answers = (globalThis as unknown as { __answers: Record<string, number> }).__answers;
+    let answered = 0;
+    const figures = await new Promise<Figures & { rows: number }>((done) => {
+      App.listMatches.once('sync', () => {
+        const synced = performance.now();
+        const url = Object.keys(answers).find((u) => u.endsWith('/matches'))!;
+        answered = answers[url]!;
+        const rows = chat.querySelectorAll('.chat-item').length;
+        requestAnimationFrame(() =>
+          setTimeout(() => done({ script: synced - answered, frame: performance.now() - answered, rows })),
+        );
+      });
+      App.OrvaneController!.refreshMatches(true);
+    });
+    mutations += observer.takeRecords().length;
+    observer.disconnect();
+    // The rest of a long list comes in the tasks that follow.
+    const expected = App.listMatches.matches.length;
+    while (chat.querySelectorAll('.chat-item').length < expected)
+      await new Promise((r) => requestAnimationFrame(r));
+    const all = performance.now() - answered;
+    return { ...figures, mutations, all };
+  });
+}
+
+/** Opens conversation 1 from home; times from the answer of its messages to the rows, and the next frame. */
+function openConversation(page: Page): Promise<Figures & { rows: number }> {
+  return page.evaluate(async (count) => {
+    const container = document.querySelector('#viewContainer')!;
+    const answers = (globalThis as unknown as { __answers: Record<string, number> }).__answers;
+    for (const key of Object.keys(answers)) delete answers[key];
+    const figures = await new Promise<Figures>((done) => {
+      const observer = new MutationObserver(() => {
+        if (container.querySelectorAll('.messages-view .message-item').length < count) return;
+        observer.disconnect();
+        const drawn = performance.now();
+        const url = Object.keys(answers).find((u) => /\/messages\/1(\?|$)/.test(u))!;
+        const answered = answers[url]!;
+        requestAnimationFrame(() =>
+          setTimeout(() => done({ script: drawn - answered, frame: performance.now() - answered })),
+        );
+      });
+      observer.observe(container, { subtree: true, childList: true });
+      window.location.hash = '#messages/1';
+    });
+    return { ...figures, rows: container.querySelectorAll('.message-item').length };
+  }, MESSAGES);
+}
+
+function goHome(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    window.App.router!.goBack();
+    await new Promise((r) => setTimeout(r, 50));
+  });
+}
+
+/** A refresh of the open conversation whose answer is the same: the mutations it causes anywhere. */
+function refreshSame(page: Page): Promise<{ mutations: number; frame: number }> {
+  return page.evaluate(async () => {
+    type Controller = { refreshMessages(): void; Messages: { once(n: string, f: () => void): void } };
+    const controller = window.App.MessagesController as unknown as Controller;
+    let mutations = 0;
+    const observer = new MutationObserver((records) => (mutations += records.length));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const t0 = performance.now();
+    await new Promise<void>((done) => {
+      controller.Messages.once('sync', () => requestAnimationFrame(() => setTimeout(done)));
+      controller.refreshMessages();
+    });
+    mutations += observer.takeRecords().length;
+    observer.disconnect();
+    return { mutations, frame: performance.now() - t0 };
+  });
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('bench-chat: no Chromium found (install chromium or set CHROMIUM_PATH); skipped');
+    return;
+  }
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) throw new Error('the build failed');
+
+  const served = await serve();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    console.log(
+      `chat page (${MATCHES} matches) and conversation (${MESSAGES} messages), Chromium ${browser.version()}, 320x480 at scale 2`,
+    );
+    for (const rate of [1, 4]) {
+      const context = await browser.newContext({
+        viewport: { width: 320, height: 480 },
+        deviceScaleFactor: 2,
+      });
+      const page = await context.newPage();
+      await page.addInitScript({ content: ANSWER_HOOK });
+      const cdp = await context.newCDPSession(page);
+      await openHome(page, served.base);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+      // The chat page: each run goes from no match to 500, so that every row is drawn anew.
+      const lists: (Figures & { rows: number; all: number })[] = [];
+      const same: (Figures & { mutations: number })[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        state.matches = 0;
+        await fetchMatches(page);
+        state.matches = MATCHES;
+        lists.push(await fetchMatches(page));
+        same.push(await fetchMatches(page));
+      }
+
+      const opens: (Figures & { rows: number })[] = [];
+      const refreshes: { mutations: number; frame: number }[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        opens.push(await openConversation(page));
+        await page.waitForTimeout(700); // the list settles on its last message
+        refreshes.push(await refreshSame(page));
+        await goHome(page);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await context.close();
+
+      const label = rate === 1 ? 'no CPU slowdown' : `${rate}x CPU slowdown`;
+      const line = (name: string, f: Figures[]): string =>
+        `${name}: to drawn ${ms(median(f.map((x) => x.script)))} median (max ${ms(Math.max(...f.map((x) => x.script)))}), ` +
+        `to the next frame ${ms(median(f.map((x) => x.frame)))} median (max ${ms(Math.max(...f.map((x) => x.frame)))}), ${f.length} runs`;
+      console.log(`\n-- ${label}`);
+      console.log(
+        line(`conversation of ${MESSAGES} messages after its answer (${opens[0]!.rows} rows)`, opens),
+      );
+      console.log(
+        `refresh of the conversation with nothing new: ${refreshes.map((r) => r.mutations).join(', ')} DOM mutations, ` +
+          `request to next frame ${ms(median(refreshes.map((r) => r.frame)))} median`,
+      );
+      console.log(
+        line(`chat page of ${MATCHES} matches after its answer (${lists[0]!.rows} rows at once)`, lists) +
+          `; all ${MATCHES} rows in ${ms(median(lists.map((x) => x.all)))} median`,
+      );
+      console.log(
+        line(`chat page, the same ${MATCHES} matches again`, same) +
+          `; DOM mutations in the page: ${same.map((s) => s.mutations).join(', ')}`,
+      );
+      const stray = refreshes.some((r) => r.mutations > 0);
+      if (stray) console.log('!! a refresh that brought nothing new changed the DOM');
+    }
+  } finally {
+    await browser.close();
+    served.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error('bench-chat:', error);
+    process.exit(1);
+  },
+);
