@@ -59,7 +59,7 @@ async function startService(): Promise<{ url: string; stop: () => void }> {
 }
 
 const test = base.extend<{ service: { url: string } }>({
-  service: async ({}, use) => {
+  service: async ({ browserName: _browser }, use) => {
     const running = await startService();
     await use({ url: running.url });
     running.stop();
@@ -92,7 +92,7 @@ async function signIn(page: Page, url: string, language: 'en' | 'fr' = 'en'): Pr
   await expect(dialog.locator('.alert-text')).toHaveText('Account n°1 ?');
   await dialog.locator('.alert-confirm').click();
   await page.waitForFunction(() => location.hash === '#home');
-  await expect(page.locator('#regionChat .chat-item')).toHaveCount(1);
+  await expect(page.locator('#regionChat .chat-item')).not.toHaveCount(0);
 }
 
 /** Brings the chat page into view with the header's chat button, as a person does. */
@@ -375,6 +375,113 @@ test.describe('the chat page and a conversation', () => {
     expect(fetches.filter((u) => u.includes('/messages/'))).toHaveLength(0);
   });
 });
+
+/**
+ * Adds to the service's matches a group-up of three, a match of two made half an hour ago, and a match with
+ * only a place, built from the demo person; conversation 9003 answers as a group conversation.
+ */
+async function varietyOfMatches(page: Page): Promise<void> {
+  await page.route(/\/matches$/, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const real = (await (await route.fetch()).json()) as {
+      nb_new_messages: number;
+      matches: Record<string, any>[]; // eslint-disable-line @typescript-eslint/no-explicit-any
+    };
+    const demo = real.matches[0]!;
+    const her = demo.contacts[0];
+    const me = demo.friends[0];
+    const someone = (id: number, first_name: string, gender: number) => ({ ...her, id, first_name, gender });
+    const halfAnHourAgo = new Date(Date.now() - 1_800_000).toISOString();
+    const extra = [
+      {
+        id: 9003,
+        contacts: [her, someone(9101, 'Chloé', 0), someone(9102, 'Manon', 0)],
+        friends: [me, { ...me, id: 9201, first_name: 'Hugo' }, { ...me, id: 9202, first_name: 'Yanis' }],
+        message: { text: 'On arrive dans 10 min, gardez-nous une table !', userid: 9101 },
+        nb_unread: 12,
+        placeName: 'Le Perchoir',
+        date: new Date(Date.now() - 60_000).toISOString(),
+      },
+      {
+        id: 9004,
+        contacts: [someone(9103, 'Jade', 0), someone(9104, 'Louise', 0)],
+        friends: [me, { ...me, id: 9203, first_name: 'Hugo' }],
+        message: { text: '', userid: '' },
+        nb_unread: 0,
+        placeName: 'Rex Club',
+        date: halfAnHourAgo,
+      },
+      {
+        id: 9005,
+        contacts: [someone(9105, 'Alice', 0)],
+        friends: [me],
+        message: { text: '', userid: '' },
+        nb_unread: 0,
+        placeName: 'Nuit Électro au Trabendo',
+        date: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+      },
+    ];
+    await route.fulfill({
+      json: { ...real, nb_new_messages: real.nb_new_messages + 12, matches: [...extra, ...real.matches] },
+    });
+  });
+  await page.route(/\/messages\/9003\?/, (route) =>
+    route.fulfill({
+      json: [
+        { id: 1, matcheid: 9003, text: 'Vous êtes où ?', userid: 9101, datetime: '2026-08-12T19:01:00.000Z' },
+        {
+          id: 2,
+          matcheid: 9003,
+          text: 'Au bar du rooftop 🍹',
+          userid: 9201,
+          datetime: '2026-08-12T19:03:00.000Z',
+        },
+        { id: 3, matcheid: 9003, text: 'On arrive !', userid: 9102, datetime: '2026-08-12T19:04:00.000Z' },
+        {
+          id: 4,
+          matcheid: 9003,
+          text: 'Super, à tout de suite',
+          userid: 9202,
+          datetime: '2026-08-12T19:05:00.000Z',
+        },
+      ],
+    }),
+  );
+}
+
+for (const [language, locale] of [
+  ['en', 'en-US'],
+  ['fr', 'fr-FR'],
+] as const) {
+  test.describe(`several kinds of matches (${language})`, () => {
+    test.use({ locale });
+
+    test('the rows and a group conversation', async ({ page, service }, testInfo) => {
+      await varietyOfMatches(page);
+      await signIn(page, service.url, language);
+      await expect(page.locator('#regionChat .chat-item')).toHaveCount(4);
+      await openChatPage(page);
+      const rows = page.locator('#regionChat .chat-item');
+      await expect(rows.nth(0).locator('.matche-profiles-3 img')).toHaveCount(3);
+      await expect(rows.nth(0).locator('.unread-messages')).toHaveText('12');
+      await expect(rows.nth(0).locator('.chat-friends')).toHaveText(
+        language === 'fr' ? 'avec Hugo,Yanis' : 'with Hugo,Yanis',
+      );
+      await expect(rows.nth(0).locator('.chat-sender')).toHaveText(language === 'fr' ? 'Eux :' : 'Them :');
+      await expect(rows.nth(1).locator('.matche-profiles-2 img')).toHaveCount(2);
+      await expect(rows.nth(1).locator('.new-matche')).toHaveCount(1);
+      await expect(rows.nth(3).locator('.chat-last')).toHaveText(
+        language === 'fr' ? 'à Nuit Électro au Trabendo' : 'in Nuit Électro au Trabendo',
+      );
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: testInfo.outputPath(`chat-rows-${language}.png`) });
+      await rows.nth(0).locator('.chat-row').click();
+      await expect(page.locator('.message-name')).toHaveText(['Chloé', 'Hugo', 'Manon', 'Yanis']);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: testInfo.outputPath(`group-conversation-${language}.png`) });
+    });
+  });
+}
 
 test.describe('in French', () => {
   test.use({ locale: 'fr-FR' });

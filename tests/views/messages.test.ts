@@ -5,7 +5,7 @@ import { MatchesList } from '../../src/models/matches.ts';
 import { MessagesList } from '../../src/models/messages.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import { MessagesController, REFRESH_INTERVAL } from '../../src/controllers/messages.ts';
-import type { MessagesListView } from '../../src/views/messages.ts';
+import { MessagesListView } from '../../src/views/messages.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { setupAppDom } from '../support/app-dom.ts';
 
@@ -50,7 +50,9 @@ function open(matche: Record<string, unknown>, messages: unknown[]): MessagesLis
   App.listMatches = list;
   MessagesController.begin('5');
   server.answer(messages);
-  return App.viewContainer.currentView as MessagesListView;
+  const view = App.viewContainer.currentView;
+  expect(view).toBeInstanceOf(MessagesListView);
+  return view as MessagesListView;
 }
 
 const screen = () => document.querySelector<HTMLElement>('#viewContainer')!;
@@ -90,7 +92,7 @@ describe('the panels', () => {
     expect(visible('.messages-list')).toBe(false);
     expect(screen().querySelector('.contact-single-name')!.textContent).toBe('Léa');
     const meet = screen().querySelector('.contact-meet')!;
-    expect(meet.textContent).toBe('You match atLe Bataclan');
+    expect(meet.textContent!.trim()).toBe('You match atLe Bataclan');
     expect(meet.querySelector('br + .contact-meet-place')!.textContent).toBe('Le Bataclan');
   });
 
@@ -249,7 +251,9 @@ describe('sending', () => {
     loadLayouts();
     open(ONE_TO_ONE, []);
     expect(screen().querySelector('.bt-send')!.textContent).toBe('Envoyer');
-    expect(screen().querySelector('.contact-meet')!.textContent).toBe('Vous avez matché àLe Bataclan');
+    expect(screen().querySelector('.contact-meet')!.textContent!.trim()).toBe(
+      'Vous avez matché àLe Bataclan',
+    );
     box().value = 'Salut';
     tapSend();
     server.fail(503);
