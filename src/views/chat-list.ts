@@ -230,7 +230,7 @@ export class ChatListView extends View<MatchesList> {
 
   /** The header's badge, then the line: no new messages, or the count highlighted. */
   updateNbNewMessages(): void {
-    (App.headerView as { updateNbNewMessages?: () => void } | undefined)?.updateNbNewMessages?.();
+    App.headerView?.updateNbNewMessages();
     const line = this.$('#nbNewMessages');
     if (!line) return;
     const count = Math.max(0, Math.trunc(Number(this.model?.get('nb_new_messages')) || 0));

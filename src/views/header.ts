@@ -155,9 +155,11 @@ export class HeaderView extends View<unknown, unknown> implements HeaderModule {
     const count = Number(App.listMatches?.get('nb_new_messages')) || 0;
     for (const button of this.$all('.bt-chat')) {
       if (count <= 0) {
-        button.replaceChildren();
+        if (button.firstChild) button.replaceChildren();
         continue;
       }
+      // A fetch that brings the same count leaves the bar as it is.
+      if (button.firstElementChild?.textContent === String(count)) continue;
       const badge = document.createElement('span');
       badge.className = count > 9 ? 'unread-messages wide' : 'unread-messages';
       badge.textContent = String(count);
