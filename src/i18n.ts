@@ -46,6 +46,19 @@ export function t(key: string): string {
   return forms(key)?.[0] ?? key;
 }
 
+/** A text in both shipped languages, for the few screen texts that are not catalogue keys. */
+export interface BuiltInText {
+  en: string;
+  fr: string;
+}
+
+/** The catalogue's text of a key when it has one, else the built-in text in the language in effect. */
+export function tOr(key: string, builtIn: BuiltInText): string {
+  const text = t(key);
+  if (text !== key) return text;
+  return appLanguage === 'fr' ? builtIn.fr : builtIn.en;
+}
+
 /** The form that the plural rule (n != 1) picks, with "%d" replaced by the count. */
 export function tn(key: string, count: number): string {
   const texts = forms(key);

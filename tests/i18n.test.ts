@@ -9,6 +9,7 @@ import {
   t,
   tf,
   tn,
+  tOr,
 } from '../src/i18n.ts';
 import { catalogue } from './support/app-dom.ts';
 
@@ -71,6 +72,15 @@ describe('lookups', () => {
     expect(t('contact allRead1')).toBe('contact allRead1');
     expect(tn('contact allRead1', 3)).toBe('contact allRead1');
     expect(tf('contact allRead1', 'x')).toBe('contact allRead1');
+  });
+
+  it('a built-in text is used only where the catalogue has no text, in the language in effect', () => {
+    const builtIn = { en: 'Try again', fr: 'Réessayer' };
+    setCatalogue(catalogue('fr'), 'fr');
+    expect(tOr('messages retry', builtIn)).toBe('Réessayer');
+    setCatalogue(catalogue('en-us'), 'en-US');
+    expect(tOr('messages retry', builtIn)).toBe('Try again');
+    expect(tOr('menu settings', builtIn)).toBe('Settings');
   });
 
   it('the formatted lookup fills positional and sequential placeholders', () => {

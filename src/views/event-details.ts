@@ -1,7 +1,7 @@
 // The event details page: one event in full, with its practical information and description under
 // two tabs. It draws itself again, Info selected, whenever a field of the event changes.
 import '../styles/events.css';
-import { appLanguage, formatDate, formatTime, t } from '../i18n.ts';
+import { formatDate, formatTime, t, tOr } from '../i18n.ts';
 import { registerEventDetailsView } from '../controllers/orvane-controller.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
@@ -27,9 +27,7 @@ export function eventWhen(datetime: unknown): string {
 }
 
 function missingText(): string {
-  const fromCatalogue = t(MISSING_KEY);
-  if (fromCatalogue !== MISSING_KEY) return fromCatalogue;
-  return appLanguage === 'fr' ? MISSING_TEXT.fr : MISSING_TEXT.en;
+  return tOr(MISSING_KEY, MISSING_TEXT);
 }
 
 export class OrvaneEventDetailsView extends View<EventItem> {

@@ -2,7 +2,7 @@
 // service. A caller whose wait lasts too long can turn it into a way out: try again, or back to login.
 import '../styles/login.css';
 import { View, type ViewOptions } from '../core/view.ts';
-import { appLanguage, t } from '../i18n.ts';
+import { t, tOr, type BuiltInText } from '../i18n.ts';
 import type { LoadingData } from '../templates/app/loading.ts';
 
 /** How long a wait for the host or the data service may last before the loading screen offers a way out. */
@@ -10,7 +10,7 @@ export const LOADING_WAY_OUT_DELAY = 15_000;
 
 // Texts of the way out and of the unexpected login answer: the catalogue keeps to its fixed key list, so
 // these few live here, in both languages.
-const FALLBACK_TEXTS: Record<string, { en: string; fr: string }> = {
+const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
   'loading slow': {
     en: 'This is taking longer than expected...',
     fr: 'Cela prend plus de temps que prévu...',
@@ -25,11 +25,8 @@ const FALLBACK_TEXTS: Record<string, { en: string; fr: string }> = {
 
 /** The catalogue's text of a key, or its built-in text in the language in effect. */
 export function onboardingText(key: string): string {
-  const text = t(key);
-  if (text !== key) return text;
-  const fallback = FALLBACK_TEXTS[key];
-  if (!fallback) return key;
-  return appLanguage.toLowerCase().startsWith('fr') ? fallback.fr : fallback.en;
+  const builtIn = BUILT_IN_TEXTS[key];
+  return builtIn ? tOr(key, builtIn) : t(key);
 }
 
 export interface WayOut {

@@ -14,7 +14,7 @@ import {
 } from '../controllers/messages.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
 import { autoHeightTextarea } from '../helpers/textarea.ts';
-import { appLanguage, formatTime, t } from '../i18n.ts';
+import { formatTime, t, tOr, type BuiltInText } from '../i18n.ts';
 import type { MatchesItem, PersonRecord } from '../models/matches.ts';
 import type { MessagesItem, MessagesList } from '../models/messages.ts';
 import type { MessageItemData } from '../templates/messages/messageItem.ts';
@@ -29,7 +29,7 @@ export const TEXTBOX_MAX_ROWS = 5;
 export const SCROLL_TO_END_MS = 500;
 
 // Texts of this screen that the catalogue may not hold yet; the catalogue's text wins when it has one.
-const FALLBACK_TEXTS: Record<string, { en: string; fr: string }> = {
+const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
   'messages notSent': { en: 'Not sent. Tap to try again', fr: 'Non envoyé. Touchez pour réessayer' },
   'messages loadFailed': {
     en: 'This conversation could not be loaded.',
@@ -41,11 +41,8 @@ const FALLBACK_TEXTS: Record<string, { en: string; fr: string }> = {
 
 /** The catalogue's text of a key, or its built-in text in the language in effect. */
 export function messagesText(key: string): string {
-  const text = t(key);
-  if (text !== key) return text;
-  const fallback = FALLBACK_TEXTS[key];
-  if (!fallback) return key;
-  return appLanguage.toLowerCase().startsWith('fr') ? fallback.fr : fallback.en;
+  const builtIn = BUILT_IN_TEXTS[key];
+  return builtIn ? tOr(key, builtIn) : t(key);
 }
 
 const people = (value: unknown): PersonRecord[] =>
