@@ -74,24 +74,6 @@ function subjectOf(db: Db, id: string): Subject {
   return { kind: 'person', label: user ? `${user.first_name} ${user.last_name}` : '', variant: 1 };
 }
 
-/** Breaks a title into at most three lines of about `width` characters. */
-function titleLines(title: string, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of title.split(/\s+/).filter(Boolean)) {
-    if (line && (line + ' ' + word).length > width) {
-      lines.push(line);
-      line = word;
-    } else line = line ? `${line} ${word}` : word;
-  }
-  if (line) lines.push(line);
-  if (lines.length > 3) {
-    lines.length = 3;
-    lines[2] = `${(lines[2] as string).slice(0, width - 1)}…`;
-  }
-  return lines;
-}
-
 /** An avatar: a two-tone background, a soft silhouette and the person's initials. */
 export function avatarSvg(id: string, label: string, variant: number, size: number): string {
   const h = hashOf(`${id}:${variant}`);
@@ -112,8 +94,8 @@ export function avatarSvg(id: string, label: string, variant: number, size: numb
 </svg>`;
 }
 
-/** A cover: a wide gradient with light spots and the event's title. */
-export function coverSvg(id: string, title: string): string {
+/** A cover: a wide gradient with light spots; the app writes the event's name over it itself. */
+export function coverSvg(id: string): string {
   const h = hashOf(id);
   const hue = h % 360;
   const hue2 = (hue + 150) % 360;
@@ -123,16 +105,11 @@ export function coverSvg(id: string, title: string): string {
       10 + ((s >>> 5) % 12)
     }"/>`;
   }).join('');
-  const lines = titleLines(title, 24)
-    .map((l, i, all) => `<tspan x="400" y="${225 - (all.length - 1) * 26 + i * 52}">${escapeXml(l)}</tspan>`)
-    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="hsl(${hue},70%,42%)"/><stop offset="1" stop-color="hsl(${hue2},65%,28%)"/>
 </linearGradient></defs>
 <rect width="800" height="450" fill="url(#g)"/>${spots}
-<text text-anchor="middle" font-family="Nunito, Helvetica, Arial, sans-serif" font-weight="800" font-size="44"
- fill="#fff" opacity="0.92">${lines}</text>
 </svg>`;
 }
 
@@ -182,7 +159,7 @@ export function graphRoutes(app: FastifyInstance, db: Db): void {
       const subject = subjectOf(db, id);
       const svg =
         subject.kind === 'cover'
-          ? coverSvg(id, subject.label)
+          ? coverSvg(id)
           : avatarSvg(id, subject.label, subject.variant, SIZES[request.query.type ?? 'normal'] ?? 100);
       return reply
         .type('image/svg+xml; charset=utf-8')
