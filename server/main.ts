@@ -9,7 +9,8 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Orvane is running: open http://${host}:${port}/`);
+  if (settings.distDir) console.log(`Orvane is running: open http://${host}:${port}/`);
+  else console.log(`Orvane data service is running on http://${host}:${port}/ (the app is served elsewhere)`);
   const stop = (): void => {
     app.close().then(
       () => process.exit(0),
