@@ -46,7 +46,7 @@ async function startService(dbPath: string): Promise<{ child: ChildProcess; base
     child.stdout?.on('data', (chunk: Buffer) => {
       // Request log lines are read and dropped, so that the pipe never fills.
       if (seen.length < 10_000) seen += chunk.toString();
-      const found = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
+      const found = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
       if (found) {
         clearTimeout(timer);
         resolve(found[1] as string);
