@@ -2,96 +2,17 @@
 // data service of its own (a fresh database): the demo match in the chat list, opening it, sending a
 // message and getting the demo person's answer by polling, going back, the growing text box, a send
 // that fails and is sent again, the page swipes, and a route to a match that does not exist.
-import { expect, test as base, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
-
-// A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
-const DESKTOP_UA =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
-
-type Win = { App: Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-/** Starts the local data service on a free port with its own database. */
-async function startService(): Promise<{ url: string; stop: () => void }> {
-  const db = join(
-    tmpdir(),
-    `orvane-chat-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}.db`,
-  );
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      ORVANE_DB: db,
-      ORVANE_DIST: process.env.E2E_DIST ?? 'dist',
-      ORVANE_DEMO_REPLY_MS: '1500',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the data service did not start: ${out}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => void (out += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the data service stopped (${code}): ${out}`));
-    });
-  });
-  return {
-    url,
-    stop: () => {
-      child.kill('SIGTERM');
-      for (const suffix of ['', '-wal', '-shm']) rmSync(`${db}${suffix}`, { force: true });
-    },
-  };
-}
-
-const test = base.extend<{ service: { url: string } }>({
-  service: async ({ browserName: _browser }, use) => {
-    const running = await startService();
-    await use({ url: running.url });
-    running.stop();
-  },
-});
+import { expect, type Page } from '@playwright/test';
+import { swipe } from './support/gestures.ts';
+import { DESKTOP_UA, type AppWindow } from './support/page.ts';
+import { test, type Service } from './support/service.ts';
+import { signIn, type Language } from './support/sign-in.ts';
 
 test.use({ userAgent: DESKTOP_UA });
 
 /** Signs in as the canned Facebook user, whose account (with its demo match) exists already. */
-async function signIn(page: Page, url: string, language: 'en' | 'fr' = 'en'): Promise<void> {
-  const res = await page.request.post(`${url}users`, {
-    headers: { 'x-version': '1.1.2' },
-    data: {
-      id: null,
-      facebook_id: DEMO_DEBUG_USER.id,
-      first_name: DEMO_DEBUG_USER.first_name,
-      last_name: DEMO_DEBUG_USER.last_name,
-      name: DEMO_DEBUG_USER.name,
-      gender: 1,
-      interested_in: 0,
-      locale_app: language === 'fr' ? 'fr' : 'en-US',
-      pictures: [],
-      app_version: '1.1.2',
-    },
-  });
-  expect(res.status()).toBe(200);
-  await page.goto(url);
-  await page.locator('.login-button').click();
-  const dialog = page.locator('#alertMessage .alert-panel');
-  await expect(dialog.locator('.alert-text')).toHaveText('Account n°1 ?');
-  await dialog.locator('.alert-confirm').click();
-  await page.waitForFunction(() => location.hash === '#home');
+async function signInToChat(page: Page, service: Service, language: Language = 'en'): Promise<void> {
+  await signIn(page, service, language);
   await expect(page.locator('#regionChat .chat-item')).not.toHaveCount(0);
 }
 
@@ -125,21 +46,15 @@ async function openConversation(page: Page): Promise<void> {
 const bubbles = (page: Page) => page.locator('.messages-view .message-bubble');
 const box = (page: Page) => page.locator('.messages-input');
 
-async function mouseSwipe(page: Page, dx: number): Promise<void> {
-  const startX = dx < 0 ? 280 : 40;
-  await page.mouse.move(startX, 300);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + (dx * i) / 10, 300 + i / 2);
-  await page.mouse.up();
-  await page.waitForTimeout(350);
-}
+const mouseSwipe = (page: Page, dx: number) =>
+  swipe(page, [dx < 0 ? 280 : 40, 300], dx, { dy: 5, steps: 10 });
 
 test.describe('the chat page and a conversation', () => {
   test('lists the demo match, opens it oldest first, sends, gets the answer by polling, and goes back', async ({
     page,
     service,
   }, testInfo) => {
-    await signIn(page, service.url);
+    await signInToChat(page, service);
     await openChatPage(page);
 
     const row = page.locator('#regionChat .chat-item').first();
@@ -219,7 +134,7 @@ test.describe('the chat page and a conversation', () => {
   });
 
   test('the text box grows with its lines up to five rows, then scrolls', async ({ page, service }) => {
-    await signIn(page, service.url);
+    await signInToChat(page, service);
     await openChatPage(page);
     await openConversation(page);
     const input = box(page);
@@ -257,7 +172,7 @@ test.describe('the chat page and a conversation', () => {
   });
 
   test('a send that fails stays, marked as not sent, and goes on a tap', async ({ page, service }) => {
-    await signIn(page, service.url);
+    await signInToChat(page, service);
     await openChatPage(page);
     await openConversation(page);
     await page.route(/\/messages\/\d+$/, (route) =>
@@ -271,7 +186,7 @@ test.describe('the chat page and a conversation', () => {
     await expect(failed.locator('.message-resend')).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: test.info().outputPath('not-sent-en.png') });
     // A poll meanwhile keeps it.
-    await page.evaluate(() => (window as unknown as Win).App.MessagesController.refreshMessages());
+    await page.evaluate(() => (window as unknown as AppWindow).App.MessagesController.refreshMessages());
     await page.waitForTimeout(500);
     await expect(failed).toHaveCount(1);
     await page.unroute(/\/messages\/\d+$/);
@@ -281,7 +196,7 @@ test.describe('the chat page and a conversation', () => {
     await expect(page.locator('.message-row.message-failed')).toHaveCount(0);
     await expect(bubbles(page).filter({ hasText: 'Anyone there?' })).toHaveCount(1);
     // The next poll does not double it.
-    await page.evaluate(() => (window as unknown as Win).App.MessagesController.refreshMessages());
+    await page.evaluate(() => (window as unknown as AppWindow).App.MessagesController.refreshMessages());
     await page.waitForTimeout(500);
     await expect(bubbles(page).filter({ hasText: 'Anyone there?' })).toHaveCount(1);
   });
@@ -290,7 +205,7 @@ test.describe('the chat page and a conversation', () => {
     page,
     service,
   }, testInfo) => {
-    await signIn(page, service.url);
+    await signInToChat(page, service);
     await openChatPage(page);
     // The conversation reads as empty, as a fresh match's does.
     await page.route(/\/messages\/\d+\?/, (route) =>
@@ -317,7 +232,7 @@ test.describe('the chat page and a conversation', () => {
     page,
     service,
   }, testInfo) => {
-    await signIn(page, service.url);
+    await signInToChat(page, service);
     await openChatPage(page);
     await page.route(/\/messages\/\d+\?/, (route) => route.fulfill({ status: 503, body: 'down' }));
     await page.locator('#regionChat .chat-row').first().click();
@@ -344,7 +259,7 @@ test.describe('the chat page and a conversation', () => {
     page,
     service,
   }) => {
-    await signIn(page, service.url);
+    await signInToChat(page, service);
     await openChatPage(page);
     await mouseSwipe(page, -160);
     await expect(page.locator('#regionContainer')).toHaveClass('show3');
@@ -362,7 +277,7 @@ test.describe('the chat page and a conversation', () => {
     page,
     service,
   }) => {
-    await signIn(page, service.url);
+    await signInToChat(page, service);
     const fetches: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'GET' && /\/(matches|messages\/\d+)$/.test(r.url().split('?')[0]!))
@@ -458,7 +373,7 @@ for (const [language, locale] of [
 
     test('the rows and a group conversation', async ({ page, service }, testInfo) => {
       await varietyOfMatches(page);
-      await signIn(page, service.url, language);
+      await signInToChat(page, service, language);
       await expect(page.locator('#regionChat .chat-item')).toHaveCount(4);
       await openChatPage(page);
       const rows = page.locator('#regionChat .chat-item');
@@ -487,7 +402,7 @@ test.describe('in French', () => {
   test.use({ locale: 'fr-FR' });
 
   test('the chat page and the conversation', async ({ page, service }, testInfo) => {
-    await signIn(page, service.url, 'fr');
+    await signInToChat(page, service, 'fr');
     await openChatPage(page);
     const row = page.locator('#regionChat .chat-item').first();
     await expect(page.locator('#nbNewMessages')).toHaveText('Vous avez un message non lu');
@@ -507,7 +422,7 @@ test.describe('on a larger phone', () => {
   test.use({ viewport: { width: 414, height: 800 } });
 
   test('the chat page and the conversation', async ({ page, service }, testInfo) => {
-    await signIn(page, service.url);
+    await signInToChat(page, service);
     await openChatPage(page);
     await page.waitForTimeout(600);
     await page.screenshot({ path: testInfo.outputPath('chat-list-414.png') });

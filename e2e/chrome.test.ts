@@ -1,18 +1,12 @@
 // The chrome of the app at phone size: the side menu and its swipe, the header bar and its page buttons,
 // the action sheet, the dialog and the notification banner, in English and in French.
 import { expect, test, type Page } from '@playwright/test';
+import { drag } from './support/gestures.ts';
+import { DESKTOP_UA, type AppWindow } from './support/page.ts';
 
-// A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
-const DESKTOP_UA =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
 test.use({ userAgent: DESKTOP_UA });
 
-type Win = {
-  App: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-  shareCalls?: number;
-  bar?: Element | null;
-  actions?: string[];
-};
+type Win = AppWindow<{ shareCalls?: number; bar?: Element | null; actions?: string[] }>;
 
 /** The app loaded, with the four home pages filled for a signed-in user and no data refresh running. */
 async function openHome(page: Page): Promise<void> {
@@ -43,15 +37,6 @@ async function openHome(page: Page): Promise<void> {
 
 const pageLeft = (page: Page, id: string) =>
   page.locator(`#${id}`).evaluate((el) => Math.round(el.getBoundingClientRect().left));
-
-/** A mouse drag as a hand makes it: press, several moves, release. */
-async function drag(page: Page, from: [number, number], dx: number, dy = 0, steps = 8): Promise<void> {
-  await page.mouse.move(from[0], from[1]);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++)
-    await page.mouse.move(from[0] + (dx * i) / steps, from[1] + (dy * i) / steps);
-  await page.mouse.up();
-}
 
 async function showPage(page: Page, value: string): Promise<void> {
   await page.evaluate((v) => (window as unknown as Win).App.showRegion(v), value);

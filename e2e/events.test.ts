@@ -3,20 +3,17 @@
 // swipes, a row's options, the details with their tabs and ticket button, and the store of an event
 // on its first tap. Screenshots in English and French go to test-results/.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_DEBUG_USER, DEMO_FACEBOOK_EVENT_SPECS, demoEventStart } from '../src/fixtures/demo.ts';
+import { DEMO_FACEBOOK_EVENT_PLANS, demoEventStart } from '../src/fixtures/demo.ts';
 import { SUGGESTED_EVENTS } from '../server/seed.ts';
+import { swipe } from './support/gestures.ts';
+import { DESKTOP_UA, type AppWindow } from './support/page.ts';
+import { signIn } from './support/sign-in.ts';
 
-// A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
-const DESKTOP_UA =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
 test.use({ userAgent: DESKTOP_UA });
 // One signed-in user on one data service: the journeys take turns rather than log in side by side.
 test.describe.configure({ mode: 'default' });
 
-type Win = {
-  App: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-  screenings?: string[];
-};
+type Win = AppWindow<{ screenings?: string[] }>;
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 const DAY_MS = 24 * 3600_000;
@@ -24,7 +21,7 @@ const DAY_MS = 24 * 3600_000;
 /** The events that the canned host and the data service give, as the page should list them. */
 function expectedEvents(now = new Date()): { future: string[]; past: string[]; at: Map<string, Date> } {
   const at = new Map<string, Date>();
-  for (const spec of DEMO_FACEBOOK_EVENT_SPECS) at.set(spec.name, demoEventStart(spec, now));
+  for (const event of DEMO_FACEBOOK_EVENT_PLANS) at.set(event.name, demoEventStart(event, now));
   // Suggestions start at an offset from the start of the service's day (UTC).
   const today = Math.floor(now.getTime() / DAY_MS) * DAY_MS;
   for (const s of SUGGESTED_EVENTS) at.set(s.name, new Date(today + s.inMinutes * 60_000));
@@ -39,40 +36,13 @@ function expectedEvents(now = new Date()): { future: string[]; past: string[]; a
   };
 }
 
-/** Creates the canned Facebook user's account on the service, as an earlier registration did. */
-async function registerCannedUser(page: Page): Promise<void> {
-  const res = await page.request.post('users', {
-    headers: { 'x-version': '1.1.2' },
-    data: {
-      id: null,
-      facebook_id: DEMO_DEBUG_USER.id,
-      first_name: DEMO_DEBUG_USER.first_name,
-      last_name: DEMO_DEBUG_USER.last_name,
-      name: DEMO_DEBUG_USER.name,
-      gender: 1,
-      interested_in: 0,
-      pictures: [],
-      app_version: '1.1.2',
-    },
-  });
-  // 403: an earlier journey registered it already.
-  expect([200, 403]).toContain(res.status());
-}
-
-/** Signs in through the Facebook login button and the debug question, and waits for the events page. */
-async function signIn(page: Page): Promise<void> {
-  await registerCannedUser(page);
-  await page.goto('./');
-  await page.waitForFunction(() => (window as unknown as Win).App?.router?.fragment === 'loginFacebook');
-  await page.locator('.login-button').click();
-  const dialog = page.locator('#alertMessage .alert-panel');
-  await expect(dialog.locator('.alert-text')).toHaveText('Account n°1 ?');
-  await dialog.locator('.alert-confirm').click();
-  await page.waitForFunction(() => location.hash === '#home');
+/** Signs in on the journeys' shared service, and waits for the events page. */
+async function openEventsPage(page: Page): Promise<void> {
+  await signIn(page);
   await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
   // The page draws once the host and the service have answered.
   await expect(page.locator('#regionEvent .event-item')).toHaveCount(
-    DEMO_FACEBOOK_EVENT_SPECS.length + SUGGESTED_EVENTS.length,
+    DEMO_FACEBOOK_EVENT_PLANS.length + SUGGESTED_EVENTS.length,
   );
 }
 
@@ -87,7 +57,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test.describe('the events page after sign-in', () => {
   test('lists the canned and suggested events in order, with their dates and covers', async ({ page }) => {
-    await signIn(page);
+    await openEventsPage(page);
     const expected = expectedEvents();
     expect(await rowNames(page, 'future')).toEqual(expected.future);
     expect(await rowNames(page, 'past')).toEqual(expected.past);
@@ -102,7 +72,7 @@ test.describe('the events page after sign-in', () => {
     }
     for (const s of SUGGESTED_EVENTS)
       await expect(row(page, s.name).locator('.event-suggested')).toHaveText('Suggested events');
-    for (const e of DEMO_FACEBOOK_EVENT_SPECS)
+    for (const e of DEMO_FACEBOOK_EVENT_PLANS)
       await expect(row(page, e.name).locator('.event-suggested')).toHaveText('');
 
     // Covers: every event has one (a Facebook event without its own cover shows its Graph picture).
@@ -113,7 +83,7 @@ test.describe('the events page after sign-in', () => {
       .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
     // A name too long for its line is cut with an ellipsis.
-    const long = row(page, DEMO_FACEBOOK_EVENT_SPECS[1]!.name).locator('.event-name');
+    const long = row(page, DEMO_FACEBOOK_EVENT_PLANS[1]!.name).locator('.event-name');
     expect(
       await long.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow),
     ).toBe('ellipsis');
@@ -123,15 +93,6 @@ test.describe('the events page after sign-in', () => {
     await shot(page, 'events-en-past');
   });
 });
-
-/** A mouse drag as a hand makes it: press, several moves, release. */
-async function drag(page: Page, from: [number, number], dx: number, dy = 0): Promise<void> {
-  await page.mouse.move(from[0], from[1]);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(from[0] + (dx * i) / 8, from[1] + (dy * i) / 8);
-  await page.mouse.up();
-  await page.waitForTimeout(350);
-}
 
 /** Counts the stores of events that the page sends, and records the screenings that it starts. */
 async function watchStores(page: Page): Promise<{ posts: () => number }> {
@@ -164,12 +125,12 @@ test.describe('on the events page', () => {
   test('a swipe left of 90 px or more ends on the chat page, a swipe right on the side menu', async ({
     page,
   }) => {
-    await signIn(page);
+    await openEventsPage(page);
     const stores = await watchStores(page);
     const container = page.locator('#regionContainer');
-    await drag(page, [200, 300], -60);
+    await swipe(page, [200, 300], -60);
     await expect(container).toHaveClass('show1');
-    await drag(page, [240, 300], -100);
+    await swipe(page, [240, 300], -100);
     await expect(container).toHaveClass('show2');
     await expect
       .poll(() => page.locator('#regionChat').evaluate((el) => Math.round(el.getBoundingClientRect().left)))
@@ -177,7 +138,7 @@ test.describe('on the events page', () => {
 
     await page.evaluate(() => (window as unknown as Win).App.showRegion('show1'));
     await page.waitForTimeout(300);
-    await drag(page, [60, 300], 120);
+    await swipe(page, [60, 300], 120);
     await expect(container).toHaveClass('show0');
     await expect
       .poll(() => page.locator('#regionMenu').evaluate((el) => Math.round(el.getBoundingClientRect().left)))
@@ -190,7 +151,7 @@ test.describe('on the events page', () => {
   test('with a long history, the rows further down are drawn as the page scrolls to them', async ({
     page,
   }) => {
-    await signIn(page);
+    await openEventsPage(page);
     const total = await page.evaluate(() => {
       const App = (window as unknown as Win).App;
       const day = 24 * 3600_000;
@@ -227,7 +188,7 @@ test.describe('on the events page', () => {
   });
 
   test('tapping a Facebook event the first time sends one POST, and a second tap none', async ({ page }) => {
-    await signIn(page);
+    await openEventsPage(page);
     const stores = await watchStores(page);
     const name = 'Nuit Électro au Rex Club';
     const stored = page.waitForResponse(
@@ -243,7 +204,7 @@ test.describe('on the events page', () => {
   });
 
   test('the options of a row open the details, and back returns to the events', async ({ page }) => {
-    await signIn(page);
+    await openEventsPage(page);
     const stores = await watchStores(page);
     const name = 'Jazz Session at the New Morning';
     await row(page, name).locator('.btn-customMenu').click();
@@ -276,7 +237,7 @@ test.describe('the details page of a suggested event', () => {
     await context.route('https://www.example.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Tickets</title>tickets' }),
     );
-    await signIn(page);
+    await openEventsPage(page);
     const salsa = SUGGESTED_EVENTS[0]!;
     await row(page, salsa.name).locator('.btn-customMenu').click();
     await page.locator('#customMenu .custom-menu-item', { hasText: 'Show details' }).click();
@@ -336,7 +297,7 @@ test.describe('the details page of a suggested event', () => {
 
 test.describe('the details page of an event that the lists do not hold', () => {
   test('says so, under the header with its back button', async ({ page }) => {
-    await signIn(page);
+    await openEventsPage(page);
     await page.evaluate(() => (window as unknown as Win).App.router.navigate('#eventDetails/123456'));
     await expect(page.locator('#viewContainer .event-missing-text')).toHaveText(
       'This event is no longer in your list.',
@@ -352,7 +313,7 @@ test.describe('in French', () => {
   test.use({ locale: 'fr' });
 
   test('the rows, the past title, the sheet and the details speak French', async ({ page }) => {
-    await signIn(page);
+    await openEventsPage(page);
     const expected = expectedEvents();
     await expect(page.locator('#title-past')).toHaveText('Events passés');
     await expect(row(page, SUGGESTED_EVENTS[0]!.name).locator('.event-suggested')).toHaveText(
@@ -406,7 +367,7 @@ test.describe('on a larger screen', () => {
   test.use({ viewport: { width: 768, height: 1024 } });
 
   test('the rows and the details keep a readable width', async ({ page }) => {
-    await signIn(page);
+    await openEventsPage(page);
     const width = await page
       .locator('#regionEvent .event-card')
       .first()

@@ -2,92 +2,21 @@
 // journey starts for itself (a fresh database, and the session lifetime or oldest version it needs):
 // the first start of a new user, the start of a known user, a session that expires during use, a version
 // too old, and a host that never hands over the Facebook data.
-import { expect, test as base, type Page, type Response } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, type Page, type Response } from '@playwright/test';
 import { DEBUG_FACEBOOK_TOKEN, DEMO_DEBUG_USER, DEMO_TEST_USER } from '../src/fixtures/demo.ts';
+import { swipe } from './support/gestures.ts';
+import { DESKTOP_UA, waitForLoginScreen, type AppWindow } from './support/page.ts';
+import { test, type Service } from './support/service.ts';
+import { answerDebugQuestion, dialog, logInWithFacebook, registerCannedUser } from './support/sign-in.ts';
 
-// A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
-const DESKTOP_UA =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
-
-// The page's globals as the journeys reach them (not the app's own typing of them).
-type Win = {
-  App: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-  fragments?: string[];
-};
-
-interface Service {
-  /** The service's address, ending with "/". */
-  url: string;
-}
-
-interface ServiceOptions {
-  /** Environment of the service beyond its port, database and app folder. */
-  serviceEnv: Record<string, string>;
-}
-
-/** Starts the local data service on a free port with its own database; stopped after the test. */
-async function startService(env: Record<string, string>): Promise<{ url: string; stop: () => void }> {
-  const db = join(
-    tmpdir(),
-    `orvane-onboarding-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}.db`,
-  );
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      ...env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      ORVANE_DB: db,
-      ORVANE_DIST: process.env.E2E_DIST ?? 'dist',
-      ORVANE_DEMO_REPLY_MS: '1500',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the data service did not start: ${out}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => void (out += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the data service stopped (${code}): ${out}`));
-    });
-  });
-  return {
-    url,
-    stop: () => {
-      child.kill('SIGTERM');
-      for (const suffix of ['', '-wal', '-shm']) rmSync(`${db}${suffix}`, { force: true });
-    },
-  };
-}
-
-const test = base.extend<ServiceOptions & { service: Service }>({
-  serviceEnv: [{}, { option: true }],
-  service: async ({ serviceEnv }, use) => {
-    const running = await startService(serviceEnv);
-    await use({ url: running.url });
-    running.stop();
-  },
-});
+type Win = AppWindow<{ fragments?: string[]; restoreHost?: () => void }>;
 
 test.use({ userAgent: DESKTOP_UA });
 
 /** Opens the app and waits for its first screen; from then on the fragments it goes through are kept. */
 async function openApp(page: Page, service: Service): Promise<void> {
   await page.goto(service.url);
-  await page.waitForFunction(() => (window as unknown as Win).App?.router?.fragment === 'loginFacebook');
+  await waitForLoginScreen(page);
   await page.evaluate(() => {
     const w = window as unknown as Win;
     w.fragments = [];
@@ -98,29 +27,8 @@ async function openApp(page: Page, service: Service): Promise<void> {
 const fragments = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as Win).fragments ?? []);
 
-const dialog = (page: Page) => page.locator('#alertMessage .alert-panel');
-
-/** Taps the Facebook login button and answers the debug question "Account n°1 ?" with OK. */
-async function logInWithFacebook(page: Page): Promise<void> {
-  await page.locator('.login-button').click();
-  await answerDebugQuestion(page);
-}
-
-async function answerDebugQuestion(page: Page): Promise<void> {
-  await expect(dialog(page).locator('.alert-text')).toHaveText('Account n°1 ?');
-  await dialog(page).locator('.alert-confirm').click();
-}
-
-/** A mouse swipe across the tutorial's pages, as a hand makes it. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  const startX = dx < 0 ? 250 : 70;
-  await page.mouse.move(startX, 200);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(startX + (dx * i) / 8, 200 + i);
-  await page.mouse.up();
-  // The strip slides to its page in 0.2 s.
-  await page.waitForTimeout(350);
-}
+/** A mouse swipe across the tutorial's pages. */
+const swipeTutorial = (page: Page, dx: number) => swipe(page, [dx < 0 ? 250 : 70, 200], dx, { dy: 8 });
 
 const tutorialPage = (page: Page) =>
   page
@@ -140,25 +48,6 @@ async function expectHomeWithEvents(page: Page): Promise<void> {
     .toBe(0);
   await expect(page.locator('#regionMenu')).not.toBeEmpty();
   await expect(page.locator('#regionChat')).not.toBeEmpty();
-}
-
-/** Creates the canned Facebook user's account directly on the service, as an earlier registration did. */
-async function registerCannedUser(page: Page, service: Service): Promise<void> {
-  const res = await page.request.post(`${service.url}users`, {
-    headers: { 'x-version': '1.1.2' },
-    data: {
-      id: null,
-      facebook_id: DEMO_DEBUG_USER.id,
-      first_name: DEMO_DEBUG_USER.first_name,
-      last_name: DEMO_DEBUG_USER.last_name,
-      name: DEMO_DEBUG_USER.name,
-      gender: 1,
-      interested_in: 0,
-      pictures: [],
-      app_version: '1.1.2',
-    },
-  });
-  expect(res.status()).toBe(200);
 }
 
 const isLogin = (res: Response): boolean => res.request().method() === 'POST' && res.url().endsWith('/login');
@@ -188,16 +77,16 @@ test.describe('the first start of a new user', () => {
 
     // Three swipes to the last page, one back: "OK !" stays once the last page has been seen.
     for (const expected of [1, 2]) {
-      await swipe(page, -160);
+      await swipeTutorial(page, -160);
       expect(await tutorialPage(page)).toBe(expected);
       await expect(page.locator('.tutorial-home')).toBeHidden();
     }
-    await swipe(page, -160);
+    await swipeTutorial(page, -160);
     expect(await tutorialPage(page)).toBe(3);
     expect(await stripLeft(page)).toBe(-3 * 320);
     await expect(page.locator('.tutorial-home')).toBeVisible();
     await expect(page.locator('.tutorial-info')).toBeHidden();
-    await swipe(page, 160);
+    await swipeTutorial(page, 160);
     expect(await tutorialPage(page)).toBe(2);
     expect(await stripLeft(page)).toBe(-2 * 320);
     await expect(page.locator('.tutorial-home')).toHaveText('OK !');
@@ -240,7 +129,7 @@ test.describe('the first start of a new user', () => {
     await expect(dialog(page).locator('.alert-text')).toHaveText('Account n°1 ?');
     await dialog(page).locator('.alert-cancel').click();
     await page.waitForFunction(() => location.hash === '#tutorial/register');
-    for (let i = 0; i < 3; i++) await swipe(page, -160);
+    for (let i = 0; i < 3; i++) await swipeTutorial(page, -160);
     await page.locator('.tutorial-home').click();
     // The login after the registration: OK keeps the test user that the model now holds.
     await answerDebugQuestion(page);
@@ -265,10 +154,10 @@ test.describe('the first start of a new user', () => {
     await openApp(page, service);
     await logInWithFacebook(page);
     await page.waitForFunction(() => location.hash === '#tutorial/register');
-    await swipe(page, -60);
+    await swipeTutorial(page, -60);
     expect(await tutorialPage(page)).toBe(0);
     expect(await stripLeft(page)).toBe(0);
-    await swipe(page, 160);
+    await swipeTutorial(page, 160);
     expect(await tutorialPage(page)).toBe(0);
     expect(await stripLeft(page)).toBe(0);
   });
@@ -293,14 +182,14 @@ test.describe('the start of a known user', () => {
     await openApp(page, service);
     await logInWithFacebook(page);
     await page.waitForFunction(() => location.hash === '#tutorial/register');
-    for (let i = 0; i < 3; i++) await swipe(page, -160);
+    for (let i = 0; i < 3; i++) await swipeTutorial(page, -160);
     await page.locator('.tutorial-home').click();
     await answerDebugQuestion(page);
     await expectHomeWithEvents(page);
 
     // A new start of the app (the page's address without a fragment, as the host opens it).
     await page.goto(service.url);
-    await page.waitForFunction(() => (window as unknown as Win).App?.router?.fragment === 'loginFacebook');
+    await waitForLoginScreen(page);
     await logInWithFacebook(page);
     await expectHomeWithEvents(page);
     await expect(page.locator('.tutorial')).toHaveCount(0);
@@ -373,6 +262,18 @@ const WAY_OUT_TEXTS = {
   'fr-FR': ['Cela prend plus de temps que prévu...', 'Réessayer', 'Retour à la connexion'],
 } as const;
 
+/** Makes the host hand over no Facebook data until `restoreHost`; the way out shows after `wayOutDelay` ms. */
+async function silenceHost(page: Page, wayOutDelay: number): Promise<void> {
+  await page.evaluate((delay) => {
+    const w = window as unknown as Win;
+    const getFacebookData = w.App.NativeCall.getFacebookData;
+    w.restoreHost = () => (w.App.NativeCall.getFacebookData = getFacebookData);
+    w.App.NativeCall.getFacebookData = () => undefined;
+    // The wait before the way out is shortened for the test.
+    w.App.ConnectApplicationController.wayOutDelay = delay;
+  }, wayOutDelay);
+}
+
 test.describe('a host that never hands over the Facebook data', () => {
   for (const locale of ['en-US', 'fr-FR'] as const) {
     test.describe(locale, () => {
@@ -383,15 +284,7 @@ test.describe('a host that never hands over the Facebook data', () => {
         service,
       }, testInfo) => {
         await openApp(page, service);
-        await page.evaluate(() => {
-          const App = (window as unknown as Win).App;
-          const getFacebookData = App.NativeCall.getFacebookData;
-          (window as unknown as { restoreHost: () => void }).restoreHost = () =>
-            (App.NativeCall.getFacebookData = getFacebookData);
-          App.NativeCall.getFacebookData = () => undefined;
-          // The wait before the way out is shortened for the test.
-          App.ConnectApplicationController.wayOutDelay = 1500;
-        });
+        await silenceHost(page, 1500);
         await page.locator('.login-button').click();
         await expect(page.locator('.loading-turn')).toBeVisible();
         await expect(page.locator('.loading-wayout')).toHaveCount(0);
@@ -403,7 +296,7 @@ test.describe('a host that never hands over the Facebook data', () => {
         await page.screenshot({ path: testInfo.outputPath(`loading-wayout-${locale}.png`) });
 
         // Retry with a host that answers now: the login goes on.
-        await page.evaluate(() => (window as unknown as { restoreHost: () => void }).restoreHost());
+        await page.evaluate(() => (window as unknown as Win).restoreHost!());
         await page.locator('.loading-retry').click();
         await answerDebugQuestion(page);
         await page.waitForFunction(() => location.hash === '#tutorial/register');
@@ -413,11 +306,7 @@ test.describe('a host that never hands over the Facebook data', () => {
 
   test('"Back to login" shows the Facebook login screen again', async ({ page, service }) => {
     await openApp(page, service);
-    await page.evaluate(() => {
-      const App = (window as unknown as Win).App;
-      App.NativeCall.getFacebookData = () => undefined;
-      App.ConnectApplicationController.wayOutDelay = 1000;
-    });
+    await silenceHost(page, 1000);
     await page.locator('.login-button').click();
     await page.locator('.loading-back').click();
     await page.waitForFunction(() => location.hash === '#loginFacebook');
@@ -457,11 +346,11 @@ for (const locale of ['en-US', 'fr-FR'] as const) {
       await page.waitForTimeout(300);
       for (let n = 1; n <= 4; n++) {
         await page.screenshot({ path: testInfo.outputPath(`tutorial-${n}-${locale}.png`) });
-        if (n < 4) await swipe(page, -160);
+        if (n < 4) await swipeTutorial(page, -160);
       }
       const hint = locale === 'fr-FR' ? 'Faites défiler le tutoriel' : 'Swipe the tutorial';
-      await swipe(page, 160);
-      await swipe(page, 160);
+      await swipeTutorial(page, 160);
+      await swipeTutorial(page, 160);
       await expect(page.locator('.tutorial-home')).toBeVisible();
       expect(await page.locator('.tutorial-info').textContent()).toBe(hint);
     });

@@ -6,7 +6,7 @@ import { fitBothWays, type UserRow } from './people.ts';
 import { TYPE_GOOUT, type PlaceRow } from './places.ts';
 import { getPair, otherSide, sideKey, type PairRow, type Side } from './cards.ts';
 import { iso } from './time.ts';
-import { DEMO_FACEBOOK_EVENT_SPECS, DEMO_PEOPLE } from '../src/fixtures/demo.ts';
+import { DEMO_FACEBOOK_EVENT_PLANS, DEMO_PEOPLE } from '../src/fixtures/demo.ts';
 
 export interface Demo {
   /** Gives a new account its welcome match with a few messages (inside the registration's transaction). */
@@ -62,7 +62,7 @@ function welcomeLines(language: Language, firstName: string, placeName: string):
 }
 
 const eventName = (eventid: string): string =>
-  DEMO_FACEBOOK_EVENT_SPECS.find((e) => e.id === eventid)?.name ?? '';
+  DEMO_FACEBOOK_EVENT_PLANS.find((e) => e.id === eventid)?.name ?? '';
 
 const OFF: Demo = {
   welcome: () => undefined,

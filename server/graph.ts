@@ -8,7 +8,7 @@ import { graphPictureQuery } from './schemas.ts';
 import {
   DEMO_DEBUG_PHOTOS,
   DEMO_DEBUG_USER,
-  DEMO_FACEBOOK_EVENT_SPECS,
+  DEMO_FACEBOOK_EVENT_PLANS,
   DEMO_PEOPLE,
   demoFacebookPeople,
   demoPhotoId,
@@ -57,7 +57,7 @@ for (const p of DEMO_PEOPLE) {
 for (const [i, photo] of DEMO_DEBUG_PHOTOS.entries()) {
   photos.set(photo.id, { name: DEMO_DEBUG_USER.name, n: i + 2 });
 }
-const fixtureEvents = new Map(DEMO_FACEBOOK_EVENT_SPECS.map((e) => [e.id, e.name]));
+const fixtureEvents = new Map(DEMO_FACEBOOK_EVENT_PLANS.map((e) => [e.id, e.name]));
 
 function subjectOf(db: Db, id: string): Subject {
   const event =

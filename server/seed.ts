@@ -6,7 +6,7 @@ import { getMeta, setMeta } from './db.ts';
 import { dayOf, iso } from './time.ts';
 import { TYPE_EVENT } from './places.ts';
 import {
-  DEMO_FACEBOOK_EVENT_SPECS,
+  DEMO_FACEBOOK_EVENT_PLANS,
   DEMO_PEOPLE,
   demoEventStart,
   demoGraphPicture,
@@ -276,17 +276,17 @@ export function seed(db: Db, now: number): void {
       });
       const userId = Number(info.lastInsertRowid);
       for (const eventid of p.events) {
-        const spec = DEMO_FACEBOOK_EVENT_SPECS.find((e) => e.id === eventid);
-        if (!spec) continue;
-        const start = demoEventStart(spec, new Date(now)).getTime();
+        const req = DEMO_FACEBOOK_EVENT_PLANS.find((e) => e.id === eventid);
+        if (!req) continue;
+        const start = demoEventStart(req, new Date(now)).getTime();
         attend.run(
           userId,
           eventid,
-          spec.name,
-          spec.location,
+          req.name,
+          req.location,
           iso(start),
           dayOf(start, 1),
-          spec.coverSource || null,
+          req.coverSource || null,
           0,
           iso(now),
         );

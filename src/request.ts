@@ -3,7 +3,7 @@
 // Facebook start times. Installed as the request function of every model and collection at import.
 import { App } from './app.ts';
 import { APP_VERSION, USER_PLATEFORM } from './config.ts';
-import { setRequestFunction, withQuery, type RequestFailure, type RequestSpec } from './core/sync.ts';
+import { setRequestFunction, withQuery, type RequestFailure, type RequestOptions } from './core/sync.ts';
 import { endpoints, isDataServiceUrl } from './endpoints.ts';
 import { installLogRedirection } from './log.ts';
 
@@ -13,7 +13,7 @@ export { setISO8601 } from './helpers/iso8601.ts';
 export const REQUEST_TIMEOUT_MS = 20_000;
 
 let sessionToken: string | null = null;
-const waitingForSession: RequestSpec[] = [];
+const waitingForSession: RequestOptions[] = [];
 
 /** From now on every request to the data service carries this session token, until the next login. */
 export function installSessionHeader(token: string): void {
@@ -33,7 +33,7 @@ export function headersFor(url: string): Record<string, string> {
 }
 
 /** The login request is never queued on a 401: its failure is the login's own. */
-export function isLoginRequest(req: Pick<RequestSpec, 'method' | 'url'>): boolean {
+export function isLoginRequest(req: Pick<RequestOptions, 'method' | 'url'>): boolean {
   return req.method === 'POST' && req.url.split('?')[0] === endpoints.login();
 }
 
@@ -45,7 +45,7 @@ export function queuedRequestCount(): number {
 type Outcome = { ok: true; data: unknown; status: number } | { ok: false; failure: RequestFailure };
 
 /** Sends one request and reads its answer as JSON; every way of failing becomes a status and a text. */
-async function transport(req: RequestSpec, headers: Record<string, string>): Promise<Outcome> {
+async function transport(req: RequestOptions, headers: Record<string, string>): Promise<Outcome> {
   const url = withQuery(req.url, req.query);
   const init: RequestInit = { method: req.method, headers: { ...headers } };
   if (req.body !== undefined) {
@@ -82,7 +82,7 @@ function runHandler(fn: () => void): void {
   }
 }
 
-function fail(req: RequestSpec, failure: RequestFailure): void {
+function fail(req: RequestOptions, failure: RequestFailure): void {
   const onError = req.error;
   // Without a failure handler a failure is not handled at all: not queued, not reported.
   if (!onError) return;
@@ -95,7 +95,7 @@ function fail(req: RequestSpec, failure: RequestFailure): void {
 }
 
 /** Sends a request with the header set in effect at this moment, through the failure filter. */
-export function appRequest(req: RequestSpec): void {
+export function appRequest(req: RequestOptions): void {
   void transport(req, headersFor(withQuery(req.url, req.query))).then((outcome) => {
     if (outcome.ok) runHandler(() => req.success(outcome.data, outcome.status));
     else fail(req, outcome.failure);
@@ -106,7 +106,7 @@ export function appRequest(req: RequestSpec): void {
  * A JSON request to another host that carries none of the data service's headers and bypasses the
  * failure filter (the Graph profile read). Its failure handler, if any, gets every failure.
  */
-export function foreignRequest(req: RequestSpec): void {
+export function foreignRequest(req: RequestOptions): void {
   void transport(req, {}).then((outcome) => {
     if (outcome.ok) runHandler(() => req.success(outcome.data, outcome.status));
     else if (req.error) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../src/app.ts';
 import { GRAPH_URL, PLATEFORM, ROOT_URL } from '../src/config.ts';
-import { request, type RequestSpec } from '../src/core/sync.ts';
+import { request, type RequestOptions } from '../src/core/sync.ts';
 import { endpoints } from '../src/endpoints.ts';
 import { installLogRedirection } from '../src/log.ts';
 import {
@@ -47,7 +47,7 @@ function fakeFetch(): FetchCall[] {
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-function pending(url: string, extra: Partial<RequestSpec> = {}): RequestSpec & { seen: string[] } {
+function pending(url: string, extra: Partial<RequestOptions> = {}): RequestOptions & { seen: string[] } {
   const seen: string[] = [];
   return {
     method: 'GET',

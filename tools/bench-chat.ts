@@ -2,31 +2,13 @@
 // and without a 4x CPU slowdown: a conversation of 100 messages drawn after its answer, a refresh that
 // brings nothing new (the DOM mutations it causes: there must be none), and the chat page drawn after an
 // answer of 500 matches (and the same answer again). Prints its figures; run with `npm run bench -- chat`.
-import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
-import { createServer, type ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
-import { findChromium } from './find-chromium.ts';
+import type { Browser, Page } from '@playwright/test';
+import { CPU_RATES, cpuLabel, median, ms, openPhonePage, runBrowserBench } from './browser-bench.ts';
 
 const MATCHES = 500;
 const MESSAGES = 100;
 const RUNS = 7;
 const USER = 1;
-const DIST = process.env.BENCH_DIST ?? join(tmpdir(), 'orvane-bench-chat-dist');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
 
 const NAMES = ['Léa', 'Inès', 'Chloé', 'Manon', 'Camille', 'Zoé', 'Jade', 'Louise', 'Alice', 'Lina'];
 const TEXTS = [
@@ -85,45 +67,17 @@ function messagesAnswer(matcheid: number, n: number) {
 
 const state = { matches: 0 };
 
-function json(res: ServerResponse, data: unknown): void {
-  res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(data));
+/** The few data-service answers the two screens read. */
+function dataAnswer(path: string): unknown {
+  if (path === `/users/${USER}/matches`) return matchesAnswer(state.matches);
+  const conversation = new RegExp(`^/users/${USER}/messages/(\\d+)$`).exec(path);
+  if (conversation) return messagesAnswer(Number(conversation[1]), MESSAGES);
+  if (path.startsWith('/users/') || path.startsWith('/graph/')) return [];
+  return undefined;
 }
-
-/** Serves the built app from DIST, and the few data-service answers the two screens read. */
-function serve(): Promise<{ base: string; close(): void }> {
-  const root = resolve(DIST);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === `/users/${USER}/matches`) return json(res, matchesAnswer(state.matches));
-    const conversation = new RegExp(`^/users/${USER}/messages/(\\d+)$`).exec(path);
-    if (conversation) return json(res, messagesAnswer(Number(conversation[1]), MESSAGES));
-    if (path.startsWith('/users/') || path.startsWith('/graph/')) return json(res, []);
-    const file = resolve(root, `.${path.endsWith('/') ? `${path}index.html` : path}`);
-    if (!file.startsWith(root + sep)) return void res.writeHead(404).end();
-    readFile(file).then(
-      (body) =>
-        res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ base: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    });
-  });
-}
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor((s.length - 1) / 2)]! : NaN;
-};
-const ms = (x: number): string => `${x.toFixed(1)} ms`;
 
 // The moment each answer's text has been read, by address: the start of what the app does with it.
 const ANSWER_HOOK = `
-  globalThis.__name = (f) => f;
   globalThis.__answers = {};
   const text = Response.prototype.text;
   Response.prototype.text = function () {
@@ -239,96 +193,59 @@ function refreshSame(page: Page): Promise<{ mutations: number; frame: number }> 
   });
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('bench-chat: no Chromium found (install chromium or set CHROMIUM_PATH); skipped');
-    return;
-  }
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-    },
+async function main(browser: Browser, base: string): Promise<void> {
+  console.log(
+    `chat page (${MATCHES} matches) and conversation (${MESSAGES} messages), Chromium ${browser.version()}, 320x480 at scale 2`,
   );
-  if (build.status !== 0) throw new Error('the build failed');
+  for (const rate of CPU_RATES) {
+    const phone = await openPhonePage(browser, ANSWER_HOOK);
+    const page = phone.page;
+    await openHome(page, base);
+    await phone.slowDown(rate);
 
-  const served = await serve();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  try {
-    console.log(
-      `chat page (${MATCHES} matches) and conversation (${MESSAGES} messages), Chromium ${browser.version()}, 320x480 at scale 2`,
-    );
-    for (const rate of [1, 4]) {
-      const context = await browser.newContext({
-        viewport: { width: 320, height: 480 },
-        deviceScaleFactor: 2,
-      });
-      const page = await context.newPage();
-      await page.addInitScript({ content: ANSWER_HOOK });
-      const cdp = await context.newCDPSession(page);
-      await openHome(page, served.base);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-
-      // The chat page: each run goes from no match to 500, so that every row is drawn anew.
-      const lists: (Figures & { rows: number; all: number })[] = [];
-      const same: (Figures & { mutations: number })[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        state.matches = 0;
-        await fetchMatches(page);
-        state.matches = MATCHES;
-        lists.push(await fetchMatches(page));
-        same.push(await fetchMatches(page));
-      }
-
-      const opens: (Figures & { rows: number })[] = [];
-      const refreshes: { mutations: number; frame: number }[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        opens.push(await openConversation(page));
-        await page.waitForTimeout(700); // the list settles on its last message
-        refreshes.push(await refreshSame(page));
-        await goHome(page);
-      }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await context.close();
-
-      const label = rate === 1 ? 'no CPU slowdown' : `${rate}x CPU slowdown`;
-      const line = (name: string, f: Figures[]): string =>
-        `${name}: to drawn ${ms(median(f.map((x) => x.script)))} median (max ${ms(Math.max(...f.map((x) => x.script)))}), ` +
-        `to the next frame ${ms(median(f.map((x) => x.frame)))} median (max ${ms(Math.max(...f.map((x) => x.frame)))}), ${f.length} runs`;
-      console.log(`\n-- ${label}`);
-      console.log(
-        line(`conversation of ${MESSAGES} messages after its answer (${opens[0]!.rows} rows)`, opens),
-      );
-      console.log(
-        `refresh of the conversation with nothing new: ${refreshes.map((r) => r.mutations).join(', ')} DOM mutations, ` +
-          `request to next frame ${ms(median(refreshes.map((r) => r.frame)))} median`,
-      );
-      console.log(
-        line(`chat page of ${MATCHES} matches after its answer (${lists[0]!.rows} rows at once)`, lists) +
-          `; all ${MATCHES} rows in ${ms(median(lists.map((x) => x.all)))} median`,
-      );
-      console.log(
-        line(`chat page, the same ${MATCHES} matches again`, same) +
-          `; DOM mutations in the page: ${same.map((s) => s.mutations).join(', ')}`,
-      );
-      const stray = refreshes.some((r) => r.mutations > 0);
-      if (stray) console.log('!! a refresh that brought nothing new changed the DOM');
+    // The chat page: each run goes from no match to 500, so that every row is drawn anew.
+    const lists: (Figures & { rows: number; all: number })[] = [];
+    const same: (Figures & { mutations: number })[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      state.matches = 0;
+      await fetchMatches(page);
+      state.matches = MATCHES;
+      lists.push(await fetchMatches(page));
+      same.push(await fetchMatches(page));
     }
-  } finally {
-    await browser.close();
-    served.close();
+
+    const opens: (Figures & { rows: number })[] = [];
+    const refreshes: { mutations: number; frame: number }[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      opens.push(await openConversation(page));
+      await page.waitForTimeout(700); // the list settles on its last message
+      refreshes.push(await refreshSame(page));
+      await goHome(page);
+    }
+    await phone.close();
+
+    const line = (name: string, f: Figures[]): string =>
+      `${name}: to drawn ${ms(median(f.map((x) => x.script)))} median (max ${ms(Math.max(...f.map((x) => x.script)))}), ` +
+      `to the next frame ${ms(median(f.map((x) => x.frame)))} median (max ${ms(Math.max(...f.map((x) => x.frame)))}), ${f.length} runs`;
+    console.log(`\n-- ${cpuLabel(rate)}`);
+    console.log(
+      line(`conversation of ${MESSAGES} messages after its answer (${opens[0]!.rows} rows)`, opens),
+    );
+    console.log(
+      `refresh of the conversation with nothing new: ${refreshes.map((r) => r.mutations).join(', ')} DOM mutations, ` +
+        `request to next frame ${ms(median(refreshes.map((r) => r.frame)))} median`,
+    );
+    console.log(
+      line(`chat page of ${MATCHES} matches after its answer (${lists[0]!.rows} rows at once)`, lists) +
+        `; all ${MATCHES} rows in ${ms(median(lists.map((x) => x.all)))} median`,
+    );
+    console.log(
+      line(`chat page, the same ${MATCHES} matches again`, same) +
+        `; DOM mutations in the page: ${same.map((s) => s.mutations).join(', ')}`,
+    );
+    const stray = refreshes.some((r) => r.mutations > 0);
+    if (stray) console.log('!! a refresh that brought nothing new changed the DOM');
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error('bench-chat:', error);
-    process.exit(1);
-  },
-);
+runBrowserBench('chat', main, dataAnswer);

@@ -1,59 +1,13 @@
 // Browser benchmark of the events page with a long history: 1,000 events in `events`, the time of one
 // "renderData" drawing and the frame times while the page scrolls, in the system Chromium at phone
 // size, with and without a 4x CPU slowdown. Prints its figures; run with `npm run bench -- events`.
-import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
-import { findChromium } from './find-chromium.ts';
+import type { Browser, Page } from '@playwright/test';
+import { CPU_RATES, cpuLabel, median, ms, openPhonePage, runBrowserBench } from './browser-bench.ts';
 
 const EVENTS = 1000;
 const DRAWS = 5;
 const SCROLL_MS = 3000;
 const SCROLL_STEP = 36; // px per frame, about 2,000 px a second at 60 frames a second
-const DIST = process.env.BENCH_DIST ?? join(tmpdir(), 'orvane-bench-events-dist');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-/** Serves the built app from DIST on a free port of 127.0.0.1; anything else answers 404. */
-function serveDist(): Promise<{ base: string; close(): void }> {
-  const root = resolve(DIST);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = resolve(root, `.${path.endsWith('/') ? `${path}index.html` : path}`);
-    if (!file.startsWith(root + sep)) return void res.writeHead(404).end();
-    readFile(file).then(
-      (body) =>
-        res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ base: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    });
-  });
-}
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor((s.length - 1) / 2)]! : NaN;
-};
-const ms = (x: number): string => `${x.toFixed(1)} ms`;
 
 /** Loads the app, shows its events page over an empty list, and waits until nothing else moves. */
 async function openEventsPage(page: Page, base: string): Promise<void> {
@@ -204,95 +158,56 @@ function scroll(page: Page): Promise<ScrollFigures> {
   );
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('bench-events: no Chromium found (install chromium or set CHROMIUM_PATH); skipped');
-    return;
-  }
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) throw new Error('the build failed');
+async function main(browser: Browser, base: string): Promise<void> {
+  console.log(`events page, ${EVENTS} events, Chromium ${browser.version()}, 320x480 at scale 2`);
+  for (const rate of CPU_RATES) {
+    const phone = await openPhonePage(browser);
+    const page = phone.page;
+    await openEventsPage(page, base);
+    await phone.slowDown(rate);
+    const draws: DrawFigures[] = [];
+    for (let i = 0; i < DRAWS; i++) draws.push(await drawOnce(page, EVENTS));
+    const redraws: DrawFigures[] = [];
+    for (let i = 0; i < DRAWS; i++) redraws.push(await redrawSame(page));
+    const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
+    const scrolling = await scroll(page);
+    const rowsAfterScroll = await page.evaluate(
+      () => document.querySelectorAll('#regionEvent .event-item').length,
+    );
+    // The worst case: a user who has scrolled through the whole history has every row drawn.
+    await page.evaluate(() => {
+      type Lists = { futureView: { drawUpTo(n: number): void }; pastView: { drawUpTo(n: number): void } };
+      const view = window.App.regions.regionEvent.currentView as unknown as Lists;
+      view.futureView.drawUpTo(Infinity);
+      view.pastView.drawUpTo(Infinity);
+    });
+    await page.waitForTimeout(500);
+    const allRows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
+    const scrollingAll = await scroll(page);
+    await phone.close();
 
-  const served = await serveDist();
-  const base = served.base;
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  try {
-    console.log(`events page, ${EVENTS} events, Chromium ${browser.version()}, 320x480 at scale 2`);
-    for (const rate of [1, 4]) {
-      const context = await browser.newContext({
-        viewport: { width: 320, height: 480 },
-        deviceScaleFactor: 2,
-      });
-      const page = await context.newPage();
-      // tsx names the functions it compiles with a helper that the page does not have.
-      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-      const cdp = await context.newCDPSession(page);
-      await openEventsPage(page, base);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const draws: DrawFigures[] = [];
-      for (let i = 0; i < DRAWS; i++) draws.push(await drawOnce(page, EVENTS));
-      const redraws: DrawFigures[] = [];
-      for (let i = 0; i < DRAWS; i++) redraws.push(await redrawSame(page));
-      const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
-      const scrolling = await scroll(page);
-      const rowsAfterScroll = await page.evaluate(
-        () => document.querySelectorAll('#regionEvent .event-item').length,
-      );
-      // The worst case: a user who has scrolled through the whole history has every row drawn.
-      await page.evaluate(() => {
-        type Lists = { futureView: { drawUpTo(n: number): void }; pastView: { drawUpTo(n: number): void } };
-        const view = window.App.regions.regionEvent.currentView as unknown as Lists;
-        view.futureView.drawUpTo(Infinity);
-        view.pastView.drawUpTo(Infinity);
-      });
-      await page.waitForTimeout(500);
-      const allRows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
-      const scrollingAll = await scroll(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await context.close();
-
-      const label = rate === 1 ? 'no CPU slowdown' : `${rate}x CPU slowdown`;
-      console.log(`\n-- ${label}`);
-      console.log(
-        `first "renderData" drawing of ${EVENTS} events: script ${ms(median(draws.map((d) => d.script)))} median ` +
-          `(max ${ms(Math.max(...draws.map((d) => d.script)))}), to the next frame ${ms(median(draws.map((d) => d.frame)))} median ` +
-          `(max ${ms(Math.max(...draws.map((d) => d.frame)))}), ${DRAWS} runs`,
-      );
-      console.log(`rows drawn after the drawing: ${rows} (the rest is one blank block of their height)`);
-      console.log(
-        `"renderData" with nothing new: script ${ms(median(redraws.map((d) => d.script)))} median, ` +
-          `to the next frame ${ms(median(redraws.map((d) => d.frame)))} median`,
-      );
-      const scrolled = (label: string, f: ScrollFigures): string =>
-        `${label}: ${f.frames} frames, frame delta mean ${ms(f.mean)}, p95 ${ms(f.p95)}, max ${ms(f.max)}, ` +
-        `${f.over16} deltas over 17.5 ms, ${f.longFrames} long animation frames over 16.7 ms`;
-      console.log(
-        scrolled(
-          `scrolling ${SCROLL_MS / 1000} s at ${SCROLL_STEP} px a frame (${rowsAfterScroll} rows drawn by then)`,
-          scrolling,
-        ),
-      );
-      console.log(scrolled(`the same with all ${allRows} rows drawn`, scrollingAll));
-    }
-  } finally {
-    await browser.close();
-    served.close();
+    console.log(`\n-- ${cpuLabel(rate)}`);
+    console.log(
+      `first "renderData" drawing of ${EVENTS} events: script ${ms(median(draws.map((d) => d.script)))} median ` +
+        `(max ${ms(Math.max(...draws.map((d) => d.script)))}), to the next frame ${ms(median(draws.map((d) => d.frame)))} median ` +
+        `(max ${ms(Math.max(...draws.map((d) => d.frame)))}), ${DRAWS} runs`,
+    );
+    console.log(`rows drawn after the drawing: ${rows} (the rest is one blank block of their height)`);
+    console.log(
+      `"renderData" with nothing new: script ${ms(median(redraws.map((d) => d.script)))} median, ` +
+        `to the next frame ${ms(median(redraws.map((d) => d.frame)))} median`,
+    );
+    const scrolled = (label: string, f: ScrollFigures): string =>
+      `${label}: ${f.frames} frames, frame delta mean ${ms(f.mean)}, p95 ${ms(f.p95)}, max ${ms(f.max)}, ` +
+      `${f.over16} deltas over 17.5 ms, ${f.longFrames} long animation frames over 16.7 ms`;
+    console.log(
+      scrolled(
+        `scrolling ${SCROLL_MS / 1000} s at ${SCROLL_STEP} px a frame (${rowsAfterScroll} rows drawn by then)`,
+        scrolling,
+      ),
+    );
+    console.log(scrolled(`the same with all ${allRows} rows drawn`, scrollingAll));
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error('bench-events:', error);
-    process.exit(1);
-  },
-);
+runBrowserBench('events', main);

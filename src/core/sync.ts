@@ -9,7 +9,7 @@ export interface RequestFailure {
   text: string;
 }
 
-export interface RequestSpec {
+export interface RequestOptions {
   method: Method;
   url: string;
   /** Query fields, appended to the URL. */
@@ -20,7 +20,7 @@ export interface RequestSpec {
   error?: (failure: RequestFailure) => void;
 }
 
-export type RequestFunction = (spec: RequestSpec) => void;
+export type RequestFunction = (req: RequestOptions) => void;
 
 /** Appends query fields to an address. */
 export function withQuery(url: string, query?: Record<string, string | number>): string {
@@ -31,25 +31,25 @@ export function withQuery(url: string, query?: Record<string, string | number>):
 }
 
 /** A plain JSON request over fetch, used until the application installs its own conventions. */
-export const plainRequest: RequestFunction = (spec) => {
-  const init: RequestInit = { method: spec.method, headers: {} };
-  if (spec.body !== undefined) {
-    init.body = JSON.stringify(spec.body);
+export const plainRequest: RequestFunction = (req) => {
+  const init: RequestInit = { method: req.method, headers: {} };
+  if (req.body !== undefined) {
+    init.body = JSON.stringify(req.body);
     (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
   }
-  fetch(withQuery(spec.url, spec.query), init).then(
+  fetch(withQuery(req.url, req.query), init).then(
     async (res) => {
       const text = await res.text();
-      if (!res.ok) return spec.error?.({ status: res.status, text });
+      if (!res.ok) return req.error?.({ status: res.status, text });
       let data: unknown;
       try {
         data = text ? JSON.parse(text) : null;
       } catch {
-        return spec.error?.({ status: res.status, text });
+        return req.error?.({ status: res.status, text });
       }
-      spec.success(data, res.status);
+      req.success(data, res.status);
     },
-    () => spec.error?.({ status: 0, text: '' }),
+    () => req.error?.({ status: 0, text: '' }),
   );
 };
 
@@ -59,6 +59,6 @@ export function setRequestFunction(fn: RequestFunction): void {
   current = fn;
 }
 
-export function request(spec: RequestSpec): void {
-  current(spec);
+export function request(req: RequestOptions): void {
+  current(req);
 }

@@ -25,22 +25,22 @@ export async function openSession(fields: Partial<Person> = {}): Promise<Session
   const server = await startServer({ demo: true, demoReplyMs: 3_600_000 });
   const { id, token, person } = await signUp(server, { city: 'Paris', ...fields });
   App.user = new UsersItem({ ...person, id });
-  setRequestFunction((spec) => {
+  setRequestFunction((req) => {
     const init: RequestInit = {
-      method: spec.method,
+      method: req.method,
       headers: { 'x-version': APP_VERSION, Authorization: token },
     };
-    if (spec.body !== undefined) {
-      init.body = JSON.stringify(spec.body);
+    if (req.body !== undefined) {
+      init.body = JSON.stringify(req.body);
       (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
     }
-    fetch(server.base + withQuery(spec.url, spec.query), init).then(
+    fetch(server.base + withQuery(req.url, req.query), init).then(
       async (res) => {
         const text = await res.text();
-        if (!res.ok) return spec.error?.({ status: res.status, text });
-        spec.success(text ? (JSON.parse(text) as unknown) : null, res.status);
+        if (!res.ok) return req.error?.({ status: res.status, text });
+        req.success(text ? (JSON.parse(text) as unknown) : null, res.status);
       },
-      () => spec.error?.({ status: 0, text: '' }),
+      () => req.error?.({ status: 0, text: '' }),
     );
   });
   return {

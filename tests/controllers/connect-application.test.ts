@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
 import { PLATEFORM } from '../../src/config.ts';
 import { Model } from '../../src/core/model.ts';
-import { setRequestFunction, type RequestSpec } from '../../src/core/sync.ts';
+import { setRequestFunction, type RequestOptions } from '../../src/core/sync.ts';
 import { ConnectApplicationController } from '../../src/controllers/connect-application.ts';
 import { DEBUG_TEST_USER } from '../../src/controllers/debug-login.ts';
 import { endpoints } from '../../src/endpoints.ts';
@@ -67,7 +67,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const logins = (): RequestSpec[] => server.requests.filter((r) => r.url === endpoints.login());
+const logins = (): RequestOptions[] => server.requests.filter((r) => r.url === endpoints.login());
 const dialogText = (): string | undefined =>
   App.regions.alertMessage.el.querySelector('.alert-text')?.textContent ?? undefined;
 const tapDialog = (button: 'confirm' | 'cancel'): void =>

@@ -1,44 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
 import { ROOT_URL } from '../../src/config.ts';
-import { loadLayouts } from '../../src/load-layouts.ts';
-import { MatchesList } from '../../src/models/matches.ts';
-import { MessagesList } from '../../src/models/messages.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import { MessagesController, REFRESH_INTERVAL, sendStateOf } from '../../src/controllers/messages.ts';
 import { ConversationUnavailableView, MessagesListView } from '../../src/views/messages.ts';
 import { LoadingView } from '../../src/views/loading.ts';
-import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
-import { setupAppDom } from '../support/app-dom.ts';
+import type { FakeServer } from '../core/fake-request.ts';
+import {
+  closeConversationScreen,
+  holdMatches,
+  matche,
+  ME,
+  message as messageAt,
+  openConversationScreen,
+  person,
+} from '../support/chat.ts';
 
-const ME = 12;
-const person = (id: number, first_name: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  facebook_id: String(1000 + id),
-  first_name,
-  birthday: null,
-  gender: null,
-  city: '',
-  pictures: [`/pictures/${id}.jpg`],
-  ...extra,
-});
-const matche = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  contacts: [person(44, 'Léa', { gender: 0 })],
-  friends: [person(ME, 'Sam')],
-  message: { text: '', userid: '' },
-  nb_unread: 0,
-  placeName: 'Le Bataclan',
-  date: '2026-08-12T10:00:00.000Z',
-  ...extra,
-});
-const message = (id: number, userid: number, text: string, minute: number) => ({
-  id,
-  matcheid: 5,
-  text,
-  userid,
-  datetime: `2026-08-12T12:${String(minute).padStart(2, '0')}:00.000Z`,
-});
+const message = (id: number, userid: number, text: string, minute: number) =>
+  messageAt(id, userid, text, `2026-08-12T12:${String(minute).padStart(2, '0')}:00.000Z`);
 const TWO = [message(1, 44, 'Hello', 1), message(2, ME, 'Hi!', 2)];
 
 let server: FakeServer;
@@ -46,13 +25,6 @@ let headerRender: ReturnType<typeof vi.fn>;
 
 function signIn(pushToken = ''): void {
   App.user = new UsersItem({ id: ME, push_token: pushToken }) as never;
-}
-
-function holdMatches(records: Record<string, unknown>[]): MatchesList {
-  const list = new MatchesList();
-  list.matches.reset(records.map((r) => list.matches.prepare(new list.matches.model({}).parse(r))));
-  App.listMatches = list;
-  return list;
 }
 
 const shown = () => App.viewContainer.currentView;
@@ -66,26 +38,16 @@ function openFive(answer: unknown = TWO): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date('2026-08-12T14:00:00.000Z'));
-  setupAppDom('en-US');
-  loadLayouts();
-  signIn();
-  server = fakeRequests();
   headerRender = vi.fn();
-  App.headerView = { render: headerRender, updateNbNewMessages: vi.fn() } as never;
+  server = openConversationScreen(new Date('2026-08-12T14:00:00.000Z'), {
+    render: headerRender,
+    updateNbNewMessages: vi.fn(),
+  });
+  signIn();
   holdMatches([matche(5), matche(6, { contacts: [person(45, 'Zoé')] })]);
-  MessagesController.stopRefreshMessages();
-  MessagesController.SelectedMatche = undefined;
-  MessagesController.Messages = new MessagesList();
 });
 
-afterEach(() => {
-  MessagesController.stopRefreshMessages();
-  App.viewContainer.empty();
-  server.restore();
-  vi.useRealTimers();
-});
+afterEach(() => closeConversationScreen(server));
 
 describe('opening a conversation', () => {
   it('shows the loading view, then fetches the latest 100 messages of the selected match', () => {

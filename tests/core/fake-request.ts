@@ -1,34 +1,34 @@
 // A stand-in for the request function that records each request and lets the test answer it.
-import { setRequestFunction, plainRequest, type RequestSpec } from '../../src/core/sync.ts';
+import { setRequestFunction, plainRequest, type RequestOptions } from '../../src/core/sync.ts';
 
 export interface FakeServer {
-  requests: RequestSpec[];
+  requests: RequestOptions[];
   /** Answers the oldest unanswered request with success. */
-  answer(data: unknown, status?: number): RequestSpec;
-  fail(status: number, text?: string): RequestSpec;
+  answer(data: unknown, status?: number): RequestOptions;
+  fail(status: number, text?: string): RequestOptions;
   restore(): void;
 }
 
 export function fakeRequests(): FakeServer {
-  const requests: RequestSpec[] = [];
-  const pending: RequestSpec[] = [];
-  setRequestFunction((spec) => {
-    requests.push(spec);
-    pending.push(spec);
+  const requests: RequestOptions[] = [];
+  const pending: RequestOptions[] = [];
+  setRequestFunction((req) => {
+    requests.push(req);
+    pending.push(req);
   });
   return {
     requests,
     answer(data, status = 200) {
-      const spec = pending.shift();
-      if (!spec) throw new Error('no request waits for an answer');
-      spec.success(data, status);
-      return spec;
+      const req = pending.shift();
+      if (!req) throw new Error('no request waits for an answer');
+      req.success(data, status);
+      return req;
     },
     fail(status, text = '') {
-      const spec = pending.shift();
-      if (!spec) throw new Error('no request waits for an answer');
-      spec.error?.({ status, text });
-      return spec;
+      const req = pending.shift();
+      if (!req) throw new Error('no request waits for an answer');
+      req.error?.({ status, text });
+      return req;
     },
     restore: () => setRequestFunction(plainRequest),
   };

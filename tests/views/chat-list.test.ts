@@ -6,36 +6,19 @@ import { UsersItem } from '../../src/models/users.ts';
 import { ChatListView } from '../../src/views/chat-list.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { setupAppDom } from '../support/app-dom.ts';
+import { matche as baseMatche, ME, person } from '../support/chat.ts';
 
-const ME = 12;
 const NOW = new Date('2026-08-12T14:00:00.000Z');
 const HOUR = 3600_000;
-const person = (id: number, first_name: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  facebook_id: String(1000 + id),
-  first_name,
-  birthday: null,
-  gender: null,
-  city: '',
-  pictures: [`/pictures/${id}.jpg`],
-  ...extra,
-});
 const LEA = person(44, 'Léa', { gender: 0 });
 const TOM = person(47, 'Tom', { gender: 1 });
 const SAM = person(ME, 'Sam');
 const NOE = person(13, 'Noé');
 const ANA = person(14, 'Ana');
 
-const matche = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  contacts: [LEA],
-  friends: [SAM],
-  message: { text: '', userid: '' },
-  nb_unread: 0,
-  placeName: '',
-  date: new Date(NOW.getTime() - 48 * HOUR).toISOString(),
-  ...extra,
-});
+/** A match made two days ago, at no place. */
+const matche = (id: number, extra: Record<string, unknown> = {}) =>
+  baseMatche(id, { placeName: '', date: new Date(NOW.getTime() - 48 * HOUR).toISOString(), ...extra });
 
 let server: FakeServer;
 let headerBadge: ReturnType<typeof vi.fn>;

@@ -1,53 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
-import { MatchesList } from '../../src/models/matches.ts';
-import { MessagesList } from '../../src/models/messages.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import { MessagesController, REFRESH_INTERVAL } from '../../src/controllers/messages.ts';
 import { MessagesListView } from '../../src/views/messages.ts';
-import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
+import type { FakeServer } from '../core/fake-request.ts';
 import { setupAppDom } from '../support/app-dom.ts';
+import {
+  closeConversationScreen,
+  holdMatches,
+  matche,
+  ME,
+  message as messageAt,
+  openConversationScreen,
+  person,
+} from '../support/chat.ts';
 
-const ME = 12;
-const person = (id: number, first_name: string, pictures: string[] = [`/pictures/${id}.jpg`]) => ({
-  id,
-  facebook_id: String(1000 + id),
-  first_name,
-  birthday: null,
-  gender: null,
-  city: '',
-  pictures,
-});
-const ONE_TO_ONE = {
-  id: 5,
-  contacts: [person(44, 'Léa')],
-  friends: [person(ME, 'Sam')],
-  message: { text: '', userid: '' },
-  nb_unread: 0,
-  placeName: 'Le Bataclan',
-  date: '2026-08-12T10:00:00.000Z',
-};
+const ONE_TO_ONE = matche(5, { contacts: [person(44, 'Léa')] });
 const GROUP = {
   ...ONE_TO_ONE,
-  contacts: [person(44, 'Léa'), person(45, 'Zoé', []), person(46, 'Inès')],
+  contacts: [person(44, 'Léa'), person(45, 'Zoé', { pictures: [] }), person(46, 'Inès')],
   friends: [person(ME, 'Sam'), person(13, 'Noé')],
 };
 const at = (h: number, m: number): string => new Date(2026, 7, 12, h, m).toISOString();
-const message = (id: number, userid: number, text: string, time = at(9, 5)) => ({
-  id,
-  matcheid: 5,
-  text,
-  userid,
-  datetime: time,
-});
+const message = (id: number, userid: number, text: string, time = at(9, 5)) =>
+  messageAt(id, userid, text, time);
 
 let server: FakeServer;
 
 function open(matche: Record<string, unknown>, messages: unknown[]): MessagesListView {
-  const list = new MatchesList();
-  list.matches.reset([list.matches.prepare(new list.matches.model({}).parse(matche))]);
-  App.listMatches = list;
+  holdMatches([matche]);
   MessagesController.begin('5');
   server.answer(messages);
   const view = App.viewContainer.currentView;
@@ -65,24 +47,14 @@ const box = () => screen().querySelector<HTMLTextAreaElement>('.messages-input')
 const tapSend = () => screen().querySelector<HTMLElement>('.bt-send')!.click();
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date(2026, 7, 12, 14, 0));
-  setupAppDom('en-US');
-  loadLayouts();
+  server = openConversationScreen(new Date(2026, 7, 12, 14, 0), {
+    render: vi.fn(),
+    updateNbNewMessages: vi.fn(),
+  });
   App.user = new UsersItem({ id: ME }) as never;
-  server = fakeRequests();
-  App.headerView = { render: vi.fn(), updateNbNewMessages: vi.fn() } as never;
-  MessagesController.stopRefreshMessages();
-  MessagesController.SelectedMatche = undefined;
-  MessagesController.Messages = new MessagesList();
 });
 
-afterEach(() => {
-  MessagesController.stopRefreshMessages();
-  App.viewContainer.empty();
-  server.restore();
-  vi.useRealTimers();
-});
+afterEach(() => closeConversationScreen(server));
 
 describe('the panels', () => {
   it('shows only the people of the other side and where the match was made before the first message', () => {

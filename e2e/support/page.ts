@@ -1,0 +1,19 @@
+// What the journeys share about the page itself: the browser they pass for, the page's globals as they
+// reach them, and the app's first screen.
+import type { Page } from '@playwright/test';
+
+// A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
+export const DESKTOP_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
+
+/** The page's globals as the journeys reach them (not the app's own typing of them), and those a journey adds. */
+export type AppWindow<Added extends object = object> = {
+  App: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+} & Added;
+
+/** Waits until the app has reached its first screen, the Facebook login. */
+export async function waitForLoginScreen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as AppWindow).App?.router?.fragment === 'loginFacebook',
+  );
+}
