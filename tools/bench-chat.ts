@@ -30,9 +30,12 @@ const person = (id: number, i: number) => ({
   pictures: i % 9 === 0 ? [] : [`img/photo_default.png?p=${id}`],
 });
 
+// Every answer tells the same times: a refresh that brings nothing new must bring the same records.
+const ANSWERS_TIME = Date.now();
+
 /** `n` matches, newest first, of one to four people, with and without messages, unread counts and places. */
 function matchesAnswer(n: number) {
-  const now = Date.now();
+  const now = ANSWERS_TIME;
   const matches = Array.from({ length: n }, (_, i) => {
     const size = (i % 4) + 1;
     const group = size > 1;
@@ -55,7 +58,7 @@ function matchesAnswer(n: number) {
 
 /** The latest `n` messages of a one-to-one conversation, oldest first. */
 function messagesAnswer(matcheid: number, n: number) {
-  const start = Date.now() - n * 60_000;
+  const start = ANSWERS_TIME - n * 60_000;
   return Array.from({ length: n }, (_, i) => ({
     id: 1000 + i,
     matcheid,
