@@ -8,6 +8,7 @@ import type {
   ConnectApplicationControllerModule,
   ContactControllerModule,
   HeaderModule,
+  MatchesPlacesControllerModule,
   MessagesControllerModule,
   NativeCallModule,
   OrvaneControllerModule,
@@ -73,7 +74,7 @@ export class AppObject {
   ConnectApplicationController: ConnectApplicationControllerModule | undefined;
   RegisterController: RegisterControllerModule | undefined;
   OrvaneController: OrvaneControllerModule | undefined;
-  MatchesPlacesController: Record<string, unknown> | undefined;
+  MatchesPlacesController: MatchesPlacesControllerModule | undefined;
   ContactController: ContactControllerModule | undefined;
   MessagesController: MessagesControllerModule | undefined;
   SettingsController: SettingsControllerModule | undefined;

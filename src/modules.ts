@@ -1,4 +1,5 @@
-import type { MatchesItem } from './models/matches.ts';
+import type { Model } from './core/model.ts';
+import type { MatcheContactItem, MatchesItem } from './models/matches.ts';
 
 // The operations that each module of the app offers to the others, to the router and to the native
 // host. Each module is a single object; the start sequence puts them on `App` under these names.
@@ -38,6 +39,18 @@ export interface OrvaneControllerModule {
   showGoOut?(): void;
   showGoOutPlaces?(selection: string): void;
   showGoOutFriends?(): void;
+}
+
+/** The screening of the people of a place or an event. */
+export interface MatchesPlacesControllerModule {
+  /** The place being screened: one of the user's places, or an event from the events page. */
+  SelectedMatchesPlace?: Model | null;
+  /** Cards built from Facebook profiles as they arrive. */
+  FutureMatcheContactList?: { add(card: MatcheContactItem): unknown };
+  /** How many Facebook profiles were asked for and have not arrived yet. */
+  FutureContactWaiting?: number;
+  /** Starts the screening of `SelectedMatchesPlace`. */
+  showFirstPotentialContact(): void;
 }
 
 export interface ContactControllerModule {

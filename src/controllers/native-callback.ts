@@ -151,14 +151,12 @@ function profileArrived(card: MatcheContactItem | null): void {
   const controller = App.MatchesPlacesController;
   if (controller) {
     if (card) {
-      const list = controller['FutureMatcheContactList'] as
-        { add?: (m: MatcheContactItem) => unknown; push?: (m: MatcheContactItem) => unknown } | undefined;
-      if (typeof list?.add === 'function') list.add(card);
-      else if (Array.isArray(list)) list.push(card);
+      const list = controller.FutureMatcheContactList;
+      if (list) list.add(card);
       else console.warn('sendJSFacebookDataFriend: no list of future cards');
     }
-    const waiting = controller['FutureContactWaiting'];
-    if (typeof waiting === 'number') controller['FutureContactWaiting'] = waiting - 1;
+    const waiting = controller.FutureContactWaiting;
+    if (typeof waiting === 'number') controller.FutureContactWaiting = waiting - 1;
   }
   App.vent.trigger('newMatcheContactAdded');
 }

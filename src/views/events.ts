@@ -31,14 +31,9 @@ export function isStoredEvent(event: EventItem): boolean {
   return typeof id === 'string' && id.trim() !== '' && Number.isFinite(Number(id));
 }
 
-interface ScreeningController {
-  SelectedMatchesPlace?: unknown;
-  showFirstPotentialContact?: () => void;
-}
-
 function startScreening(event: EventItem): void {
-  const controller = App.MatchesPlacesController as ScreeningController | undefined;
-  if (typeof controller?.showFirstPotentialContact !== 'function') {
+  const controller = App.MatchesPlacesController;
+  if (!controller) {
     console.log('events: no screening controller to open the event with');
     return;
   }

@@ -89,10 +89,7 @@ function selectedMatche(): Matche | undefined {
 }
 
 function selectedPlace(): Matche | undefined {
-  return (
-    (App.MatchesPlacesController as { SelectedMatchesPlace?: Matche } | undefined)?.SelectedMatchesPlace ??
-    undefined
-  );
+  return App.MatchesPlacesController?.SelectedMatchesPlace ?? undefined;
 }
 
 const go = (fragment: string): void => App.router?.navigate(fragment);

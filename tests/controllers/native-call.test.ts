@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MatchesPlacesControllerModule } from '../../src/modules.ts';
 import { App } from '../../src/app.ts';
 import { GRAPH_URL, PLATEFORM } from '../../src/config.ts';
 import { Collection } from '../../src/core/collection.ts';
@@ -162,9 +163,13 @@ describe('getFacebookProfilePicture', () => {
 });
 
 describe('getFacebookDataFriendMatche on a device', () => {
-  function screening(): { list: Collection<MatcheContactItem>; controller: Record<string, unknown> } {
+  function screening(): { list: Collection<MatcheContactItem>; controller: MatchesPlacesControllerModule } {
     const list = new Collection(MatcheContactItem);
-    const controller: Record<string, unknown> = { FutureMatcheContactList: list, FutureContactWaiting: 2 };
+    const controller: MatchesPlacesControllerModule = {
+      FutureMatcheContactList: list,
+      FutureContactWaiting: 2,
+      showFirstPotentialContact: vi.fn(),
+    };
     App.MatchesPlacesController = controller;
     return { list, controller };
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MatchesPlacesControllerModule } from '../../src/modules.ts';
 import { App } from '../../src/app.ts';
 import { GRAPH_URL } from '../../src/config.ts';
 import { Collection } from '../../src/core/collection.ts';
@@ -248,7 +249,11 @@ describe('events', () => {
 describe('sendJSFacebookDataFriend', () => {
   it('appends a future card of the person, lowers the count of awaited profiles and signals it', () => {
     const list = new Collection(MatcheContactItem);
-    const controller: Record<string, unknown> = { FutureMatcheContactList: list, FutureContactWaiting: 3 };
+    const controller: MatchesPlacesControllerModule = {
+      FutureMatcheContactList: list,
+      FutureContactWaiting: 3,
+      showFirstPotentialContact: vi.fn(),
+    };
     App.MatchesPlacesController = controller;
     const added = vi.fn();
     App.vent.on('newMatcheContactAdded', added);
@@ -427,7 +432,11 @@ describe('malformed host input', () => {
 
   it('counts an unreadable friend profile as arrived, without a card', () => {
     const list = new Collection(MatcheContactItem);
-    const controller: Record<string, unknown> = { FutureMatcheContactList: list, FutureContactWaiting: 1 };
+    const controller: MatchesPlacesControllerModule = {
+      FutureMatcheContactList: list,
+      FutureContactWaiting: 1,
+      showFirstPotentialContact: vi.fn(),
+    };
     App.MatchesPlacesController = controller;
     const added = vi.fn();
     App.vent.on('newMatcheContactAdded', added);

@@ -4,6 +4,7 @@ import { Model } from '../../src/core/model.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
 import { MatchesList, MatchesPlacesList } from '../../src/models/matches.ts';
 import { UsersItem } from '../../src/models/users.ts';
+import type { MatchesPlacesControllerModule } from '../../src/modules.ts';
 import { HeaderView, headerState } from '../../src/views/header.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { setupAppDom, settle } from '../support/app-dom.ts';
@@ -43,6 +44,11 @@ const buttons = () =>
   [...header.el.querySelectorAll('.header-bar .header-button')].map((b) => b.id || b.classList[1]);
 const sheetTitles = () =>
   [...App.regions.customMenu.el.querySelectorAll('.custom-menu-item')].map((b) => b.textContent?.trim());
+/** A screening controller whose selected place is the given one. */
+const screening = (place: Model | undefined): MatchesPlacesControllerModule => ({
+  SelectedMatchesPlace: place ?? null,
+  showFirstPotentialContact: vi.fn(),
+});
 const tap = (selector: string) => header.el.querySelector<HTMLElement>(selector)!.click();
 
 describe('headerState', () => {
@@ -215,7 +221,7 @@ describe('HeaderView', () => {
       [{ eventid: '123', ticket_uri: '' }, ['Show details']],
       [{ eventid: '123', ticket_uri: null }, ['Show details']],
     ])('the event sheet of a place %j has %j', async (fields, expected) => {
-      App.MatchesPlacesController = { SelectedMatchesPlace: new Model(fields as Record<string, unknown>) };
+      App.MatchesPlacesController = screening(new Model(fields as Record<string, unknown>));
       await go('#eventContact/0');
       tap('#menuEvent');
       expect(sheetTitles()).toEqual(expected);
@@ -223,9 +229,9 @@ describe('HeaderView', () => {
 
     it('shows the event details, or opens the tickets outside the app', async () => {
       const open = vi.spyOn(window, 'open').mockReturnValue(null);
-      App.MatchesPlacesController = {
-        SelectedMatchesPlace: new Model({ eventid: '123', ticket_uri: 'https://tickets.example/123' }),
-      };
+      App.MatchesPlacesController = screening(
+        new Model({ eventid: '123', ticket_uri: 'https://tickets.example/123' }),
+      );
       await go('#eventContact/0');
       tap('#menuEvent');
       App.regions.customMenu.el.querySelectorAll<HTMLElement>('.custom-menu-item')[1]!.click();
@@ -263,7 +269,7 @@ describe('HeaderView', () => {
     it('deletes the selected place, or shows the user its own group-up', async () => {
       const places = new MatchesPlacesList([{ id: 1 }, { id: 2 }]);
       App.places = places;
-      App.MatchesPlacesController = { SelectedMatchesPlace: places.get(2) };
+      App.MatchesPlacesController = screening(places.get(2));
       await go('#gooutContact/0');
       tap('#menuPlace');
       expect(sheetTitles()).toEqual(['View my group-up', 'Delete this group-up']);
