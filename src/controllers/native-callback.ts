@@ -140,10 +140,7 @@ interface EventLike extends Model {
 }
 
 function findEvent(eventid: string): EventLike | undefined {
-  const events = App.events as unknown as
-    { find?: (fn: (m: Model) => boolean) => Model | undefined } | undefined;
-  if (typeof events?.find !== 'function') return undefined;
-  return events.find((m) => sameFacebookId(m.get('eventid'), eventid)) as EventLike | undefined;
+  return App.events?.find((m) => sameFacebookId(m.get('eventid'), eventid)) as EventLike | undefined;
 }
 
 /** Lowers the count of Facebook profiles still awaited by the screening and tells it to go on. */
@@ -359,5 +356,4 @@ function guarded<T extends Record<string, (...args: never[]) => void>>(points: T
 export const NativeCallback: NativeCallbackModule = guarded(entryPoints);
 
 App.NativeCallback = NativeCallback;
-if (typeof window !== 'undefined')
-  (window as unknown as { NativeCallback: unknown }).NativeCallback = NativeCallback;
+if (typeof window !== 'undefined') window.NativeCallback = NativeCallback;

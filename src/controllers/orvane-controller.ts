@@ -26,7 +26,7 @@ export function registerEventDetailsView(factory: EventDetailsViewFactory | unde
   eventDetailsView = factory;
 }
 
-const events = (): EventsList => App.events as unknown as EventsList;
+const events = (): EventsList => App.events;
 
 const asRecords = (list: unknown): Attrs[] =>
   Array.isArray(list) ? list.filter((r): r is Attrs => r !== null && typeof r === 'object') : [];

@@ -96,7 +96,7 @@ export class GoOutList extends Collection<GoOutItem> {
 
   /** At most two items the user goes out to most, in list order; items never gone to are left out. */
   getBestItems(): GoOutItem[] {
-    const places = App.places as unknown as PlacesCounter | undefined;
+    const places: PlacesCounter | undefined = App.places;
     const counted = this.map((item, index) => ({
       item,
       index,

@@ -5,7 +5,6 @@ import '../styles/events.css';
 import { App } from '../app.ts';
 import { REGION_CHAT, REGION_MENU } from '../config.ts';
 import type { Collection } from '../core/collection.ts';
-import type { Events } from '../core/events.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
 import { openExternal } from '../helpers/open-external.ts';
@@ -254,9 +253,7 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     this.pastView = new OrvaneEventsListView();
     this.listenToDom(this.el, 'scroll', () => this.#drawNearViewSoon(), { passive: true });
     this.listenToDom(window, 'resize', () => this.#drawNearViewSoon());
-    // Any list can carry the signal; the shared one is an EventsList.
-    const signals = this.collection as unknown as Events<{ renderData: [] }> | undefined;
-    if (signals) this.listenTo(signals, 'renderData', () => this.render());
+    if (this.collection) this.listenTo(this.collection.signals, 'renderData', () => this.render());
   }
 
   override render(): this {
