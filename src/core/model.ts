@@ -103,29 +103,22 @@ export class Model<A extends Attrs = Attrs, E extends ModelEvents<A> = ModelEven
   }
 
   fetch(options: FetchOptions = {}): void {
-    request({
-      method: 'GET',
-      url: this.url(),
-      ...(options.query ? { query: options.query } : {}),
-      success: (data) => {
-        this.set(this.parse(data));
-        options.success?.(data);
-        this.trigger('sync', this, data);
-      },
-      error: (failure) => {
-        options.error?.(failure);
-        this.trigger('error', this, failure);
-      },
-    });
+    this.#sync('GET', undefined, options);
   }
 
   /** Sets the changes, then sends the whole record: PUT with an id, POST without. */
   save(changes: Partial<A> | null = null, options: SyncHandlers = {}): void {
     if (changes) this.set(changes);
+    this.#sync(this.isNew() ? 'POST' : 'PUT', this.toJSON(), options);
+  }
+
+  /** One request whose answer's fields are set on the model; "sync" follows the caller's handler. */
+  #sync(method: 'GET' | 'POST' | 'PUT', body: A | undefined, options: FetchOptions): void {
     request({
-      method: this.isNew() ? 'POST' : 'PUT',
+      method,
       url: this.url(),
-      body: this.toJSON(),
+      ...(body === undefined ? {} : { body }),
+      ...(options.query ? { query: options.query } : {}),
       success: (data) => {
         this.set(this.parse(data));
         options.success?.(data);
