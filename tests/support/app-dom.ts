@@ -8,18 +8,8 @@ import { join } from 'node:path';
 // Tests run from the repository's root.
 const root = process.cwd();
 
-export const PAGE_BODY = `
-  <div id="header"></div>
-  <div id="regionContainer" class="show1">
-    <div id="regionMenu" class="page"></div>
-    <div id="regionEvent" class="page"></div>
-    <div id="regionChat" class="page"></div>
-    <div id="regionGoOut" class="page"></div>
-  </div>
-  <div id="viewContainer"></div>
-  <div id="customMenu"></div>
-  <div id="alertMessage"></div>
-  <div id="pushMessage"></div>`;
+/** The page's regions, as the app's main page lays them out (its body without the script). */
+export const PAGE_BODY = /<body>([\s\S]*?)<script/.exec(readFileSync(join(root, 'index.html'), 'utf8'))![1]!;
 
 /** Reads a shipped catalogue ("en-us" or "fr"). */
 export function catalogue(code: 'en-us' | 'fr'): Record<string, unknown> {
