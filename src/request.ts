@@ -47,7 +47,7 @@ type Outcome = { ok: true; data: unknown; status: number } | { ok: false; failur
 /** Sends one request and reads its answer as JSON; every way of failing becomes a status and a text. */
 async function transport(req: RequestOptions, headers: Record<string, string>): Promise<Outcome> {
   const url = withQuery(req.url, req.query);
-  const init: RequestInit = { method: req.method, headers: { ...headers } };
+  const init: RequestInit = { method: req.method, headers: { ...req.headers, ...headers } };
   if (req.body !== undefined) {
     init.body = JSON.stringify(req.body);
     (init.headers as Record<string, string>)['Content-Type'] = 'application/json';

@@ -1,6 +1,6 @@
 // The layout registry: layouts are held by name, the first registration of a name wins, and a name that
 // was never registered renders blank. Layout modules are bundled, one per file under templates/.
-import type { TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit-html';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Layout = (data: any) => TemplateResult | string;

@@ -6,6 +6,8 @@ import { request, type RequestFailure } from './sync.ts';
 export interface SyncHandlers {
   success?: (data: unknown) => void;
   error?: (failure: RequestFailure) => void;
+  /** Headers of the request of its own, beside the app's header set. */
+  headers?: Record<string, string>;
 }
 
 export interface FetchOptions extends SyncHandlers {
@@ -119,6 +121,7 @@ export class Model<A extends Attrs = Attrs, E extends ModelEvents<A> = ModelEven
       url: this.url(),
       ...(body === undefined ? {} : { body }),
       ...(options.query ? { query: options.query } : {}),
+      ...(options.headers ? { headers: options.headers } : {}),
       success: (data) => {
         this.set(this.parse(data));
         options.success?.(data);

@@ -16,6 +16,8 @@ export interface RequestOptions {
   query?: Record<string, string | number>;
   /** Sent as JSON with the content type "application/json". */
   body?: unknown;
+  /** Headers of this request of its own (an idempotency key); the app's header set goes on top. */
+  headers?: Record<string, string>;
   success: (data: unknown, status: number) => void;
   error?: (failure: RequestFailure) => void;
 }
@@ -32,7 +34,7 @@ export function withQuery(url: string, query?: Record<string, string | number>):
 
 /** A plain JSON request over fetch, used until the application installs its own conventions. */
 export const plainRequest: RequestFunction = (req) => {
-  const init: RequestInit = { method: req.method, headers: {} };
+  const init: RequestInit = { method: req.method, headers: { ...req.headers } };
   if (req.body !== undefined) {
     init.body = JSON.stringify(req.body);
     (init.headers as Record<string, string>)['Content-Type'] = 'application/json';

@@ -1,6 +1,6 @@
 // A view: one element, drawn from a layout with lit-html, with delegated DOM events and a close that
 // releases every listener it made.
-import { render, type TemplateResult } from 'lit';
+import { render, type TemplateResult } from 'lit-html';
 import { Events, type EventMap } from './events.ts';
 import { layout } from './layouts.ts';
 

@@ -1,6 +1,6 @@
 // The modal dialog: a message with OK, or with Cancel and OK; a new dialog replaces the one shown.
 import '../styles/dialogs.css';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { App } from '../app.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { t } from '../i18n.ts';

@@ -1,8 +1,8 @@
 // The chat page (page 2 of the home pages): the count of unread messages, then one row per match, most
 // recent first. A tap on a row opens its conversation; a swipe moves to the pages beside it.
 import '../styles/chat.css';
-import { render } from 'lit';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { render } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { App } from '../app.ts';
 import { REGION_EVENT, REGION_GOOUT } from '../config.ts';
 import { View, type ViewOptions } from '../core/view.ts';

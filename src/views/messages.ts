@@ -2,7 +2,7 @@
 // match, then the messages oldest first with the sender's side, picture, name (in groups) and time; the
 // text box grows up to five rows. A message that could not be sent is marked and sent again on a tap.
 import '../styles/messages.css';
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { App } from '../app.ts';
 import { CollectionView } from '../core/collection-view.ts';
 import { View, type ViewOptions } from '../core/view.ts';

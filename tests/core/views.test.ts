@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { Collection } from '../../src/core/collection.ts';
 import { CollectionView } from '../../src/core/collection-view.ts';
 import { layout, registerLayout, require_template } from '../../src/core/layouts.ts';

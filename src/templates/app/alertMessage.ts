@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { t } from '../../i18n.ts';
 
 export interface AlertMessageData {

@@ -1,6 +1,6 @@
 // The loading screen: the turning indicator in the middle of the screen, and, when a wait has lasted
 // too long, a short message with a way to try again and a way back to the Facebook login.
-import { html, nothing } from 'lit';
+import { html, nothing } from 'lit-html';
 
 export interface LoadingData {
   /** Set once the wait has lasted too long: the texts of the message and of its two buttons. */

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { t } from '../../i18n.ts';
 
 export interface MenuData {

@@ -1,6 +1,6 @@
 // One conversation of the chat page: the pictures of the other side with the unread or new-match badge,
 // their first names, the user's friends of a group-up, and the last message with its sender or the place.
-import { html, nothing } from 'lit';
+import { html, nothing } from 'lit-html';
 
 export interface ChatItemData {
   /** The number of people of the other side, counted up to 3: the arrangement of the pictures. */

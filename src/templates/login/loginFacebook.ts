@@ -1,6 +1,6 @@
 // The Facebook login screen: the login button (text, Facebook logo, round logo), the promise not to
 // publish anything, and the app's version at the foot of the screen.
-import { html } from 'lit';
+import { html } from 'lit-html';
 
 export interface LoginFacebookData {
   title: string;

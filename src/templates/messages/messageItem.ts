@@ -1,7 +1,7 @@
 // One message of a conversation: the sender's picture, the sender's name in group conversations, the
 // bubble with the text as plain text, the time, and for a message that could not be sent, the way to
 // send it again.
-import { html, nothing } from 'lit';
+import { html, nothing } from 'lit-html';
 
 export interface MessageItemData {
   /** On the user's side: the row stands at the right in the accent colour. */

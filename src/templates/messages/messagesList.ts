@@ -1,7 +1,7 @@
 // The conversation screen: the panel of the other side's people (before the first message), the band
 // with the place of the match, the list of messages (filled by the view) and the footer with the
 // growing text box and Send.
-import { html, nothing } from 'lit';
+import { html, nothing } from 'lit-html';
 import { t } from '../../i18n.ts';
 
 export interface ConversationPerson {

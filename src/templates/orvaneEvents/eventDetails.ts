@@ -1,8 +1,8 @@
 // The event details page: cover and name, date and time, address, ticket button, and the practical
 // information and description under two tabs. `usefulInfo` and `description` arrive linkified: the
 // text was escaped before its links were marked up, so they are bound as rich text.
-import { html, nothing } from 'lit';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { html, nothing } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { t } from '../../i18n.ts';
 
 export type DetailsTab = 'info' | 'description';

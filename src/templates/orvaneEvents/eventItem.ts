@@ -1,6 +1,6 @@
 // One event row of the events page: the date block, the "suggested" mark, the options button, and the
 // cover with the event's name and address on a dark band.
-import { html, nothing } from 'lit';
+import { html, nothing } from 'lit-html';
 import { t } from '../../i18n.ts';
 
 export interface EventItemData {

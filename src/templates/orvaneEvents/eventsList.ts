@@ -1,6 +1,6 @@
 // The events page: the loading indicator while there is no event, the coming events, the title of the
 // past events and the past events. The two lists are filled by the page's view.
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { t } from '../../i18n.ts';
 
 export interface EventsListData {

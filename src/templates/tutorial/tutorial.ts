@@ -1,7 +1,7 @@
 // The tutorial: four pages side by side in a strip (text above, picture below), then a dark bar with
 // one dot per page and either the swipe hint or the "OK !" button.
-import { html } from 'lit';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { html } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
 export interface TutorialData {
   /** Catalogue texts of the pages (they may hold line breaks) and their pictures. */
