@@ -74,17 +74,14 @@ export function arrangeGrid(sizes: readonly GridCellSize[], options: GridOptions
     // A frame of no width has units of no size: the cell then counts in base cells.
     const spanX = Math.min(columns, span(size.width, unitWidth, baseWidth));
     const spanY = span(size.height, unitHeight, baseHeight);
-    let row = 0;
-    let column = 0;
+    const firstFit = (row: number): number => {
+      for (let c = 0; c < columns; c++) if (fits(row, c, spanX, spanY)) return c;
+      return -1;
+    };
     // Every cell fits in the first empty row, so the search ends.
-    for (;;) {
-      const found = Array.from({ length: columns }, (_, c) => c).find((c) => fits(row, c, spanX, spanY));
-      if (found !== undefined) {
-        column = found;
-        break;
-      }
-      row++;
-    }
+    let row = 0;
+    while (firstFit(row) < 0) row++;
+    const column = firstFit(row);
     for (let r = row; r < row + spanY; r++) {
       taken[r] ??= [];
       for (let c = column; c < column + spanX; c++) taken[r]![c] = true;
