@@ -63,7 +63,9 @@ export class RequestFailed extends Error {
 }
 
 /** Runs a model request and waits for its answer: the answer's data, or a rejection with its status. */
-export function answered(start: (handlers: Required<Pick<SyncHandlers, 'success' | 'error'>>) => void): Promise<unknown> {
+export function answered(
+  start: (handlers: Required<Pick<SyncHandlers, 'success' | 'error'>>) => void,
+): Promise<unknown> {
   return new Promise((resolve, reject) => {
     start({ success: resolve, error: (failure) => reject(new RequestFailed(failure)) });
   });

@@ -63,12 +63,18 @@ describe('arrangeGrid', () => {
   });
 
   it('keeps the proportions of a base cell that is not square', () => {
-    const grid = arrangeGrid([{ width: 308, height: 186 }, { width: 150, height: 186 }], {
-      width: 320,
-      gap: 8,
-      baseWidth: 150,
-      baseHeight: 186,
-    });
+    const grid = arrangeGrid(
+      [
+        { width: 308, height: 186 },
+        { width: 150, height: 186 },
+      ],
+      {
+        width: 320,
+        gap: 8,
+        baseWidth: 150,
+        baseHeight: 186,
+      },
+    );
     expect(grid.columns).toBe(2);
     expect(grid.cells[0]).toMatchObject({ row: 0, column: 0, columns: 2, width: 320 });
     expect(grid.cells[1]).toMatchObject({ row: 1, column: 0, columns: 1 });
