@@ -14,7 +14,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rollupOptions: {
-      input: { main: 'index.html' },
+      input: { main: 'index.html', preview: 'preview.html' },
     },
   },
   server: {

@@ -1,0 +1,25 @@
+// Picture addresses come from the data service, Facebook and the native host: only http(s) addresses
+// and the app's own relative paths are put into an image, anything else gives the default look.
+
+const REMOTE = new Set(['http:', 'https:']);
+
+/** Whether an address may be used as a picture: http(s), or a path of the app's own ("img/…", "/…"). */
+export function isSafeImageAddress(address: unknown): address is string {
+  if (typeof address !== 'string') return false;
+  const text = address.trim();
+  if (!text || /[\u0000-\u001f\u007f\\]/.test(text)) return false;
+  // A relative path has no scheme before its first slash, question mark or hash; "//host" is remote
+  // without a scheme and is refused as well.
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
+  if (!scheme) return !text.startsWith('//');
+  try {
+    return REMOTE.has(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** The address itself when it is safe for a picture, else the fallback (often a default picture, or ''). */
+export function safeImageSrc(address: unknown, fallback = ''): string {
+  return isSafeImageAddress(address) ? address.trim() : fallback;
+}
