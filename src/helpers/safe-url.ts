@@ -3,11 +3,14 @@
 
 const REMOTE = new Set(['http:', 'https:']);
 
+// Browsers drop tabs and newlines inside a scheme ("java\tscript:") and read "\\" as "/".
+const isControlOrBackslash = (c: string): boolean => c <= '\u001f' || c === '\u007f' || c === '\\';
+
 /** Whether an address may be used as a picture: http(s), or a path of the app's own ("img/…", "/…"). */
 export function isSafeImageAddress(address: unknown): address is string {
   if (typeof address !== 'string') return false;
   const text = address.trim();
-  if (!text || /[\u0000-\u001f\u007f\\]/.test(text)) return false;
+  if (!text || [...text].some(isControlOrBackslash)) return false;
   // A relative path has no scheme before its first slash, question mark or hash; "//host" is remote
   // without a scheme and is refused as well.
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
