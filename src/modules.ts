@@ -71,10 +71,14 @@ export interface MessagesControllerModule {
   stopRefreshMessages(): void;
 }
 
+/** The settings screen and the picture screens. */
 export interface SettingsControllerModule {
+  /** The slot (0 to 5) for which a new picture is being chosen. */
+  SelectedUserPicture?: number;
   showSettings(): void;
   showPhotosSettings(): void;
   showFacebookAlbums(): void;
+  /** The photos of an album; "me" for the user's own photos. */
   showFacebookPhotos(albumID: string): void;
 }
 

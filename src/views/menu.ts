@@ -4,6 +4,7 @@ import '../styles/menu.css';
 import { App } from '../app.ts';
 import { REGION_EVENT } from '../config.ts';
 import { View, type ViewOptions } from '../core/view.ts';
+import { safeImageSrc } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
 import { registerView } from '../router.ts';
 import type { MenuData } from '../templates/app/menu.ts';
@@ -24,7 +25,8 @@ export class MenuView extends View<unknown, unknown> {
 
   constructor(options: ViewOptions<unknown, unknown> = {}) {
     super({ className: 'menu-view', ...options });
-    // The picture follows the user's first picture.
+    // The picture follows the user's first picture; the pictures screen redraws the menu itself, since
+    // its changes to the list notify nobody.
     if (App.user) {
       this.listenTo(App.user, 'change', (_model, changed) => {
         if (changed.includes('pictures')) this.render();
@@ -39,7 +41,8 @@ export class MenuView extends View<unknown, unknown> {
   override templateData(): MenuData {
     const pictures = App.user?.get('pictures') as unknown;
     const first = Array.isArray(pictures) ? pictures[0] : undefined;
-    return { picture: typeof first === 'string' ? first : '' };
+    // The layout shows the default picture for an empty address, and for one that may not go into an image.
+    return { picture: safeImageSrc(first, '') };
   }
 
   override onRender(): void {
