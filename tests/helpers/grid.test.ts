@@ -27,6 +27,44 @@ describe('arrangeGrid', () => {
     expect(grid.height).toBe(3 * 105 - 15);
   });
 
+  it('on a wider frame fills the places beside the main picture before the row under it', () => {
+    // Four columns of 115 px: slots 1 to 4 take the two free columns of the first two rows.
+    const grid = arrangeGrid([square(200), ...Array.from({ length: 5 }, () => square(100))], {
+      width: 445,
+      gap: 15,
+      baseWidth: 100,
+    });
+    expect(grid.columns).toBe(4);
+    expect(spots(grid.cells)).toEqual([
+      [0, 0, 2, 2],
+      [0, 2, 1, 1],
+      [0, 3, 1, 1],
+      [1, 2, 1, 1],
+      [1, 3, 1, 1],
+      [2, 0, 1, 1],
+    ]);
+  });
+
+  it('on a phone 320 px wide makes three columns of photos without gaps', () => {
+    const grid = arrangeGrid(
+      Array.from({ length: 7 }, () => square(100)),
+      { width: 320, gap: 0, baseWidth: 100 },
+    );
+    expect(grid.columns).toBe(3);
+    expect(grid.cells.map((c) => [c.row, c.column])).toEqual([
+      [0, 0],
+      [0, 1],
+      [0, 2],
+      [1, 0],
+      [1, 1],
+      [1, 2],
+      [2, 0],
+    ]);
+    expect(grid.cells[4]!.left).toBeCloseTo(320 / 3);
+    expect(grid.cells[4]!.top).toBeCloseTo(320 / 3);
+    expect(grid.height).toBeCloseTo(320);
+  });
+
   it.each([
     // width, gap, columns, cell side
     [300, 0, 3, 100],

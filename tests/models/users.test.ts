@@ -89,6 +89,7 @@ describe('UsersItem', () => {
 
   it.each([
     [['a', 'b'], 'new', 3, ['a', 'b', 'new']],
+    [['a', 'b'], 'new', 5, ['a', 'b', 'new']],
     [['a', 'b'], 'new', 0, ['new', 'b']],
     [['a', 'b'], 'new', 1, ['a', 'new']],
     [['a', '', 'c'], 'new', 1, ['a', '', 'c', 'new']],
@@ -106,6 +107,7 @@ describe('UsersItem', () => {
     [['only'], 0, ['only']],
     [['a', 'b', 'c'], 0, ['b', 'c']],
     [['a', 'b', 'c'], 2, ['a', 'b']],
+    [['a', 'b', 'c', 'd'], 1, ['a', 'c', 'd']],
     [['a', 'b'], 5, ['a', 'b']],
   ])('removePicture on %j at %i leaves %j', (pictures, position, expected) => {
     const user = new UsersItem({ pictures: [...pictures] });

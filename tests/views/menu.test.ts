@@ -58,6 +58,25 @@ describe('MenuView', () => {
     );
   });
 
+  it.each([['javascript:alert(1)'], ['data:image/svg+xml,<svg/>'], [42]])(
+    'shows the default picture for a first picture %j that may not go into an image',
+    (first) => {
+      App.user.set({ pictures: [first as string] });
+      expect(menu.el.querySelector('.menu-picture img')!.getAttribute('src')).toBe('img/photo_default.png');
+    },
+  );
+
+  it('shows the new first picture when redrawn after an in-place change', () => {
+    App.user.setPicture('https://pics.example/chosen.jpg', 0);
+    expect(menu.el.querySelector('.menu-picture img')!.getAttribute('src')).toBe(
+      'https://pics.example/ana-1.jpg',
+    );
+    menu.render();
+    expect(menu.el.querySelector('.menu-picture img')!.getAttribute('src')).toBe(
+      'https://pics.example/chosen.jpg',
+    );
+  });
+
   it.each([
     ['userProfile', '#userProfile'],
     ['settings', '#settings'],
