@@ -18,9 +18,9 @@ loadLayouts();
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `https://p.example/${i + 1}.jpg`);
 
 let server: FakeServer;
-let navigation: PicturesNavigation & {
-  selectSlot: ReturnType<typeof vi.fn>;
-  stepBack: ReturnType<typeof vi.fn>;
+let navigation: {
+  selectSlot: Mock<PicturesNavigation['selectSlot']>;
+  stepBack: Mock<PicturesNavigation['stepBack']>;
 };
 
 beforeEach(() => {
