@@ -14,7 +14,7 @@ import { AlertMessageView } from '../../src/views/alert-message.ts';
 import { LoadingView } from '../../src/views/loading.ts';
 import { OrvaneGoOutView } from '../../src/views/orvane-go-out.ts';
 import { OrvaneGoOutPlacesView } from '../../src/views/orvane-go-out-places.ts';
-import { OrvaneGoOutFriendsListView } from '../../src/views/orvane-go-out-friends.ts';
+import type { OrvaneGoOutFriendsListView } from '../../src/views/orvane-go-out-friends.ts';
 import type { NativeCallModule } from '../../src/modules.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { setupAppDom } from '../support/app-dom.ts';
@@ -480,7 +480,7 @@ describe('save', () => {
       App.places
         .getByID(9)!
         .get('friends')
-        .map((f: { first_name: string }) => f.first_name),
+        .map((f) => f.first_name),
     ).toEqual(['Maxime', 'Julien']);
     expect(window.location.hash).toBe('#home');
     expect(App.regions.alertMessage.currentView).toBeUndefined();
