@@ -182,9 +182,12 @@ for (const language of ['en', 'fr'] as const) {
       await shot(page, `friends-${language}`);
       await page.locator('#btValidate').click();
       await expect.poll(() => hash(page)).toBe('#orvaneGoOut');
-      await expect(page.locator('#who .goout-friend-name').filter({ hasNot: page.locator('xx') })).toHaveText(
-        ['Julien Leroy', 'Maxime Durand', 'Samuel Okafor', texts.addFriends],
-      );
+      await expect(page.locator('#who .goout-friend-name')).toHaveText([
+        'Julien Leroy',
+        'Maxime Durand',
+        'Samuel Okafor',
+        texts.addFriends,
+      ]);
       await expect(page.locator('#who .addFriends')).toBeHidden();
       await expect(page.locator('#place .goout-place-name')).toHaveText('Le Sucre');
       await checkScreen(page);

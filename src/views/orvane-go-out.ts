@@ -27,7 +27,6 @@ const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
     en: 'None of your Facebook friends uses the application yet.',
     fr: 'Aucun de vos amis Facebook n’utilise encore l’application.',
   },
-  'orvaneGoOut friendsCount': { en: 'selected', fr: 'choisis' },
 };
 
 /** The catalogue's text of a key, or its built-in text in the language in effect. */
