@@ -36,9 +36,14 @@ export interface OrvaneControllerModule {
   refreshPlaces(force?: boolean): void;
   refreshMatches(force?: boolean): void;
   showEventDetails(eventid: string): void;
-  showGoOut?(): void;
-  showGoOutPlaces?(selection: string): void;
-  showGoOutFriends?(): void;
+  /** Prepares the pending place `userLocation` and shows the group-up set-up page. */
+  showGoOut(): void;
+  /** Shows the catalogue: "all", or the children of the item whose id the selection is. */
+  showGoOutPlaces(selection: string): void;
+  /** Shows the friends page on a new list and asks the host for the friends. */
+  showGoOutFriends(): void;
+  /** Stores `userLocation` on the data service and goes home. */
+  save(): void;
 }
 
 /** The screening of the people of a place or an event. */

@@ -9,6 +9,10 @@ const refreshes = {
   refreshPlaces: vi.fn(),
   refreshMatches: vi.fn(),
   showEventDetails: vi.fn(),
+  showGoOut: vi.fn(),
+  showGoOutPlaces: vi.fn(),
+  showGoOutFriends: vi.fn(),
+  save: vi.fn(),
 } satisfies OrvaneControllerModule;
 const header = { showPage: vi.fn() };
 

@@ -1,12 +1,21 @@
 // OrvaneController: keeps the home pages' lists fresh without asking for them more often than
-// DATA_UPDATE_MIN_TIME, and opens the event details page.
+// DATA_UPDATE_MIN_TIME, opens the event details page and the group-up screens, and stores a group-up.
 import { App } from '../app.ts';
 import { DATA_UPDATE_MIN_TIME } from '../config.ts';
 import type { Attrs } from '../core/model.ts';
 import type { View } from '../core/view.ts';
 import type { EventsList } from '../models/events.ts';
 import { SuggestedEventsList, type EventItem } from '../models/events.ts';
+import { FacebookFriendsList } from '../models/friends.ts';
+import type { GoOutList } from '../models/goout.ts';
+import { PlaceItem } from '../models/places.ts';
 import type { OrvaneControllerModule } from '../modules.ts';
+import { t } from '../i18n.ts';
+import { AlertMessageView } from '../views/alert-message.ts';
+import { LoadingView } from '../views/loading.ts';
+import { OrvaneGoOutView } from '../views/orvane-go-out.ts';
+import { OrvaneGoOutPlacesView } from '../views/orvane-go-out-places.ts';
+import { OrvaneGoOutFriendsListView } from '../views/orvane-go-out-friends.ts';
 
 /** How long the events page waits after an answer for the next one before it draws. */
 export const RENDER_DELAY = 1000;
@@ -98,7 +107,135 @@ export const OrvaneController: OrvaneControllerModule & OrvaneControllerState = 
     const view = eventDetailsView?.(event, eventid);
     if (view) App.showView(view);
   },
+
+  /**
+   * A pending group-up (type 3) is kept as it is, so that coming back from the places or friends page
+   * shows the choices made; anything else becomes a new group-up at the default go-out place, now,
+   * without friends.
+   */
+  showGoOut(): void {
+    App.userLocation ??= new PlaceItem();
+    const place = App.userLocation;
+    if (place.get('type') !== PlaceItem.TYPE_GOOUT) {
+      const item = App.goOutList.getDefaultItem();
+      place.set({
+        type: PlaceItem.TYPE_GOOUT,
+        lat: null,
+        lng: null,
+        datetime: new Date(),
+        friends: [],
+        gooutid: item.get('id'),
+        name: item.get('name'),
+        address: item.get('address'),
+      });
+    }
+    App.showView(new OrvaneGoOutView({ model: place }));
+  },
+
+  /**
+   * "all" shows the whole catalogue, the id of an item its children. The app's own navigation makes no
+   * other selection; one typed by hand is read as "all", so that the page still offers every place.
+   */
+  showGoOutPlaces(selection: string): void {
+    const parent = wholeNumber(selection);
+    const catalogue = App.goOutList;
+    // A catalogue that did not arrive at login is asked for again; the page draws when it comes.
+    if (catalogue.length === 0) catalogue.fetch();
+    const [list, shown]: [GoOutList, string] =
+      parent === null ? [catalogue, 'all'] : [catalogue.getAllFromParent(parent), String(parent)];
+    App.showView(new OrvaneGoOutPlacesView({ collection: list, selection: shown }));
+  },
+
+  /**
+   * A new list and a new page at each visit. The handler of the host's answer replaces the previous
+   * visit's, so an answer meant for a page already left fills only a list that no page shows.
+   */
+  showGoOutFriends(): void {
+    const list = new FacebookFriendsList();
+    App.showView(new OrvaneGoOutFriendsListView({ collection: list }));
+    App.vent.off('callbackFriendsList');
+    App.vent.on('callbackFriendsList', (friends) => {
+      list.add(asRecords(friends));
+      list.trigger('sync', list as never, friends);
+    });
+    App.NativeCall?.getFacebookDataFriendsList();
+  },
+
+  /**
+   * Stores the pending place (POST, or PUT once it has an id), behind the loading view. The answer's
+   * fields are merged into the place; the group-up is then put in the user's places, marked new: into
+   * the place that the data service says it was stored in, or as a new place. Home follows in both
+   * cases, with the failure message when the store failed.
+   */
+  save(): void {
+    const place = App.userLocation;
+    if (!place) {
+      console.warn('save: no pending place to store');
+      return;
+    }
+    App.showView(new LoadingView());
+    // A user who left the loading view (the back key) is not pulled home by the answer.
+    const goHome = (): void => {
+      if (App.router?.fragment === 'orvaneGoOut') App.router.navigate('#home');
+    };
+    place.save(null, {
+      success: (data) => {
+        const answer = (data !== null && typeof data === 'object' ? data : {}) as Attrs;
+        storeInPlaces(place, answer);
+        goHome();
+      },
+      error: () => {
+        goHome();
+        AlertMessageView.message(t('error OrvaneSaved'));
+      },
+    });
+  },
 };
+
+/** A selection that reads as a whole number other than 0, or null. */
+function wholeNumber(selection: string): number | null {
+  const text = (selection ?? '').trim();
+  if (!/^[+-]?\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n === 0 ? null : n;
+}
+
+/**
+ * Puts a stored group-up into the user's places. The place that the data service names as the one it
+ * stored the group-up in takes the new time and place, and the friends that the answer lists: the
+ * service replaced that place's friends with the new ones, and the row shows them.
+ */
+function storeInPlaces(place: PlaceItem, answer: Attrs): void {
+  const places = App.places;
+  if (!places) return;
+  const held =
+    answer.isOldPlace === true && place.get('type') === PlaceItem.TYPE_GOOUT
+      ? places.getByID(answer.id)
+      : undefined;
+  if (held) {
+    held.set({
+      name: place.get('name') ?? '',
+      address: place.get('address') ?? '',
+      datetime: place.get('datetime') ?? '',
+      gooutid: place.get('gooutid'),
+      ...(Array.isArray(answer.friends) ? { friends: answer.friends as Attrs[] } : {}),
+      isNewPlace: true,
+    });
+    places.sort();
+    return;
+  }
+  places.add({
+    id: place.get('id'),
+    name: place.get('name') ?? '',
+    address: place.get('address') ?? '',
+    type: place.get('type'),
+    eventid: place.get('eventid'),
+    gooutid: place.get('gooutid'),
+    friends: place.get('friends'),
+    datetime: place.get('datetime') ?? '',
+    isNewPlace: true,
+  });
+}
 
 /**
  * The interval check: an unforced refresh runs only when the previous one started at least

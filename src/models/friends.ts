@@ -1,4 +1,6 @@
 // The user's Facebook friends offered for a group-up, as the native host lists them.
+import { App } from '../app.ts';
+import { GRAPH_URL } from '../config.ts';
 import { Collection } from '../core/collection.ts';
 import { Model, type Attrs } from '../core/model.ts';
 
@@ -39,4 +41,23 @@ export class FacebookFriendsList extends Collection<FacebookFriendItem> {
   constructor(models: (Attrs | FacebookFriendItem)[] = []) {
     super(FacebookFriendItem, models, compareFriends);
   }
+}
+
+/**
+ * A friend's Facebook profile picture, read from the Graph API with the user's Facebook token. The
+ * address carries the token: it goes into a picture and nowhere else (never into a log line). An id
+ * that is not a text of digits gives no address.
+ */
+export function friendPicture(facebookId: unknown): string {
+  const id =
+    typeof facebookId === 'number'
+      ? String(facebookId)
+      : typeof facebookId === 'string'
+        ? facebookId.trim()
+        : '';
+  if (!/^\d{1,32}$/.test(id)) return '';
+  const query = new URLSearchParams({ type: 'large' });
+  const token: unknown = App.user?.get('facebook_token');
+  if (typeof token === 'string' && token !== '') query.set('access_token', token);
+  return `${GRAPH_URL}/${id}/picture?${query.toString()}`;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FacebookFriendsList } from '../../src/models/friends.ts';
+import { GRAPH_URL } from '../../src/config.ts';
+import { FacebookFriendsList, friendPicture } from '../../src/models/friends.ts';
+import { signIn } from './user-stub.ts';
 
 describe('FacebookFriendsList', () => {
   it('orders by name by character code; friends without a name last, in arrival order', () => {
@@ -18,5 +20,25 @@ describe('FacebookFriendsList', () => {
   it('keeps the host fields of each friend with the defaults for the missing ones', () => {
     const list = new FacebookFriendsList([{ facebook_id: '8', first_name: 'Ana', link: 'x' }]);
     expect(list.at(0)!.toJSON()).toEqual({ facebook_id: '8', first_name: 'Ana', last_name: '', link: 'x' });
+  });
+});
+
+describe('friendPicture', () => {
+  it('is the Graph picture of the id, large, with the user token as access_token', () => {
+    signIn({ facebook_token: 'EA&A tok=en' });
+    expect(friendPicture('100007000000001')).toBe(
+      `${GRAPH_URL}/100007000000001/picture?type=large&access_token=EA%26A+tok%3Den`,
+    );
+    expect(friendPicture(42)).toBe(`${GRAPH_URL}/42/picture?type=large&access_token=EA%26A+tok%3Den`);
+  });
+
+  it.each([['../me'], ['12/../../x'], [''], [null], [{}]])('gives no address for the id %j', (id) => {
+    signIn({ facebook_token: 'EAAtoken' });
+    expect(friendPicture(id)).toBe('');
+  });
+
+  it('leaves the token out when the user has none', () => {
+    signIn({ facebook_token: '' });
+    expect(friendPicture('7')).toBe(`${GRAPH_URL}/7/picture?type=large`);
   });
 });
