@@ -228,11 +228,56 @@ function refreshOpenConversation(): void {
  * the app is in use ("active"), or the screen it concerns is shown when the user opened the app from it.
  */
 function pushNotification(payload: unknown, state: unknown): void {
-  const reading = new Reading('pushNotification');
   if (!isObject(payload)) {
+    const reading = new Reading('pushNotification');
     reading.note('the payload is not an object');
     return reading.flush();
   }
+  if (signedIn()) handlePush(payload, state);
+  else waitForHome(payload, state);
+}
+
+function signedIn(): boolean {
+  const id: unknown = App.user?.get('id');
+  return id !== null && id !== undefined && id !== '';
+}
+
+/** How many notifications that arrived before the login are kept; the oldest go first. */
+const WAITING_LIMIT = 10;
+const waiting: [payload: Json, state: unknown][] = [];
+let waitingForRoute = false;
+
+/**
+ * A notification that opens the app comes before the login has run: its lists cannot be fetched nor its
+ * screen shown yet. It waits until the login has reached the home pages, then is handled as it came.
+ */
+function waitForHome(payload: Json, state: unknown): void {
+  if (waiting.length >= WAITING_LIMIT) waiting.shift();
+  waiting.push([payload, state]);
+  if (waitingForRoute) return;
+  waitingForRoute = true;
+  const listen = (): void => {
+    const router = App.router;
+    if (!router) return void App.vent.once('SESSION_OPEN', listen);
+    const onRoute = (fragment: string): void => {
+      if (fragment !== 'home' || !signedIn()) return;
+      router.off('route', onRoute);
+      waitingForRoute = false;
+      for (const [p, s] of waiting.splice(0)) {
+        try {
+          handlePush(p, s);
+        } catch (err) {
+          console.error(`pushNotification failed: ${err instanceof Error ? err.message : 'unknown error'}`);
+        }
+      }
+    };
+    router.on('route', onRoute);
+  };
+  listen();
+}
+
+function handlePush(payload: Json, state: unknown): void {
+  const reading = new Reading('pushNotification');
   const active = state === 'active';
 
   const matchName = present(payload['newMatche']) ? pushText(payload, 'newMatche', reading) : undefined;

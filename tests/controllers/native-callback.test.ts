@@ -643,6 +643,31 @@ describe('pushNotification', () => {
     );
   });
 
+  it('keeps what opens the app before the login until the home pages are reached, then handles it in order', async () => {
+    App.user = new UsersItem();
+    await at('#loginFacebook');
+    NativeCallback.pushNotification({ newMatche: 'Ana' }, 'inactive');
+    NativeCallback.pushNotification({ newMessage: 12, contact: 'Ana' }, 'inactive');
+    await settle();
+    expect(fetched()).toEqual([]);
+    expect(window.location.hash).toBe('#loginFacebook');
+    // The login runs: the user gets an id, then "#app" leads to "#home".
+    App.user.set({ id: 7 });
+    window.location.hash = '#app';
+    await settle();
+    window.location.hash = '#home';
+    await settle();
+    expect(fetched()).toEqual(['GET /users/7/matches']);
+    expect(window.location.hash).toBe('#messages/12');
+    // Handled once: a later visit home changes nothing.
+    window.location.hash = '#settings';
+    await settle();
+    window.location.hash = '#home';
+    await settle();
+    expect(fetched()).toHaveLength(1);
+    expect(window.location.hash).toBe('#home');
+  });
+
   it.each([
     ['newMessage 0', { newMessage: 0, contact: 'Ana' }],
     ['no contact', { newMessage: 12 }],
