@@ -276,6 +276,28 @@ describe('the notification stream', () => {
     expect(pushes(tomStream)).toHaveLength(0);
   });
 
+  it('sends nothing to a user who turned notifications off in the settings', async () => {
+    server = await startServer();
+    const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
+    const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
+    const matchId = await match(server, [tom, ana]);
+    const off = await server.call('PUT', `/users/${ana.id}`, { token: ana.token, body: { accept_push: 0 } });
+    expect(off.status).toBe(200);
+    const anaStream = await openStream(server.base, ana.id, ana.token);
+    const tomStream = await openStream(server.base, tom.id, tom.token);
+    await Promise.all([anaStream.next('ready'), tomStream.next('ready')]);
+    await server.call('POST', `/users/${tom.id}/messages/${matchId}`, {
+      token: tom.token,
+      body: { text: 'a' },
+    });
+    await server.call('POST', `/users/${ana.id}/messages/${matchId}`, {
+      token: ana.token,
+      body: { text: 'b' },
+    });
+    await tomStream.next('push');
+    expect(pushes(anaStream)).toEqual([]);
+  });
+
   it('ends open streams when the service closes', async () => {
     server = await startServer();
     const tom = await signUp(server);
