@@ -2,6 +2,8 @@
 // browser's storage, and the app running inside the frame as on the "debug" platform.
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y.ts';
+import { swipe } from './support/gestures.ts';
+import { registerCannedUser } from './support/sign-in.ts';
 
 const SHOTS = '/tmp/shots/push';
 
@@ -269,6 +271,30 @@ test.describe('the device preview page', () => {
     expect(await frameBox(page)).toEqual([1280, 2668]);
     expect(errors).toEqual([]);
   });
+});
+
+test('the app in the frame signs in and follows the mouse as on the desktop', async ({ page }) => {
+  await registerCannedUser(page);
+  await open(page);
+  const app = page.frameLocator('#app-frame');
+  await app.locator('.login-button').click();
+  await expect(app.locator('#alertMessage .alert-text')).toHaveText('Account n°1 ?');
+  await app.locator('#alertMessage .alert-confirm').click();
+  await expect(app.locator('#regionContainer')).toHaveClass('show1', { timeout: 15_000 });
+  const frame = (await page.locator('#app-frame').boundingBox())!;
+  // The chat button of the title strip that is in view inside the frame.
+  const buttons = app.locator('#header .bt-chat');
+  for (let i = 0; i < (await buttons.count()); i++) {
+    const b = await buttons.nth(i).boundingBox();
+    if (b && b.x >= frame.x && b.x + b.width <= frame.x + frame.width) {
+      await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+      break;
+    }
+  }
+  await expect(app.locator('#regionContainer')).toHaveClass('show2');
+  await page.waitForTimeout(350);
+  await swipe(page, [frame.x + 280, frame.y + 300], -160, { dy: 5, steps: 10 });
+  await expect(app.locator('#regionContainer')).toHaveClass('show3');
 });
 
 test.describe('in French', () => {
