@@ -1,6 +1,7 @@
 // The local data service: every endpoint the app calls, the Graph stand-in, and the built app at "/".
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifySSE from '@fastify/sse';
 import { existsSync } from 'node:fs';
 import { openDatabase } from './db.ts';
 import { sessionGuard } from './auth.ts';
@@ -14,6 +15,8 @@ import { sessionRoutes } from './routes/session.ts';
 import { userRoutes } from './routes/user.ts';
 import { placeRoutes } from './routes/places.ts';
 import { matchRoutes } from './routes/matches.ts';
+import { HEARTBEAT_MS, notificationRoutes } from './routes/notifications.ts';
+import { createNotifications } from './notifications.ts';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock, in milliseconds since 1970 (tests move it). */
@@ -35,8 +38,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!isSeeded(db)) seed(db, now());
     else refreshDemoDates(db, now());
   }
-  const demo = createDemo(db, settings.demo, settings.demoReplyMs, now);
-  const ctx: Context = { db, settings, now, demo };
+  const notifications = createNotifications(db);
+  const demo = createDemo(db, settings.demo, settings.demoReplyMs, now, (pairId, demoUserId) =>
+    notifications.messageStored(pairId, demoUserId),
+  );
+  const ctx: Context = { db, settings, now, demo, notifications };
 
   const app = Fastify({
     logger: false,
@@ -48,10 +54,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   installHttpConventions(app, log);
   app.decorateRequest('userId', 0);
+  await app.register(fastifySSE, { heartbeatInterval: HEARTBEAT_MS });
 
   sessionRoutes(app, ctx);
   await app.register(async (scope) => {
     scope.addHook('onRequest', sessionGuard(db, now));
+    // Before the routes whose answers it watches.
+    notificationRoutes(scope, ctx);
     userRoutes(scope, ctx);
     placeRoutes(scope, ctx);
     matchRoutes(scope, ctx);
@@ -67,6 +76,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   }
 
+  // Open streams would keep the server from closing: they end first.
+  app.addHook('preClose', async () => notifications.close());
   app.addHook('onClose', async () => {
     demo.close();
     db.close();

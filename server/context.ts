@@ -1,7 +1,8 @@
-// What the routes share: the database, the settings, the clock and the demo behaviour.
+// What the routes share: the database, the settings, the clock, the demo behaviour and the notifications.
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import type { Demo } from './demo.ts';
+import type { Notifications } from './notifications.ts';
 
 export interface Context {
   db: Db;
@@ -9,6 +10,8 @@ export interface Context {
   /** Milliseconds since 1970; tests may move it. */
   now: () => number;
   demo: Demo;
+  /** Each user's notifications, delivered to the user's open streams. */
+  notifications: Notifications;
 }
 
 /** Reads a record id from a path segment: a whole positive number, else undefined (the record is unknown). */

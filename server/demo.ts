@@ -72,7 +72,17 @@ const OFF: Demo = {
   close: () => undefined,
 };
 
-export function createDemo(db: Db, enabled: boolean, replyMs: number, clock: () => number): Demo {
+/**
+ * The demo behaviour over the database; `replied` hears of each answer of a demo person once it is
+ * stored (the service notifies the other side).
+ */
+export function createDemo(
+  db: Db,
+  enabled: boolean,
+  replyMs: number,
+  clock: () => number,
+  replied: (pairId: number, demoUserId: number) => void = () => undefined,
+): Demo {
   if (!enabled) return OFF;
   const pending = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -171,6 +181,7 @@ export function createDemo(db: Db, enabled: boolean, replyMs: number, clock: () 
       ).n;
       const lines = REPLIES[languageOf(sender)];
       appendMessage(db, pair.id, demoPerson.id, lines[said % lines.length] as string, clock());
+      replied(pair.id, demoPerson.id);
     }, replyMs);
     timer.unref();
     pending.set(pair.id, timer);

@@ -16,6 +16,26 @@ import {
   debugProfile,
 } from './native-debug-data.ts';
 
+/**
+ * Relays the user's notifications from the local data service while the app is signed in: each login
+ * (a new session token) opens the stream again. The relay and its stream parser load on the first
+ * login only; unit tests drive the relay themselves.
+ */
+let relaying = false;
+function relayNotifications(): void {
+  if (relaying || import.meta.env.MODE === 'test') return;
+  relaying = true;
+  App.vent.on('SESSION_OPEN', () => {
+    import('./debug-push.ts').then(
+      (relay) => {
+        relay.followSignOut();
+        relay.startDebugPush();
+      },
+      () => console.warn('notifications: the relay could not be loaded'),
+    );
+  });
+}
+
 function navigate(fragment: string): void {
   if (App.router) App.router.navigate(fragment);
   else window.location.hash = fragment;
@@ -23,6 +43,7 @@ function navigate(fragment: string): void {
 
 /** Every operation but `getFacebookProfilePicture`, which is built on the albums and photos below. */
 export function createDebugNativeCall(): Omit<NativeCallModule, 'getFacebookProfilePicture'> {
+  relayNotifications();
   return {
     refreshFacebookState: () => navigate('#loginFacebook'),
     connectFacebook: () => navigate('#connectApplication'),

@@ -1,11 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MatchesPlacesControllerModule } from '../../src/modules.ts';
 import { App } from '../../src/app.ts';
 import { GRAPH_URL } from '../../src/config.ts';
 import { Collection } from '../../src/core/collection.ts';
 import { NativeCallback } from '../../src/controllers/native-callback.ts';
 import { EventItem, EventsList } from '../../src/models/events.ts';
-import { MatcheContactItem } from '../../src/models/matches.ts';
+import { MatcheContactItem, MatchesList, MatchesPlacesList } from '../../src/models/matches.ts';
+import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
+import { loadLayouts } from '../../src/load-layouts.ts';
+
+loadLayouts();
 import { UsersItem } from '../../src/models/users.ts';
 import { setupAppDom, settle } from '../support/app-dom.ts';
 
@@ -451,5 +455,255 @@ describe('malformed host input', () => {
     });
     expect(() => NativeCallback.setFacebookDataFriendsList({ data: [] })).not.toThrow();
     expect(error).toHaveBeenCalledWith('setFacebookDataFriendsList failed: view broke');
+  });
+});
+
+describe('pushNotification', () => {
+  let server: FakeServer;
+  let refreshEvents: ReturnType<typeof vi.fn<(force?: boolean) => void>>;
+  let refreshMessages: ReturnType<typeof vi.fn<() => void>>;
+
+  beforeEach(() => {
+    setupAppDom('en-US');
+    server = fakeRequests();
+    App.user = new UsersItem({ id: 7, push_token: '(null)' });
+    App.listMatches = new MatchesList();
+    App.places = new MatchesPlacesList();
+    refreshEvents = vi.fn<(force?: boolean) => void>();
+    refreshMessages = vi.fn<() => void>();
+    App.OrvaneController = {
+      refreshEvents,
+      refreshPlaces: vi.fn(),
+      refreshMatches: vi.fn(),
+      showEventDetails: vi.fn(),
+    };
+    App.MessagesController = {
+      begin: vi.fn(),
+      stopRefreshMessages: vi.fn(),
+      refreshMessages,
+    } as unknown as typeof App.MessagesController;
+  });
+
+  afterEach(() => server.restore());
+
+  const banner = () => App.regions.pushMessage.el.querySelector<HTMLElement>('.push-message');
+  const fetched = () => server.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+  const page = () => App.regionContainer?.className;
+
+  /** Opens a route as the user would have reached it, with the router running. */
+  async function at(fragment: string): Promise<void> {
+    window.location.hash = fragment;
+    App.router!.start();
+    await settle();
+  }
+
+  it.each([
+    {
+      name: 'a message for another conversation, in use: matches fetched, a banner whose tap opens it',
+      payload: { newMessage: 12, contact: 'Ana' },
+      state: 'active',
+      text: 'Ana send you a message !',
+      requests: ['GET /users/7/matches'],
+      afterTap: { hash: '#messages/12' },
+    },
+    {
+      name: 'a message of a friend of the group',
+      payload: { newMessage: '12', contact: 'Paul', isForFriend: true },
+      state: 'active',
+      text: 'Paul send a message !',
+      requests: ['GET /users/7/matches'],
+      afterTap: { hash: '#messages/12' },
+    },
+    {
+      name: 'a match in use: a banner whose tap shows the chat page',
+      payload: { newMatche: 'Ana' },
+      state: 'active',
+      text: 'You got an orvane with Ana !',
+      requests: ['GET /users/7/matches'],
+      afterTap: { hash: '#home', page: 'show2' },
+    },
+    {
+      name: 'a match with a group',
+      payload: { newMatchGroup: true },
+      state: 'active',
+      text: 'You got an orvane with a new Group !',
+      requests: ['GET /users/7/matches'],
+      afterTap: { hash: '#home', page: 'show2' },
+    },
+    {
+      name: 'an invitation with other friends',
+      payload: { newInvitation: 1, contact: 'Paul', placeName: 'Le Perchoir', otherFriends: ' with Marc' },
+      state: 'active',
+      text: 'Paul invite you to Group up at Le Perchoir with Marc !',
+      requests: ['GET /users/7/matchesplaces'],
+      afterTap: { hash: '#home', page: 'show3' },
+    },
+    {
+      name: 'an invitation whose otherFriends is empty',
+      payload: { newInvitation: true, contact: 'Paul', placeName: 'Le Perchoir', otherFriends: '' },
+      state: 'active',
+      text: 'Paul invite you to Group up at Le Perchoir !',
+      requests: ['GET /users/7/matchesplaces'],
+      afterTap: { hash: '#home', page: 'show3' },
+    },
+  ])('$name', async ({ payload, state, text, requests, afterTap }) => {
+    await at('#settings');
+    NativeCallback.pushNotification(payload, state);
+    expect(banner()?.textContent?.trim()).toBe(text);
+    expect(fetched()).toEqual(requests);
+    expect(window.location.hash).toBe('#settings');
+    banner()!.click();
+    expect(window.location.hash).toBe(afterTap.hash);
+    if (afterTap.page) expect(page()).toBe(afterTap.page);
+  });
+
+  it.each([
+    [{ newMessage: 12, contact: 'Ana' }, 'active'],
+    [{ newMessage: 12, contact: 'Ana', isForFriend: true }, 'background'],
+  ])(
+    'refreshes the open conversation of %j (%s) without a banner or a matches fetch',
+    async (payload, state) => {
+      await at('#messages/12');
+      NativeCallback.pushNotification(payload, state);
+      expect(refreshMessages).toHaveBeenCalledOnce();
+      expect(banner()).toBeNull();
+      expect(fetched()).toEqual([]);
+      expect(window.location.hash).toBe('#messages/12');
+    },
+  );
+
+  it.each([
+    ['inactive', { newMessage: 12, contact: 'Ana' }, '#messages/12', undefined, []],
+    ['inactive', { newMatche: 'Ana' }, '#home', 'show2', ['GET /users/7/matches']],
+    [undefined, { newMatchGroup: 1 }, '#home', 'show2', ['GET /users/7/matches']],
+    [
+      'background',
+      { newInvitation: 'x', contact: 'Paul', placeName: 'Le Perchoir', otherFriends: '' },
+      '#home',
+      'show3',
+      ['GET /users/7/matchesplaces'],
+    ],
+  ])(
+    'opened from the notification (%s), %j shows its screen at once',
+    async (state, payload, hash, shown, requests) => {
+      await at('#settings');
+      NativeCallback.pushNotification(payload, state);
+      expect(banner()).toBeNull();
+      expect(window.location.hash).toBe(hash);
+      if (shown) expect(page()).toBe(shown);
+      expect(fetched()).toEqual(requests);
+    },
+  );
+
+  it('a match with new events that opens the app shows the chat page, then refreshes the events and ends on the events page', async () => {
+    await at('#settings');
+    const pages: string[] = [];
+    const showRegion = vi.spyOn(App, 'showRegion').mockImplementation(function (this: typeof App, value) {
+      pages.push(value);
+      if (App.regionContainer) App.regionContainer.className = value;
+    });
+    NativeCallback.pushNotification({ newMatche: 'Ana', checkNewEvents: 1 }, 'inactive');
+    expect(pages).toEqual(['show2', 'show1']);
+    expect(refreshEvents).toHaveBeenCalledWith(true);
+    expect(window.location.hash).toBe('#home');
+    await settle();
+    expect(page()).toBe('show1');
+    showRegion.mockRestore();
+  });
+
+  it('new events while in use only refresh the events, forced', async () => {
+    await at('#settings');
+    NativeCallback.pushNotification({ checkNewEvents: true }, 'active');
+    expect(refreshEvents).toHaveBeenCalledWith(true);
+    expect(banner()).toBeNull();
+    expect(window.location.hash).toBe('#settings');
+  });
+
+  it('handles every kind of one payload in turn; the last banner is the one shown', async () => {
+    await at('#settings');
+    NativeCallback.pushNotification(
+      { newMatche: 'Ana', newMessage: 4, contact: 'Léa', checkNewEvents: 1 },
+      'active',
+    );
+    expect(fetched()).toEqual(['GET /users/7/matches', 'GET /users/7/matches']);
+    expect(refreshEvents).toHaveBeenCalledWith(true);
+    expect(banner()?.textContent?.trim()).toBe('Léa send you a message !');
+  });
+
+  it('shows a name with markup as text, in French too', async () => {
+    setupAppDom('fr');
+    await at('#settings');
+    NativeCallback.pushNotification(
+      { newMessage: 3, contact: '<img src=x onerror="alert(1)">Ana' },
+      'active',
+    );
+    expect(banner()!.querySelector('img')).toBeNull();
+    expect(banner()!.textContent?.trim()).toBe(
+      '<img src=x onerror="alert(1)">Ana vous a envoyé un message !',
+    );
+  });
+
+  it('keeps what opens the app before the login until the home pages are reached, then handles it in order', async () => {
+    App.user = new UsersItem();
+    await at('#loginFacebook');
+    NativeCallback.pushNotification({ newMatche: 'Ana' }, 'inactive');
+    NativeCallback.pushNotification({ newMessage: 12, contact: 'Ana' }, 'inactive');
+    await settle();
+    expect(fetched()).toEqual([]);
+    expect(window.location.hash).toBe('#loginFacebook');
+    // The login runs: the user gets an id, then "#app" leads to "#home".
+    App.user.set({ id: 7 });
+    window.location.hash = '#app';
+    await settle();
+    window.location.hash = '#home';
+    await settle();
+    expect(fetched()).toEqual(['GET /users/7/matches']);
+    expect(window.location.hash).toBe('#messages/12');
+    // Handled once: a later visit home changes nothing.
+    window.location.hash = '#settings';
+    await settle();
+    window.location.hash = '#home';
+    await settle();
+    expect(fetched()).toHaveLength(1);
+    expect(window.location.hash).toBe('#home');
+  });
+
+  it.each([
+    ['newMessage 0', { newMessage: 0, contact: 'Ana' }],
+    ['no contact', { newMessage: 12 }],
+    ['an empty contact', { newMessage: 12, contact: '' }],
+    ['a match id that is not a whole number', { newMessage: 1.5, contact: 'Ana' }],
+    ['an invitation without otherFriends', { newInvitation: 1, contact: 'Paul', placeName: 'Le Perchoir' }],
+    [
+      'an invitation with a null otherFriends',
+      { newInvitation: 1, contact: 'P', placeName: 'X', otherFriends: null },
+    ],
+    ['an invitation without a place', { newInvitation: 1, contact: 'Paul', otherFriends: '' }],
+    ['a match name that is an object', { newMatche: { name: 'Ana' } }],
+    ['fields that are all absent', { newMatche: '', newMatchGroup: false, checkNewEvents: 0 }],
+  ])('ignores %s', async (_name, payload) => {
+    await at('#settings');
+    NativeCallback.pushNotification(payload, 'active');
+    expect(banner()).toBeNull();
+    expect(fetched()).toEqual([]);
+    expect(refreshEvents).not.toHaveBeenCalled();
+    expect(window.location.hash).toBe('#settings');
+  });
+
+  it.each([
+    ['null', null],
+    ['a number', 42],
+    ['an array', [{ newMatche: 'Ana' }]],
+    ['a string', '{"newMatche":"Ana"}'],
+    ['nothing', undefined],
+  ])('changes nothing and throws nothing for %s as payload, and logs it once', async (_name, payload) => {
+    await at('#settings');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => NativeCallback.pushNotification(payload, 'active')).not.toThrow();
+    expect(banner()).toBeNull();
+    expect(fetched()).toEqual([]);
+    expect(window.location.hash).toBe('#settings');
+    expect(warn).toHaveBeenCalledOnce();
+    expect(error).not.toHaveBeenCalled();
   });
 });

@@ -256,3 +256,51 @@ describe('a restart', () => {
     ).toHaveLength(1);
   });
 });
+
+describe('the demo person’s answer', () => {
+  it('is stored after the delay and reaches the user’s notification stream at once', async () => {
+    server = await startServer({ demo: true, demoReplyMs: 100 });
+    const tom = await signUp(server, debugUser());
+    const [welcome] = (await server.call('GET', `/users/${tom.id}/matches`, { token: tom.token })).body
+      .matches;
+    const host = welcome.contacts[0];
+    const controller = new AbortController();
+    const res = await fetch(`${server.base}/users/${tom.id}/notifications`, {
+      headers: { authorization: tom.token, accept: 'text/event-stream' },
+      signal: controller.signal,
+    });
+    expect(res.status).toBe(200);
+    const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let text = '';
+    const readUntil = async (needle: string): Promise<void> => {
+      while (!text.includes(needle)) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error('the stream ended');
+        text += value;
+      }
+    };
+    try {
+      await readUntil('event: ready');
+      const sent = await server.call('POST', `/users/${tom.id}/messages/${welcome.id}`, {
+        token: tom.token,
+        body: { text: 'brb' },
+      });
+      expect(sent.status).toBe(200);
+      await readUntil('event: push');
+      await readUntil('\n\n');
+      const data = /event: push\ndata: (.*)\n/.exec(text)?.[1];
+      expect(JSON.parse(data!)).toEqual({
+        newMessage: welcome.id,
+        contact: host.first_name,
+        isForFriend: false,
+      });
+      const messages = await server.call('GET', `/users/${tom.id}/messages/${welcome.id}`, {
+        token: tom.token,
+      });
+      expect(messages.body.at(-1)).toMatchObject({ userid: host.id });
+      expect(messages.body.at(-2)).toMatchObject({ userid: tom.id, text: 'brb' });
+    } finally {
+      controller.abort();
+    }
+  });
+});

@@ -1,0 +1,323 @@
+// @vitest-environment node
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { createParser } from 'eventsource-parser';
+import { removeTempDirs, signUp, startServer, type TestServer } from './helpers.ts';
+import { otherFriendsText } from '../../server/notifications.ts';
+
+let server: TestServer | undefined;
+const streams: Stream[] = [];
+
+afterEach(async () => {
+  for (const s of streams.splice(0)) s.close();
+  await server?.close();
+  server = undefined;
+});
+afterAll(removeTempDirs);
+
+interface Received {
+  event: string;
+  id: string | undefined;
+  data: unknown;
+}
+
+interface Stream {
+  status: number;
+  type: string;
+  received: Received[];
+  /** Waits for the next event of that name after the ones already taken. */
+  next(event: string, timeoutMs?: number): Promise<Received>;
+  close(): void;
+}
+
+/** Opens the notification stream of a user as the app reads it: fetch, the token in a header. */
+async function openStream(base: string, uid: number, token?: string): Promise<Stream> {
+  const controller = new AbortController();
+  const headers: Record<string, string> = { accept: 'text/event-stream', 'x-version': '1.1.2' };
+  if (token !== undefined) headers.authorization = token;
+  const res = await fetch(`${base}/users/${uid}/notifications`, { headers, signal: controller.signal });
+  const received: Received[] = [];
+  const waiters: (() => void)[] = [];
+  const taken = new Map<string, number>();
+  const parser = createParser({
+    onEvent: (e) => {
+      received.push({ event: e.event ?? 'message', id: e.id, data: JSON.parse(e.data) });
+      for (const w of waiters.splice(0)) w();
+    },
+  });
+  if (res.ok && res.body) {
+    void (async () => {
+      const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          parser.feed(value);
+        }
+      } catch {
+        // aborted by the test
+      }
+    })();
+  } else await res.body?.cancel();
+  const stream: Stream = {
+    status: res.status,
+    type: res.headers.get('content-type') ?? '',
+    received,
+    async next(event, timeoutMs = 3000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const from = taken.get(event) ?? 0;
+        const index = received.findIndex((r, i) => i >= from && r.event === event);
+        if (index >= 0) {
+          taken.set(event, index + 1);
+          return received[index]!;
+        }
+        const left = deadline - Date.now();
+        if (left <= 0) throw new Error(`no "${event}" event within ${timeoutMs} ms`);
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, left);
+          waiters.push(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
+      }
+    },
+    close: () => controller.abort(),
+  };
+  streams.push(stream);
+  return stream;
+}
+
+const pushes = (s: Stream) => s.received.filter((r) => r.event === 'push').map((r) => r.data);
+
+/** Two people who like each other at the same event: their match id. */
+async function match(
+  s: TestServer,
+  people: { id: number; token: string }[],
+  eventid = '55',
+): Promise<number> {
+  const places: number[] = [];
+  for (const u of people) {
+    places.push(
+      (await s.call('POST', `/users/${u.id}/events`, { token: u.token, body: { eventid, name: 'Gig' } })).body
+        .id,
+    );
+  }
+  let id = 0;
+  for (const [i, u] of people.entries()) {
+    const card = (await s.call('GET', `/users/${u.id}/matchesplaces/${places[i]}`, { token: u.token }))
+      .body[0];
+    id = (
+      await s.call('PUT', `/users/${u.id}/matchecontact/${card.id}`, {
+        token: u.token,
+        body: { ...card, response: 1 },
+      })
+    ).body.id;
+  }
+  return id;
+}
+
+describe('the notification stream', () => {
+  it('refuses a missing, a wrong or another user’s token with 401, and opens with the right one', async () => {
+    server = await startServer();
+    const tom = await signUp(server, { gender: 1, interested_in: 0 });
+    const ana = await signUp(server, { gender: 0, interested_in: 1 });
+    for (const [uid, token] of [
+      [tom.id, undefined],
+      [tom.id, ''],
+      [tom.id, 'not-a-session'],
+      [tom.id, ana.token],
+    ] as const) {
+      const s = await openStream(server.base, uid, token);
+      expect(s.status).toBe(401);
+    }
+    const open = await openStream(server.base, tom.id, tom.token);
+    expect(open.status).toBe(200);
+    expect(open.type).toMatch(/^text\/event-stream/);
+    await open.next('ready');
+  });
+
+  it('delivers a message’s notification to the other side only, once per open stream', async () => {
+    server = await startServer();
+    const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
+    const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
+    const matchId = await match(server, [tom, ana]);
+    const tomStream = await openStream(server.base, tom.id, tom.token);
+    const anaPhone = await openStream(server.base, ana.id, ana.token);
+    const anaDesk = await openStream(server.base, ana.id, ana.token);
+    await Promise.all([tomStream.next('ready'), anaPhone.next('ready'), anaDesk.next('ready')]);
+
+    const sent = await server.call('POST', `/users/${tom.id}/messages/${matchId}`, {
+      token: tom.token,
+      body: { text: 'hello <b>you</b>' },
+    });
+    expect(sent.status).toBe(200);
+    const expected = { newMessage: matchId, contact: 'Tom', isForFriend: false };
+    expect((await anaPhone.next('push')).data).toEqual(expected);
+    expect((await anaDesk.next('push')).data).toEqual(expected);
+
+    // Ana's answer reaches Tom; had Tom's own message been sent to him, it would have come first.
+    await server.call('POST', `/users/${ana.id}/messages/${matchId}`, {
+      token: ana.token,
+      body: { text: 'hi' },
+    });
+    expect((await tomStream.next('push')).data).toEqual({
+      newMessage: matchId,
+      contact: 'Ana',
+      isForFriend: false,
+    });
+    expect(pushes(tomStream)).toHaveLength(1);
+    expect(pushes(anaPhone)).toHaveLength(1);
+    expect(pushes(anaDesk)).toHaveLength(1);
+  });
+
+  it('survives a client that disconnects mid-stream: the others still get theirs, the service keeps answering', async () => {
+    server = await startServer();
+    const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
+    const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
+    const matchId = await match(server, [tom, ana]);
+    const dropped = await openStream(server.base, ana.id, ana.token);
+    const kept = await openStream(server.base, ana.id, ana.token);
+    await Promise.all([dropped.next('ready'), kept.next('ready')]);
+    await server.call('POST', `/users/${tom.id}/messages/${matchId}`, {
+      token: tom.token,
+      body: { text: '1' },
+    });
+    await dropped.next('push');
+    dropped.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    for (const text of ['2', '3']) {
+      const sent = await server.call('POST', `/users/${tom.id}/messages/${matchId}`, {
+        token: tom.token,
+        body: { text },
+      });
+      expect(sent.status).toBe(200);
+    }
+    for (let i = 0; i < 3; i++) await kept.next('push');
+    expect(pushes(kept)).toHaveLength(3);
+    expect(pushes(dropped)).toHaveLength(1);
+    // A stream opened again gets what comes from now on, and nothing of what it missed.
+    const again = await openStream(server.base, ana.id, ana.token);
+    await again.next('ready');
+    await server.call('POST', `/users/${tom.id}/messages/${matchId}`, {
+      token: tom.token,
+      body: { text: '4' },
+    });
+    await again.next('push');
+    expect(pushes(again)).toHaveLength(1);
+    expect((await server.call('GET', `/users/${ana.id}/matches`, { token: ana.token })).status).toBe(200);
+  });
+
+  it('tells both sides of a like that became mutual, and nobody of a like that was not', async () => {
+    server = await startServer();
+    const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
+    const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
+    const tomStream = await openStream(server.base, tom.id, tom.token);
+    const anaStream = await openStream(server.base, ana.id, ana.token);
+    await Promise.all([tomStream.next('ready'), anaStream.next('ready')]);
+    const matchId = await match(server, [tom, ana]);
+    expect((await tomStream.next('push')).data).toEqual({ newMatche: 'Ana' });
+    expect((await anaStream.next('push')).data).toEqual({ newMatche: 'Tom' });
+    // Answering the matched card again makes no second match.
+    await server.call('PUT', `/users/${ana.id}/matchecontact/${matchId}`, {
+      token: ana.token,
+      body: { id: matchId, response: 1 },
+    });
+    await server.call('POST', `/users/${ana.id}/messages/${matchId}`, {
+      token: ana.token,
+      body: { text: 'x' },
+    });
+    expect((await tomStream.next('push')).data).toMatchObject({ newMessage: matchId });
+    expect(pushes(tomStream)).toHaveLength(2);
+    expect(pushes(anaStream)).toHaveLength(1);
+  });
+
+  it('invites the friends who have an account once, naming the others, in their language', async () => {
+    server = await startServer({ demo: true });
+    const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
+    const paul = await signUp(server, { first_name: 'Paul', gender: 1, interested_in: 0, locale_app: 'fr' });
+    const marc = await signUp(server, { first_name: 'Marc', gender: 1, interested_in: 0 });
+    const paulStream = await openStream(server.base, paul.id, paul.token);
+    const marcStream = await openStream(server.base, marc.id, marc.token);
+    const tomStream = await openStream(server.base, tom.id, tom.token);
+    await Promise.all([paulStream.next('ready'), marcStream.next('ready'), tomStream.next('ready')]);
+    const body = {
+      id: null,
+      type: 3,
+      gooutid: 12,
+      friends: [paul.person.facebook_id],
+      name: '',
+      address: '',
+      datetime: new Date().toISOString(),
+    };
+    const stored = await server.call('POST', `/users/${tom.id}/places`, { token: tom.token, body });
+    expect(stored.status).toBe(200);
+    const first = (await paulStream.next('push')).data as Record<string, unknown>;
+    expect(first).toEqual({
+      newInvitation: 1,
+      contact: 'Tom',
+      placeName: stored.body.name,
+      otherFriends: '',
+    });
+
+    // Marc joins the same group-up: only he is invited, and Paul's name follows the place's.
+    await server.call('PUT', `/users/${tom.id}/places/${stored.body.id}`, {
+      token: tom.token,
+      body: { ...body, friends: [paul.person.facebook_id, marc.person.facebook_id] },
+    });
+    expect((await marcStream.next('push')).data).toEqual({
+      newInvitation: 1,
+      contact: 'Tom',
+      placeName: stored.body.name,
+      otherFriends: ' with Paul',
+    });
+    expect(pushes(paulStream)).toHaveLength(1);
+    expect(pushes(tomStream)).toHaveLength(0);
+  });
+
+  it('sends nothing to a user who turned notifications off in the settings', async () => {
+    server = await startServer();
+    const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
+    const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
+    const matchId = await match(server, [tom, ana]);
+    const off = await server.call('PUT', `/users/${ana.id}`, { token: ana.token, body: { accept_push: 0 } });
+    expect(off.status).toBe(200);
+    const anaStream = await openStream(server.base, ana.id, ana.token);
+    const tomStream = await openStream(server.base, tom.id, tom.token);
+    await Promise.all([anaStream.next('ready'), tomStream.next('ready')]);
+    await server.call('POST', `/users/${tom.id}/messages/${matchId}`, {
+      token: tom.token,
+      body: { text: 'a' },
+    });
+    await server.call('POST', `/users/${ana.id}/messages/${matchId}`, {
+      token: ana.token,
+      body: { text: 'b' },
+    });
+    await tomStream.next('push');
+    expect(pushes(anaStream)).toEqual([]);
+  });
+
+  it('ends open streams when the service closes', async () => {
+    server = await startServer();
+    const tom = await signUp(server);
+    const s = await openStream(server.base, tom.id, tom.token);
+    await s.next('ready');
+    const closing = server.close();
+    await expect(
+      Promise.race([closing.then(() => 'closed'), new Promise((r) => setTimeout(() => r('hung'), 3000))]),
+    ).resolves.toBe('closed');
+    server = undefined;
+  });
+});
+
+describe('otherFriendsText', () => {
+  it.each([
+    [[], 'en', ''],
+    [['Léa'], 'en', ' with Léa'],
+    [['Léa', 'Marc'], 'fr', ' avec Léa et Marc'],
+    [['Léa', '', 'Marc', 'Zoé'], 'en', ' with Léa, Marc and Zoé'],
+  ] as const)('%j in %s gives %j', (names, language, text) => {
+    expect(otherFriendsText(names, language)).toBe(text);
+  });
+});
