@@ -476,6 +476,10 @@ describe('pushNotification', () => {
       refreshPlaces: vi.fn(),
       refreshMatches: vi.fn(),
       showEventDetails: vi.fn(),
+      showGoOut: vi.fn(),
+      showGoOutPlaces: vi.fn(),
+      showGoOutFriends: vi.fn(),
+      save: vi.fn(),
     };
     App.MessagesController = {
       begin: vi.fn(),
