@@ -68,7 +68,17 @@ const HAIR = {
 } as const;
 const EYES = ['#3b2416', '#4a3020', '#2f5d7c', '#4f7a3e', '#6b4a2b', '#1f1f1f'];
 
-const WOMEN_HAIR = ['long', 'wavy', 'bob', 'bun', 'ponytail', 'curlyLong', 'pixie', 'afro', 'braids'] as const;
+const WOMEN_HAIR = [
+  'long',
+  'wavy',
+  'bob',
+  'bun',
+  'ponytail',
+  'curlyLong',
+  'pixie',
+  'afro',
+  'braids',
+] as const;
 const MEN_HAIR = ['short', 'sidePart', 'quiff', 'buzz', 'curly', 'afro', 'manBun', 'bald', 'messy'] as const;
 type HairStyle = (typeof WOMEN_HAIR)[number] | (typeof MEN_HAIR)[number];
 
@@ -497,7 +507,12 @@ function svg(size: number, viewBox: string, body: string, label: string): string
  * The n-th picture (1-based) of a person, square, `size` pixels wide: the person's face on every
  * picture, another scene, outfit and expression on each.
  */
-export function portraitSvg(personId: string, gender: Gender | undefined, picture: number, size: number): string {
+export function portraitSvg(
+  personId: string,
+  gender: Gender | undefined,
+  picture: number,
+  size: number,
+): string {
   const traits = traitsOf(personId, gender);
   const r = randomFrom(hashOf(`picture:${personId}:${picture}`));
   const scene = picture <= 1 ? studio : SCENES[(picture - 1 + Math.floor(r() * 2)) % SCENES.length]!;
@@ -507,8 +522,13 @@ export function portraitSvg(personId: string, gender: Gender | undefined, pictur
   // The main picture is centred; the others frame the person a little differently, as photos do.
   const scale = picture <= 1 ? 1 : between(r, 0.84, 1);
   const dx = picture <= 1 ? 0 : between(r, -20, 20);
-  const frame = `translate(${n1(100 + dx - 100 * scale)} ${n1(200 - 200 * scale)}) scale(${n1(scale * 100) / 100})`;
-  return svg(size, '0 0 200 200', `${back}<g transform="${frame}">${personFigure(traits, look)}</g>`, 'portrait');
+  const frame = `translate(${n1(100 + dx - 100 * scale)} ${n1(200 - 200 * scale)}) scale(${Math.round(scale * 100) / 100})`;
+  return svg(
+    size,
+    '0 0 200 200',
+    `${back}<g transform="${frame}">${personFigure(traits, look)}</g>`,
+    'portrait',
+  );
 }
 
 /** The kinds of photos of the demo user's albums. */
@@ -572,9 +592,12 @@ function cityScene(r: Random): string {
   while (x < 200) {
     const w = 16 + Math.floor(r() * 18);
     const h = 40 + Math.floor(r() * 60);
-    blocks.push(`<rect x="${x}" y="${170 - h}" width="${w}" height="${h + 30}" fill="${shade(building, r() * 0.2)}"/>`);
+    blocks.push(
+      `<rect x="${x}" y="${170 - h}" width="${w}" height="${h + 30}" fill="${shade(building, r() * 0.2)}"/>`,
+    );
     for (let wy = 178 - h; wy < 160; wy += 10)
-      if (r() < 0.6) blocks.push(`<rect x="${x + 4}" y="${wy}" width="4" height="5" fill="${windows}" opacity="0.7"/>`);
+      if (r() < 0.6)
+        blocks.push(`<rect x="${x + 4}" y="${wy}" width="4" height="5" fill="${windows}" opacity="0.7"/>`);
     x += w + 2;
   }
   const tx = Math.round(between(r, 40, 160));
@@ -696,7 +719,9 @@ export function coverSvg(id: string, label = ''): string {
         const x = t * 800;
         const y = y0 + 2 * (1 - t) * t * 90;
         parts.push(`<circle cx="${n1(x)}" cy="${n1(y + 8)}" r="9" fill="#ffe8a3" opacity="0.25"/>`);
-        parts.push(`<circle cx="${n1(x)}" cy="${n1(y + 8)}" r="4" fill="${pick(r, ['#fff3b0', '#ffd166', '#ffb4a2'])}"/>`);
+        parts.push(
+          `<circle cx="${n1(x)}" cy="${n1(y + 8)}" r="4" fill="${pick(r, ['#fff3b0', '#ffd166', '#ffb4a2'])}"/>`,
+        );
       }
     }
     parts.push(
@@ -720,10 +745,15 @@ export function coverSvg(id: string, label = ''): string {
     while (x < 800) {
       const w = between(r, 40, 90);
       const hh = between(r, 100, 260);
-      city.push(`<rect x="${n1(x)}" y="${n1(450 - hh)}" width="${n1(w)}" height="${n1(hh)}" fill="#0d1321"/>`);
+      city.push(
+        `<rect x="${n1(x)}" y="${n1(450 - hh)}" width="${n1(w)}" height="${n1(hh)}" fill="#0d1321"/>`,
+      );
       for (let wy = 460 - hh; wy < 440; wy += 18)
         for (let wx = x + 8; wx < x + w - 10; wx += 16)
-          if (r() < 0.35) city.push(`<rect x="${n1(wx)}" y="${n1(wy)}" width="7" height="9" fill="#ffd166" opacity="0.7"/>`);
+          if (r() < 0.35)
+            city.push(
+              `<rect x="${n1(wx)}" y="${n1(wy)}" width="7" height="9" fill="#ffd166" opacity="0.7"/>`,
+            );
       x += w + 6;
     }
     parts.push(city.join(''));
