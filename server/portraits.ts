@@ -416,7 +416,6 @@ function personFigure(t: Traits, look: Look): string {
     : '';
   const chinShadow = `<path d="M88 130Q100 138 112 130L112 136Q100 142 88 136Z" fill="${shade(t.skin, -0.2)}" opacity="0.5"/>`;
   const headGroup = [
-    backHair(t),
     ears,
     earrings,
     head,
@@ -430,7 +429,9 @@ function personFigure(t: Traits, look: Look): string {
     glassesOf(t, look),
     beanieOf(look),
   ].join('');
-  return `${outfitOf(t, look)}${chinShadow}<g transform="rotate(${n1(look.tilt)} 100 150)">${headGroup}</g>`;
+  // The hair behind the head goes behind the shoulders too: it is drawn before the clothes.
+  const tilt = `rotate(${n1(look.tilt)} 100 150)`;
+  return `<g transform="${tilt}">${backHair(t)}</g>${outfitOf(t, look)}${chinShadow}<g transform="${tilt}">${headGroup}</g>`;
 }
 
 // ---------------------------------------------------------------------------------------------------
