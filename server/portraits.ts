@@ -671,13 +671,23 @@ export function coverSvg(id: string, label = ''): string {
   ];
   const lightColours = ['#ffd166', '#ef476f', '#06d6a0', '#4cc9f0', '#f72585', '#fee440'];
   if (kind === 'stage') {
-    for (let i = 0; i < 6; i++) {
-      const x = 80 + i * 128 + between(r, -20, 20);
-      const spread = between(r, 60, 120);
+    // Spotlights on a truss, beams that fade towards the crowd, and a haze of light over the stage.
+    const beams = 5 + Math.floor(r() * 3);
+    parts.push(`<rect y="0" width="800" height="18" fill="#0b0b12"/>`);
+    for (let i = 0; i < beams; i++) {
+      const x = 60 + (i * 680) / (beams - 1) + between(r, -16, 16);
+      const lean = between(r, -140, 140);
+      const spread = between(r, 50, 110);
+      const colour = pick(r, lightColours);
       parts.push(
-        `<path d="M${n1(x)} 0L${n1(x - spread)} 360H${n1(x + spread)}Z" fill="${pick(r, lightColours)}" opacity="0.22"/>`,
+        `<path d="M${n1(x - 6)} 14L${n1(x + lean - spread)} 380H${n1(x + lean + spread)}L${n1(x + 6)} 14Z" fill="url(#beam)" opacity="0.55"/>`,
+        `<path d="M${n1(x - 6)} 14L${n1(x + lean - spread)} 380H${n1(x + lean + spread)}L${n1(x + 6)} 14Z" fill="${colour}" opacity="0.18"/>`,
+        `<circle cx="${n1(x)}" cy="16" r="9" fill="${colour}"/><circle cx="${n1(x)}" cy="16" r="4" fill="#fff"/>`,
       );
     }
+    parts.push(
+      `<ellipse cx="400" cy="290" rx="420" ry="70" fill="${pick(r, lightColours)}" opacity="0.12"/>`,
+    );
     parts.push(`<rect y="300" width="800" height="150" fill="#0d0d14" opacity="0.55"/>`);
     const crowd: string[] = [];
     for (let x = -10; x < 820; x += between(r, 26, 40)) {
