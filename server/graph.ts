@@ -32,16 +32,15 @@ type Subject =
     };
 
 const people = new Map<string, DemoFacebookPerson>(demoFacebookPeople().map((p) => [p.id, p]));
-/** The later pictures of the demo people: picture id to the person and the picture's number. */
+/**
+ * The later pictures of everyone the fixture knows: picture id to the person and the picture's number.
+ * Demo people have as many as their accounts list; people known only on Facebook have three.
+ */
 const laterPictures = new Map<string, { personId: string; gender: Gender; n: number }>();
-for (const p of DEMO_PEOPLE) {
-  for (let n = 2; n <= p.photoCount; n++) {
-    laterPictures.set(demoPhotoId(p.facebook_id, n), {
-      personId: p.facebook_id,
-      gender: p.gender === 1 ? 'male' : 'female',
-      n,
-    });
-  }
+for (const p of people.values()) {
+  const count = DEMO_PEOPLE.find((d) => d.facebook_id === p.id)?.photoCount ?? 3;
+  for (let n = 2; n <= count; n++)
+    laterPictures.set(demoPhotoId(p.id, n), { personId: p.id, gender: p.gender, n });
 }
 const fixtureEvents = new Map(DEMO_FACEBOOK_EVENT_PLANS.map((e) => [e.id, e.name]));
 

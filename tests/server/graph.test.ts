@@ -10,6 +10,7 @@ import {
   DEMO_PEOPLE,
   demoAlbumsOf,
   demoPersonPictures,
+  demoPhotoId,
 } from '../../src/fixtures/demo.ts';
 
 let server: TestServer;
@@ -222,6 +223,13 @@ describe('the Graph stand-in', () => {
     const attendee = await server.call('GET', `/graph/v1.0/${DEMO_FIRST_ATTENDEE.id}`);
     expect(attendee.body).toMatchObject({ first_name: 'Antoine', gender: 'male' });
     const man = DEMO_FACEBOOK_ONLY_MEN[0]!;
+    // People known only on Facebook have several pictures at the stand-in too, all of the same person.
+    const theirs = await Promise.all(
+      [1, 2, 3].map((n) => server.call('GET', `/graph/${demoPhotoId(man.id, n)}/picture?type=large`)),
+    );
+    expect(new Set(theirs.map((p) => p.text)).size).toBe(3);
+    const hair = traitsOf(man.id, 'male').hair;
+    expect(theirs.every((p) => p.text.includes(hair))).toBe(true);
     const onlyOnFacebook = await server.call('GET', `/graph/v1.0/${man.id}`);
     expect(onlyOnFacebook.body).toMatchObject({ first_name: man.first_name, gender: 'male' });
     expect(onlyOnFacebook.body.birthday).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
