@@ -5,112 +5,69 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Db } from './db.ts';
 import { sendError } from './http.ts';
 import { graphPictureQuery } from './schemas.ts';
+import { coverSvg, hashOf, photoSvg, portraitSvg, type Gender } from './portraits.ts';
 import {
-  DEMO_DEBUG_PHOTOS,
-  DEMO_DEBUG_USER,
   DEMO_FACEBOOK_EVENT_PLANS,
   DEMO_PEOPLE,
+  demoAlbumPicture,
   demoFacebookPeople,
   demoPhotoId,
   type DemoFacebookPerson,
 } from '../src/fixtures/demo.ts';
 
+export { hashOf };
+
 const ID_PATTERN = /^[A-Za-z0-9_.-]{1,64}$/;
 
-/** A 32-bit hash of a text (FNV-1a): the source of every colour and shape of a picture. */
-export function hashOf(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** Up to two initials, letters and digits only. */
-export function initialsOf(name: string): string {
-  const words = name.split(/\s+/).filter((w) => /[\p{L}\p{N}]/u.test(w));
-  const letters = words
-    .slice(0, 2)
-    .map((w) => (w.match(/[\p{L}\p{N}]/u) as RegExpMatchArray)[0].toUpperCase());
-  return letters.join('');
-}
-
-interface Subject {
-  kind: 'person' | 'cover';
-  label: string;
-  /** Which picture of the person it is (1 for the main one). */
-  variant: number;
-}
+/** What the picture of an id shows. */
+type Subject =
+  | { kind: 'cover'; label: string }
+  | { kind: 'person'; personId: string; gender: Gender | undefined; picture: number }
+  | {
+      kind: 'photo';
+      personId: string;
+      gender: Gender;
+      photo: 'portrait' | 'friends' | 'landscape' | 'city' | 'beach' | 'food';
+      seed: number;
+    };
 
 const people = new Map<string, DemoFacebookPerson>(demoFacebookPeople().map((p) => [p.id, p]));
-const photos = new Map<string, { name: string; n: number }>();
-for (const p of DEMO_PEOPLE) {
-  for (let n = 2; n <= p.photoCount; n++) {
-    photos.set(demoPhotoId(p.facebook_id, n), { name: `${p.first_name} ${p.last_name}`, n });
-  }
-}
-for (const [i, photo] of DEMO_DEBUG_PHOTOS.entries()) {
-  photos.set(photo.id, { name: DEMO_DEBUG_USER.name, n: i + 2 });
+/**
+ * The later pictures of everyone the fixture knows: picture id to the person and the picture's number.
+ * Demo people have as many as their accounts list; people known only on Facebook have three.
+ */
+const laterPictures = new Map<string, { personId: string; gender: Gender; n: number }>();
+for (const p of people.values()) {
+  const count = DEMO_PEOPLE.find((d) => d.facebook_id === p.id)?.photoCount ?? 3;
+  for (let n = 2; n <= count; n++)
+    laterPictures.set(demoPhotoId(p.id, n), { personId: p.id, gender: p.gender, n });
 }
 const fixtureEvents = new Map(DEMO_FACEBOOK_EVENT_PLANS.map((e) => [e.id, e.name]));
 
-function subjectOf(db: Db, id: string): Subject {
+/** What the picture of an id shows: an event's cover, a photo of an album, or a person's portrait. */
+export function subjectOf(db: Db, id: string): Subject {
   const event =
     fixtureEvents.get(id) ??
     (sql(db, 'SELECT name FROM suggested_events WHERE eventid = ?').get(id) as { name: string } | undefined)
       ?.name;
-  if (event !== undefined) return { kind: 'cover', label: event, variant: 1 };
+  if (event !== undefined) return { kind: 'cover', label: event };
   const known = people.get(id);
-  if (known) return { kind: 'person', label: known.name, variant: 1 };
-  const photo = photos.get(id);
-  if (photo) return { kind: 'person', label: photo.name, variant: photo.n };
-  const user = sql(db, 'SELECT first_name, last_name FROM users WHERE facebook_id = ?').get(id) as
-    { first_name: string; last_name: string } | undefined;
-  return { kind: 'person', label: user ? `${user.first_name} ${user.last_name}` : '', variant: 1 };
-}
-
-/** An avatar: a two-tone background, a soft silhouette and the person's initials. */
-export function avatarSvg(id: string, label: string, variant: number, size: number): string {
-  const h = hashOf(`${id}:${variant}`);
-  const hue = h % 360;
-  const hue2 = (hue + 40 + ((h >>> 9) % 80)) % 360;
-  const initials = escapeXml(initialsOf(label) || '•');
-  const cx = 30 + ((h >>> 3) % 40);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-<stop offset="0" stop-color="hsl(${hue},62%,58%)"/><stop offset="1" stop-color="hsl(${hue2},58%,38%)"/>
-</linearGradient></defs>
-<rect width="100" height="100" fill="url(#g)"/>
-<circle cx="${cx}" cy="18" r="34" fill="#fff" opacity="0.10"/>
-<circle cx="50" cy="40" r="17" fill="#fff" opacity="0.22"/>
-<path d="M16 100c2-22 16-34 34-34s32 12 34 34z" fill="#fff" opacity="0.22"/>
-<text x="50" y="58" text-anchor="middle" font-family="Nunito, Helvetica, Arial, sans-serif" font-weight="800"
- font-size="30" fill="#fff" letter-spacing="1">${initials}</text>
-</svg>`;
-}
-
-/** A cover: a wide gradient with light spots; the app writes the event's name over it itself. */
-export function coverSvg(id: string): string {
-  const h = hashOf(id);
-  const hue = h % 360;
-  const hue2 = (hue + 150) % 360;
-  const spots = Array.from({ length: 7 }, (_, i) => {
-    const s = hashOf(`${id}:${i}`);
-    return `<circle cx="${s % 800}" cy="${(s >>> 10) % 450}" r="${20 + ((s >>> 20) % 70)}" fill="#fff" opacity="0.${
-      10 + ((s >>> 5) % 12)
-    }"/>`;
-  }).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-<stop offset="0" stop-color="hsl(${hue},70%,42%)"/><stop offset="1" stop-color="hsl(${hue2},65%,28%)"/>
-</linearGradient></defs>
-<rect width="800" height="450" fill="url(#g)"/>${spots}
-</svg>`;
+  if (known) return { kind: 'person', personId: id, gender: known.gender, picture: 1 };
+  const later = laterPictures.get(id);
+  if (later) return { kind: 'person', personId: later.personId, gender: later.gender, picture: later.n };
+  const album = demoAlbumPicture(id);
+  if (album)
+    return {
+      kind: 'photo',
+      personId: album.owner,
+      gender: album.gender,
+      photo: album.kind,
+      seed: album.seed,
+    };
+  const user = sql(db, 'SELECT gender FROM users WHERE facebook_id = ?').get(id) as
+    { gender: number } | undefined;
+  const gender: Gender | undefined = user ? (user.gender === 1 ? 'male' : 'female') : undefined;
+  return { kind: 'person', personId: id, gender, picture: 1 };
 }
 
 const SIZES: Record<string, number> = { small: 50, square: 50, normal: 100, large: 200 };
@@ -139,12 +96,9 @@ export function publicProfile(id: string): Record<string, unknown> | undefined {
       .replace(/[^a-z.]/g, ''),
     updated_time: '2026-01-05T10:00:00+0000',
   };
-  if (demo) {
-    profile.birthday = birthdayForGraph(demo.birthday);
-    profile.location = {
-      id: String(100000000000000 + (hashOf(demo.city) % 1e9)),
-      name: `${demo.city}, ${demo.country}`,
-    };
+  if (p.birthday) profile.birthday = birthdayForGraph(p.birthday);
+  if (p.location) {
+    profile.location = { id: String(100000000000000 + (hashOf(p.location) % 1e9)), name: p.location };
   }
   return profile;
 }
@@ -157,10 +111,13 @@ export function graphRoutes(app: FastifyInstance, db: Db): void {
       const { id } = request.params;
       if (!ID_PATTERN.test(id)) return sendError(reply, 404, 'no such object');
       const subject = subjectOf(db, id);
+      const size = SIZES[request.query.type ?? 'normal'] ?? 100;
       const svg =
         subject.kind === 'cover'
-          ? coverSvg(id)
-          : avatarSvg(id, subject.label, subject.variant, SIZES[request.query.type ?? 'normal'] ?? 100);
+          ? coverSvg(id, subject.label)
+          : subject.kind === 'photo'
+            ? photoSvg(subject.photo, subject.personId, subject.gender, subject.seed, size)
+            : portraitSvg(subject.personId, subject.gender, subject.picture, size);
       return reply
         .type('image/svg+xml; charset=utf-8')
         .header('cache-control', 'public, max-age=3600')

@@ -7,9 +7,13 @@ const settings = readSettings();
 const db = openDatabase(settings.dbPath);
 try {
   seed(db, Date.now());
-  const people = (db.prepare('SELECT count(*) AS n FROM users WHERE is_demo = 1').get() as { n: number }).n;
+  const count = (text: string): number => (db.prepare(text).get() as { n: number }).n;
+  const people = count('SELECT count(*) AS n FROM users WHERE is_demo = 1');
+  const groups = count(
+    'SELECT count(*) AS n FROM places p JOIN users u ON u.id = p.user_id WHERE u.is_demo = 1 AND p.type = 3',
+  );
   console.log(
-    `Demo data seeded in ${settings.dbPath}: ${people} demo people, catalogue and suggested events.`,
+    `Demo data seeded in ${settings.dbPath}: ${people} demo people, ${groups} demo group-ups, catalogue and suggested events.`,
   );
 } finally {
   db.close();

@@ -4,12 +4,17 @@
 import type { Db } from './db.ts';
 import { getMeta, setMeta } from './db.ts';
 import { dayOf, iso } from './time.ts';
-import { TYPE_EVENT } from './places.ts';
+import { TYPE_EVENT, TYPE_GOOUT, getGoOut, saveGroupUp, type PlaceRow } from './places.ts';
+import { getUserByFacebookId, type UserRow } from './people.ts';
 import {
   DEMO_FACEBOOK_EVENT_PLANS,
+  DEMO_GROUP_UP_SLOTS,
+  DEMO_INVITATIONS,
+  DEMO_OWN_GROUP_UPS,
   DEMO_PEOPLE,
   demoEventStart,
   demoGraphPicture,
+  demoPersonByKey,
   demoPersonPictures,
 } from '../src/fixtures/demo.ts';
 
@@ -90,7 +95,7 @@ export const SUGGESTED_EVENTS: readonly SuggestedSeed[] = [
       'Cuban and Colombian salsa all night with DJ Rumba.\nMore on https://www.example.org/pachanga or write to hola@pachanga.test',
     lat: 48.8366,
     lng: 2.3209,
-    attendees: ['lea', 'chloe', 'hugo', 'mateo', 'ines'],
+    attendees: ['lea', 'chloe', 'hugo', 'mateo', 'ines', 'fatou', 'aiko', 'diego', 'theo'],
   },
   {
     id: 2,
@@ -105,7 +110,7 @@ export const SUGGESTED_EVENTS: readonly SuggestedSeed[] = [
       'Open air électro au bord de la Seine, jusqu’au lever du soleil.\nInfos : https://www.example.org/nuits-fauves — contact : info@nuitsfauves.test',
     lat: 48.8414,
     lng: 2.3701,
-    attendees: ['sofia', 'hannah', 'kenji', 'noah', 'yanis'],
+    attendees: ['sofia', 'hannah', 'kenji', 'noah', 'yanis', 'louise', 'elena', 'jonas', 'ravi'],
   },
   {
     id: 3,
@@ -120,7 +125,7 @@ export const SUGGESTED_EVENTS: readonly SuggestedSeed[] = [
       'Meet twenty new people in one evening, five minutes each.\nHow it works: https://www.example.org/speed-friending/faq\nQuestions? afterwork@orvane.test',
     lat: 48.8718,
     lng: 2.3654,
-    attendees: ['amira', 'lea', 'hugo', 'karim'],
+    attendees: ['amira', 'lea', 'hugo', 'karim', 'margaux', 'priya', 'jade', 'arthur', 'omar', 'ravi'],
   },
   {
     id: 4,
@@ -134,7 +139,7 @@ export const SUGGESTED_EVENTS: readonly SuggestedSeed[] = [
     description: 'Eighty chefs, three stages and a night market.\nProgramme: https://www.example.org/lsff',
     lat: 45.7713,
     lng: 4.8202,
-    attendees: ['amira', 'mateo'],
+    attendees: ['amira', 'mateo', 'louise', 'fatou', 'elena', 'theo', 'lucas', 'diego'],
   },
   {
     id: 5,
@@ -148,7 +153,7 @@ export const SUGGESTED_EVENTS: readonly SuggestedSeed[] = [
     description: 'La grande soirée d’ouverture du festival.\nhttps://www.example.org/jazz5',
     lat: 43.3046,
     lng: 5.3945,
-    attendees: ['karim', 'hannah', 'sofia'],
+    attendees: ['karim', 'hannah', 'sofia', 'elena', 'margaux', 'diego', 'jonas', 'arthur', 'omar'],
   },
   {
     id: 6,
@@ -162,7 +167,7 @@ export const SUGGESTED_EVENTS: readonly SuggestedSeed[] = [
     description: 'Four hours on the river with three DJs.\nLine-up: https://www.example.org/techno-boat',
     lat: 48.8378,
     lng: 2.3772,
-    attendees: ['lea', 'sofia', 'chloe', 'hugo', 'kenji', 'noah'],
+    attendees: ['lea', 'sofia', 'chloe', 'hugo', 'kenji', 'noah', 'aiko', 'ravi'],
   },
 ];
 
@@ -173,6 +178,10 @@ function suggestionStart(s: { inMinutes: number }, now: number): number {
   const today = Math.floor(now / (24 * HOUR_MS)) * 24 * HOUR_MS;
   return today + s.inMinutes * 60_000;
 }
+
+/** Minutes from the start of today (UTC) of a planned group-up. */
+const slotMinutes = (slot: { inDays: number; hourUtc: number }): number =>
+  slot.inDays * DAY + slot.hourUtc * 60;
 
 export function isSeeded(db: Db): boolean {
   return getMeta(db, 'demo_seeded_at') !== undefined;
@@ -306,7 +315,167 @@ export function seed(db: Db, now: number): void {
         );
       }
     }
+    insertDemoGroupUps(db, now);
     setMeta(db, 'demo_seeded_at', iso(now));
+  })();
+}
+
+/** The demo people's group-ups at places of the catalogue in the coming days (their dates move at each start). */
+function insertDemoGroupUps(db: Db, now: number): void {
+  const idOf = db.prepare('SELECT id FROM users WHERE facebook_id = ?');
+  const insert = db.prepare(
+    `INSERT INTO places (user_id, type, gooutid, friends, name, address, datetime, day, demo_offset_minutes, created_at)
+     VALUES (?, ${TYPE_GOOUT}, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const slot of DEMO_GROUP_UP_SLOTS) {
+    const item = getGoOut(db, slot.gooutid);
+    if (!item) continue;
+    const minutes = slotMinutes(slot);
+    const start = suggestionStart({ inMinutes: minutes }, now);
+    for (const g of slot.groups) {
+      const owner = idOf.get(demoPersonByKey(g.owner).facebook_id) as { id: number } | undefined;
+      if (!owner) continue;
+      insert.run(
+        owner.id,
+        item.id,
+        JSON.stringify(g.friends.map((key) => demoPersonByKey(key).facebook_id)),
+        item.name,
+        item.address,
+        iso(start),
+        dayOf(start, 1),
+        minutes,
+        iso(now),
+      );
+    }
+  }
+}
+
+/** Stores a planned group-up of `user` with `friends` and keeps its date moving with the demo's. */
+function plannedGroupUp(
+  db: Db,
+  user: UserRow,
+  plan: { gooutid: number; inDays: number; hourUtc: number },
+  friends: readonly string[],
+  now: number,
+): PlaceRow | undefined {
+  const item = getGoOut(db, plan.gooutid);
+  if (!item) return undefined;
+  const minutes = slotMinutes(plan);
+  const { place } = saveGroupUp(
+    db,
+    user,
+    item,
+    { gooutid: item.id, friends: [...friends], datetime: suggestionStart({ inMinutes: minutes }, now) },
+    now,
+  );
+  db.prepare('UPDATE places SET demo_offset_minutes = ? WHERE id = ? OR group_id = ?').run(
+    minutes,
+    place.id,
+    place.id,
+  );
+  return place;
+}
+
+/**
+ * Gives a debug account that has just been created its own group-ups with its friends, at places and
+ * days where demo groups go out too. Other accounts get nothing; an account gets them once.
+ */
+export function giveDemoAccountLife(db: Db, user: UserRow, now: number): void {
+  const plans = DEMO_OWN_GROUP_UPS[user.facebook_id];
+  if (!plans || !isSeeded(db)) return;
+  const key = `demo_life:${user.id}`;
+  if (getMeta(db, key) !== undefined) return;
+  db.transaction(() => {
+    for (const plan of plans) {
+      const place = plannedGroupUp(db, user, plan, plan.friends, now);
+      if (place && !plan.isNew) db.prepare('UPDATE places SET is_new = 0 WHERE id = ?').run(place.id);
+    }
+    setMeta(db, key, iso(now));
+  })();
+}
+
+/**
+ * The demo invitation of a debug account: a friend with an account groups up and names the account.
+ * Answers the account's new place in that group-up and the friend, or undefined when there is none.
+ */
+export function sendDemoInvitation(
+  db: Db,
+  user: UserRow,
+  now: number,
+): { place: PlaceRow; from: UserRow } | undefined {
+  const invitation = DEMO_INVITATIONS[user.facebook_id];
+  if (!invitation || !isSeeded(db)) return undefined;
+  const from = getUserByFacebookId(db, invitation.from);
+  if (!from) return undefined;
+  return db.transaction(() => {
+    const owner = plannedGroupUp(db, from, invitation, [user.facebook_id, ...invitation.others], now);
+    if (!owner) return undefined;
+    const place = db
+      .prepare(`SELECT * FROM places WHERE group_id = ? AND user_id = ? AND type = ${TYPE_GOOUT}`)
+      .get(owner.id, user.id) as PlaceRow | undefined;
+    return place ? { place, from } : undefined;
+  })();
+}
+
+/** A suggestion that the seed keeps back: the demo publishes it later, as news to notify. */
+export const LATE_SUGGESTION: SuggestedSeed = {
+  id: 7,
+  eventid: '931000000000007',
+  name: 'Vinyl & Vintage Night Market',
+  address: 'La REcyclerie, 83 Boulevard Ornano, 75018 Paris',
+  inMinutes: 11 * DAY + 19 * 60,
+  ticket_uri: 'https://www.example.com/tickets/vinyl-vintage',
+  useful_infos:
+    'Free entry until 21:00.\nMetro Porte de Clignancourt.\nhttps://www.example.org/vinyl-vintage/map',
+  description:
+    'Record dealers, vintage stalls and DJs playing only vinyl.\nStalls: https://www.example.org/vinyl-vintage',
+  lat: 48.8975,
+  lng: 2.3447,
+  attendees: ['jade', 'chloe', 'priya', 'lucas', 'omar', 'kenji'],
+};
+
+/**
+ * Publishes the late suggestion (with its demo attendees) unless it is out already. Answers its row in
+ * the suggestions when it was published now, undefined when it already was.
+ */
+export function publishDemoSuggestion(db: Db, now: number): { eventid: string; name: string } | undefined {
+  const s = LATE_SUGGESTION;
+  return db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM suggested_events WHERE eventid = ?').get(s.eventid)) return undefined;
+    const start = suggestionStart(s, now);
+    db.prepare(
+      `INSERT INTO suggested_events (eventid, name, address, datetime, cover, ticket_uri, useful_infos, description,
+         lat, lng, demo_offset_minutes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      s.eventid,
+      s.name,
+      s.address,
+      iso(start),
+      demoGraphPicture(s.eventid, 'normal'),
+      s.ticket_uri,
+      s.useful_infos,
+      s.description,
+      s.lat,
+      s.lng,
+      s.inMinutes,
+    );
+    const attend = db.prepare(
+      `INSERT OR IGNORE INTO places (user_id, type, eventid, name, address, datetime, day, cover, suggested, created_at)
+       SELECT id, ${TYPE_EVENT}, ?, ?, ?, ?, ?, ?, 1, ? FROM users WHERE facebook_id = ?`,
+    );
+    for (const key of s.attendees) {
+      attend.run(
+        s.eventid,
+        s.name,
+        s.address,
+        iso(start),
+        dayOf(start, 1),
+        demoGraphPicture(s.eventid, 'normal'),
+        iso(now),
+        demoPersonByKey(key).facebook_id,
+      );
+    }
+    return { eventid: s.eventid, name: s.name };
   })();
 }
 
@@ -328,6 +497,17 @@ export function refreshDemoDates(db: Db, now: number): void {
       db.prepare(
         `UPDATE places SET datetime = ?, day = ? WHERE type = ${TYPE_EVENT} AND suggested = 1 AND eventid = ?`,
       ).run(iso(start), dayOf(start, 1), r.eventid);
+    }
+    // The demo group-ups (and the planned ones of the debug accounts) keep their place in the coming days.
+    const groups = db
+      .prepare(
+        `SELECT id, demo_offset_minutes FROM places WHERE type = ${TYPE_GOOUT} AND demo_offset_minutes IS NOT NULL`,
+      )
+      .all() as { id: number; demo_offset_minutes: number }[];
+    const move = db.prepare('UPDATE places SET datetime = ?, day = ? WHERE id = ?');
+    for (const g of groups) {
+      const start = suggestionStart({ inMinutes: g.demo_offset_minutes }, now);
+      move.run(iso(start), dayOf(start, 1), g.id);
     }
   })();
 }

@@ -1,18 +1,20 @@
 // The canned Facebook answers of the debug platform, built from the demo fixture so that the people and
 // events that this host reports are those that the local data service knows. Times are computed from
 // the moment of each answer: events in the coming days and a few past ones.
+import { App } from '../app.ts';
 import { GRAPH_URL } from '../config.ts';
 import {
   DEBUG_FACEBOOK_TOKEN,
   DEMO_DEBUG_PUSH_TOKEN,
   DEMO_DEBUG_USER,
   DEMO_FACEBOOK_FRIENDS,
-  DEMO_FACEBOOK_ONLY_WOMEN,
   DEMO_FIRST_ATTENDEE,
   DEMO_GRAPH_BASE,
-  DEMO_PEOPLE,
+  demoAlbumsOf,
   demoFacebookAttendees,
   demoFacebookEvents,
+  demoFacebookPeople,
+  type DemoFacebookAlbum,
   type DemoFacebookEvent,
 } from '../fixtures/demo.ts';
 
@@ -57,47 +59,62 @@ export function debugProfile(): Json {
   };
 }
 
-const PROFILE_ALBUM_ID = `${USER.id}01`;
-const userPhotoIds = [USER.id, `${USER.id}02`];
+/**
+ * The debug account whose albums the host reports: the test user once the login has taken its fields
+ * (the answer to "Account n°1 ?" refused), the canned user otherwise.
+ */
+function albumOwner(): string {
+  const signedIn: unknown = App.user?.get('facebook_id');
+  return signedIn === DEBUG_FACEBOOK_TOKEN ? DEBUG_FACEBOOK_TOKEN : USER.id;
+}
 
-/** One album of type "profile" and an empty paging. */
+function ownerName(owner: string): string {
+  return owner === USER.id ? USER.name : (demoFacebookPeople().find((p) => p.id === owner)?.name ?? '');
+}
+
+/** The account's albums: its profile pictures first, then holidays, friends and the phone's uploads. */
 export function debugAlbums(): Json {
+  const owner = albumOwner();
   return {
-    data: [
-      {
-        id: PROFILE_ALBUM_ID,
-        from: { id: USER.id, name: USER.name },
-        name: 'Profile Pictures',
-        link: `https://www.facebook.com/album.php?fbid=${PROFILE_ALBUM_ID}`,
-        cover_photo: userPhotoIds[0],
-        privacy: 'everyone',
-        count: 8,
-        type: 'profile',
-        created_time: '2013-09-02T18:12:40+0000',
-        updated_time: '2025-11-23T10:05:12+0000',
-        can_upload: false,
-      },
-    ],
+    data: demoAlbumsOf(owner).map((album) => ({
+      id: album.id,
+      from: { id: owner, name: ownerName(owner) },
+      name: album.name,
+      link: `https://www.facebook.com/album.php?fbid=${album.id}`,
+      cover_photo: album.photos[0]?.id,
+      privacy: 'everyone',
+      // The profile album says 8 like Facebook's count of every profile picture ever set.
+      count: album.type === 'profile' ? 8 : album.photos.length,
+      type: album.type,
+      created_time: album.created_time,
+      updated_time: album.updated_time,
+      can_upload: false,
+    })),
     paging: {},
   };
 }
 
-/** Two photos of the user, whatever the album; the second is the newer one. */
-export function debugPhotos(): Json {
-  const times = ['2024-06-14T20:31:05+0000', '2025-11-23T10:05:12+0000'];
+/**
+ * The photos of an album of the account, in Facebook's order; without an album id, or with one that is
+ * not the account's (such as "me"), the photos of the profile album.
+ */
+export function debugPhotos(albumId?: string): Json {
+  const owner = albumOwner();
+  const albums = demoAlbumsOf(owner);
+  const album: DemoFacebookAlbum = albums.find((a) => a.id === albumId) ?? (albums[0] as DemoFacebookAlbum);
   return {
-    data: userPhotoIds.map((id, i) => ({
-      id,
-      from: { id: USER.id, name: USER.name },
-      picture: debugPicture(id, 'normal'),
-      source: debugPicture(id, 'large'),
-      height: 720,
-      width: 720,
+    data: album.photos.map((photo) => ({
+      id: photo.id,
+      from: { id: owner, name: ownerName(owner) },
+      picture: debugPicture(photo.id, 'normal'),
+      source: debugPicture(photo.id, 'large'),
+      height: photo.height,
+      width: photo.width,
       images: [],
-      link: `https://www.facebook.com/photo.php?fbid=${id}`,
+      link: `https://www.facebook.com/photo.php?fbid=${photo.id}`,
       icon: 'https://static.xx.fbcdn.net/rsrc.php/v1/yz/r/StEh3RhPvjk.gif',
-      created_time: times[i],
-      updated_time: times[i],
+      created_time: photo.created_time,
+      updated_time: photo.updated_time,
     })),
   };
 }
@@ -214,38 +231,22 @@ export function debugAttendees(eventId: string): Json {
   };
 }
 
-const knownWomen = new Map<string, { first_name: string; last_name: string }>([
-  ...DEMO_FACEBOOK_ONLY_WOMEN.map((p) => [p.id, p] as const),
-  ...DEMO_PEOPLE.filter((p) => p.gender === 0).map((p) => [p.facebook_id, p] as const),
-]);
+const knownPeople = new Map(demoFacebookPeople().map((p) => [p.id, p]));
 
 /**
- * A public profile as the Graph API answers it: the first attendee is a man; anyone else a woman, named
- * as the fixture knows her, or after the id asked for when the fixture does not know her.
+ * A public profile as the canned host answers it, without birthday or location: the first attendee
+ * is a man; a person the fixture knows has the fixture's name and gender; anyone else is a woman named
+ * after the id asked for.
  */
 export function debugFriendProfile(facebookId: string): Json {
   const id = String(facebookId);
-  const common = { locale: 'fr_FR', updated_time: '2025-10-02T16:48:21+0000' };
-  if (id === DEMO_FIRST_ATTENDEE.id) {
-    const p = DEMO_FIRST_ATTENDEE;
-    return {
-      id,
-      first_name: p.first_name,
-      gender: 'male',
-      last_name: p.last_name,
-      link: facebookLink(id),
-      name: p.name,
-      username: `${p.first_name}.${p.last_name}`.toLowerCase(),
-      ...common,
-    };
-  }
-  const known = knownWomen.get(id);
+  const known = id === DEMO_FIRST_ATTENDEE.id ? DEMO_FIRST_ATTENDEE : knownPeople.get(id);
   const first = known?.first_name ?? id;
   const last = known?.last_name ?? '';
   return {
     id,
     first_name: first,
-    gender: 'female',
+    gender: known?.gender ?? 'female',
     last_name: last,
     link: facebookLink(id),
     name: last ? `${first} ${last}` : first,
@@ -254,8 +255,10 @@ export function debugFriendProfile(facebookId: string): Json {
           .toLowerCase()
           .normalize('NFD')
           .replace(/[\u0300-\u036f]/g, '')
+          .replace(/[^a-z.]/g, '')
       : id,
-    ...common,
+    locale: 'fr_FR',
+    updated_time: '2025-10-02T16:48:21+0000',
   };
 }
 

@@ -1,0 +1,216 @@
+// The demo life of the desktop against a local data service of its own: a demo event tapped on the
+// events page has different people to screen, whose drawn pictures load in Chromium; accepting one who
+// already liked the user makes a match that the chat page shows with its new-match badge; the canned
+// host's albums hold drawn photos. Screenshots go to /tmp/shots/demo/.
+import { expect, type Page } from '@playwright/test';
+import { DEMO_DEBUG_USER, demoAlbumsOf } from '../src/fixtures/demo.ts';
+import { DESKTOP_UA, waitForLoginScreen } from './support/page.ts';
+import { test, type Service } from './support/service.ts';
+import { logInWithFacebook, signIn } from './support/sign-in.ts';
+
+test.use({ userAgent: DESKTOP_UA });
+
+const SHOTS = '/tmp/shots/demo';
+
+interface Person {
+  facebook_id: string;
+  first_name: string;
+  birthday: string | null;
+  city: string;
+  pictures: string[];
+}
+interface Card {
+  id: number;
+  validate: number;
+  contacts: Person[];
+}
+
+/** Taps an event's cover on the events page, as a person does: the app stores it and answers its place. */
+async function tapEvent(
+  page: Page,
+  name: string,
+): Promise<{ placeId: number; userId: string; token: string }> {
+  const row = page.locator('#regionEvent .event-item', { hasText: name });
+  const stored = page.waitForResponse(
+    (res) => res.request().method() === 'POST' && /\/events$/.test(res.url()),
+  );
+  await row.locator('.event-cover').click();
+  const answer = await stored;
+  const token = (await answer.request().allHeaders())['authorization'] ?? '';
+  const userId = /\/users\/(\d+)\/events$/.exec(answer.url())![1]!;
+  return { placeId: (await answer.json()).id, userId, token };
+}
+
+/** Loads picture addresses in the page as images: their drawn widths (0 for one that does not draw). */
+const drawnWidths = (page: Page, addresses: string[]): Promise<number[]> =>
+  page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          (src) =>
+            new Promise<number>((resolve) => {
+              const img = new Image();
+              img.onload = () => resolve(img.naturalWidth);
+              img.onerror = () => resolve(0);
+              img.src = src;
+            }),
+        ),
+      ),
+    addresses,
+  );
+
+/** Shows a picture alone at a card's width and takes its screenshot. */
+async function shotOfPicture(page: Page, service: Service, address: string, name: string): Promise<void> {
+  const view = await page.context().newPage();
+  await view.setViewportSize({ width: 320, height: 320 });
+  await view.setContent(
+    `<body style="margin:0"><img style="width:320px;height:320px;display:block" src="${new URL(address, service.url).href}"></body>`,
+  );
+  await view.waitForFunction(() => document.images[0]?.complete && document.images[0].naturalWidth > 0);
+  await view.screenshot({ path: `${SHOTS}/${name}.png` });
+  await view.close();
+}
+
+async function openChatPage(page: Page): Promise<void> {
+  const buttons = page.locator('#header .bt-chat');
+  const width = page.viewportSize()!.width;
+  for (let i = 0; i < (await buttons.count()); i++) {
+    const b = await buttons.nth(i).boundingBox();
+    if (b && b.x >= 0 && b.x + b.width <= width) {
+      await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+      break;
+    }
+  }
+  await expect(page.locator('#regionContainer')).toHaveClass('show2');
+}
+
+test.describe('the demo life of the desktop', () => {
+  test('a demo event has different people to screen with drawn pictures, and a like back makes a new match on the chat page', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service);
+    await expect(page.locator('#regionEvent .event-item')).not.toHaveCount(0);
+    const { placeId, userId, token } = await tapEvent(page, 'Nuit Électro au Rex Club');
+
+    // The screening screens come from another branch: the cards are read as the app reads them.
+    const headers = { 'x-version': '1.1.2', authorization: token };
+    const cards: Card[] = await (
+      await page.request.get(`${service.url}users/${userId}/matchesplaces/${placeId}`, { headers })
+    ).json();
+    expect(cards.length).toBeGreaterThanOrEqual(2);
+    const [first, second] = cards.map((c) => c.contacts[0]!);
+    expect(first!.facebook_id).not.toBe(second!.facebook_id);
+    for (const person of [first!, second!]) {
+      expect(person.first_name).not.toBe('');
+      expect(person.city).not.toBe('');
+      expect(person.birthday).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(person.pictures.length).toBeGreaterThanOrEqual(1);
+    }
+    // Every picture of both cards draws in Chromium, each its own.
+    const pictures = [...first!.pictures, ...second!.pictures];
+    expect((await drawnWidths(page, pictures)).every((w) => w > 0)).toBe(true);
+    const texts = await Promise.all(
+      pictures.map(async (p) => (await page.request.get(`${service.url}${p.slice(1)}`)).text()),
+    );
+    expect(new Set(texts).size).toBe(pictures.length);
+    await shotOfPicture(page, service, first!.pictures[0]!, 'card-first');
+    await shotOfPicture(page, service, second!.pictures[0]!, 'card-second');
+
+    // Accepting everyone: those who liked the user already make matches at once.
+    const matched: string[] = [];
+    for (const card of cards) {
+      const answer = await page.request.put(`${service.url}users/${userId}/matchecontact/${card.id}`, {
+        headers,
+        data: { ...card, response: 1, validate_placeid: placeId },
+      });
+      if ((await answer.json()).validate === 1) matched.push(card.contacts[0]!.first_name);
+    }
+    expect(matched.length).toBeGreaterThanOrEqual(1);
+
+    // Without notifications the chat list refreshes at most every five minutes: the app is opened again.
+    await page.goto(service.url);
+    await waitForLoginScreen(page);
+    await logInWithFacebook(page);
+    await page.waitForFunction(() => location.hash === '#home');
+    await openChatPage(page);
+    const row = page.locator('#regionChat .chat-item', { hasText: matched[0]! });
+    await expect(row).toBeVisible({ timeout: 10_000 });
+    await expect(row.locator('.new-matche')).toHaveCount(1);
+    await expect.poll(() => drawnWidths(page, [first!.pictures[0]!])).toEqual([200]);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/chat-page.png` });
+  });
+
+  test('the side menu shows the drawn portrait of the user, and the canned albums hold drawn photos', async ({
+    page,
+    service,
+  }) => {
+    // The account as the registration makes it: its pictures are the profile album's portraits.
+    const profile = demoAlbumsOf(DEMO_DEBUG_USER.id)[0]!;
+    const pictures = profile.photos.map((p) => `${service.url}graph/${p.id}/picture?type=large`);
+    const created = await page.request.post(`${service.url}users`, {
+      headers: { 'x-version': '1.1.2' },
+      data: {
+        id: null,
+        facebook_id: DEMO_DEBUG_USER.id,
+        first_name: DEMO_DEBUG_USER.first_name,
+        last_name: DEMO_DEBUG_USER.last_name,
+        name: DEMO_DEBUG_USER.name,
+        gender: 1,
+        interested_in: 0,
+        pictures,
+        app_version: '1.1.2',
+      },
+    });
+    expect(created.status()).toBe(200);
+    await page.goto(service.url);
+    await waitForLoginScreen(page);
+    await logInWithFacebook(page);
+    await page.waitForFunction(() => location.hash === '#home');
+
+    type AnyApp = { App: Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const albums = await page.evaluate(
+      () =>
+        new Promise<{ id: string; name: string }[]>((resolve) => {
+          const app = (window as unknown as AnyApp).App;
+          app.vent.off('callbackDataAlbums');
+          app.vent.on('callbackDataAlbums', resolve);
+          app.NativeCall.getFacebookDataAlbums();
+        }),
+    );
+    expect(albums.map((a) => a.name)).toEqual(
+      expect.arrayContaining(['Profile Pictures', 'Summer in Marseille', 'Friends', 'Mobile Uploads']),
+    );
+    const photos = await page.evaluate(
+      (id) =>
+        new Promise<{ picture: string }[]>((resolve) => {
+          const app = (window as unknown as AnyApp).App;
+          app.vent.off('callbackDataPhotos');
+          app.vent.on('callbackDataPhotos', resolve);
+          app.NativeCall.getFacebookDataPhotos(id);
+        }),
+      albums[0]!.id,
+    );
+    expect(photos.length).toBeGreaterThanOrEqual(2);
+    expect(
+      (
+        await drawnWidths(
+          page,
+          photos.map((p) => p.picture),
+        )
+      ).every((w) => w > 0),
+    ).toBe(true);
+
+    // The side menu shows the main picture, a drawn portrait, at its small size.
+    await page.evaluate(() => (window as unknown as AnyApp).App.showRegion('show0'));
+    const menuPicture = page.locator('#regionMenu .menu-picture img');
+    await expect(menuPicture).toHaveAttribute('src', pictures[0]!);
+    await expect
+      .poll(() => menuPicture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/side-menu.png` });
+    await shotOfPicture(page, service, photos[0]!.picture, 'album-photo');
+  });
+});
