@@ -6,6 +6,7 @@ import { fitBothWays, type UserRow } from './people.ts';
 import { TYPE_GOOUT, type PlaceRow } from './places.ts';
 import { getPair, otherSide, sideKey, type PairRow, type Side } from './cards.ts';
 import { iso } from './time.ts';
+import { giveDemoAccountLife } from './seed.ts';
 import { DEMO_FACEBOOK_EVENT_PLANS, DEMO_PEOPLE } from '../src/fixtures/demo.ts';
 
 export interface Demo {
@@ -112,6 +113,8 @@ export function createDemo(
       user.id,
       mine.id,
     );
+    // The debug accounts also start with group-ups of their own, so the group-up page shows life.
+    giveDemoAccountLife(db, user, now);
   }
 
   function groupUpStored(user: UserRow, place: PlaceRow, _now: number): void {

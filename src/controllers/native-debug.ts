@@ -51,7 +51,7 @@ export function createDebugNativeCall(): Omit<NativeCallModule, 'getFacebookProf
     getFacebookData: () =>
       NativeCallback.setFacebookData(DEBUG_FACEBOOK_TOKEN, debugProfile(), DEBUG_PUSH_TOKEN),
     getFacebookDataAlbums: () => NativeCallback.setFacebookDataAlbums(debugAlbums()),
-    getFacebookDataPhotos: () => NativeCallback.setFacebookDataPhotos(debugPhotos()),
+    getFacebookDataPhotos: (albumId) => NativeCallback.setFacebookDataPhotos(debugPhotos(String(albumId))),
     getFacebookDataEvents: () => NativeCallback.setFacebookDataEvents(debugEvents()),
     getFacebookDataEventsNotReplied: () =>
       NativeCallback.setFacebookDataEventsNotReplied(debugEventsNotReplied()),

@@ -280,7 +280,7 @@ describe('NativeCall on "debug"', () => {
     native.getFacebookDataEventAttending('731000000000002');
     native.getFacebookDataFriendMatche(DEMO_FIRST_ATTENDEE.id);
     expect(got).toEqual([
-      'callbackDataAlbums 1',
+      'callbackDataAlbums 4',
       'callbackDataPhotos 2',
       'callbackEvents 5',
       'callbackEventsNotReplied 6',
@@ -329,7 +329,7 @@ describe('the canned Facebook data', () => {
 
   it('gives one profile album of eight pictures and two photos with empty images', () => {
     const albums = debugAlbums();
-    expect(data(albums)).toHaveLength(1);
+    expect(data(albums)).toHaveLength(4);
     expect(data(albums)[0]).toMatchObject({ type: 'profile', can_upload: false, count: 8 });
     expect(albums['paging']).toEqual({});
     const photos = data(debugPhotos());
