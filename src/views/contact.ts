@@ -300,7 +300,12 @@ export class ContactItemView extends View<MatcheContactItem> {
     const changes: Partial<Attrs> = { response };
     if (response === 1)
       changes.validate_placeid = App.MatchesPlacesController?.SelectedMatchesPlace?.get('id') ?? null;
-    card.save(changes);
+    // A match made by this answer shows on the chat page at once, without waiting for the next refresh.
+    card.save(changes, {
+      success: () => {
+        if (response === 1 && Number(card.get('validate')) === 1) App.OrvaneController?.refreshMatches(true);
+      },
+    });
   }
 
   override onClose(): void {

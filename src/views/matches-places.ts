@@ -36,6 +36,7 @@ const TEXTS: Record<string, BuiltInText> = {
   },
   'screening retry': { en: 'Try again', fr: 'Réessayer' },
   'screening back': { en: 'Back', fr: 'Retour' },
+  'screening loading': { en: 'Loading the people of this place', fr: 'Chargement des profils de ce lieu' },
 };
 
 export const screeningText = (key: string): string => {
@@ -110,14 +111,6 @@ export class MatchesPlaceItemView extends View<MatchesPlaceItem> {
         if (target.closest('.place-options')) showPlaceOptions(this.model);
         else if (target.closest('.place-card')) openPlace(this.model);
       },
-      keydown: (event: Event) => {
-        const key = (event as KeyboardEvent).key;
-        const target = event.target instanceof Element ? event.target : null;
-        if ((key === 'Enter' || key === ' ') && target?.classList.contains('place-card') && this.model) {
-          event.preventDefault();
-          openPlace(this.model);
-        }
-      },
     };
   }
 
@@ -188,6 +181,10 @@ export type WaitProblem = 'failed' | 'slow';
 /** The loading view of a screening, which can say why it cannot go on and offer to try again or go back. */
 export class ScreeningWaitView extends LoadingView {
   #problem: WaitProblem = 'slow';
+
+  override onRender(): void {
+    this.$('.loading-screen')?.setAttribute('aria-label', screeningText('screening loading'));
+  }
 
   offer(problem: WaitProblem, wayOut: WayOut): void {
     this.#problem = problem;

@@ -24,9 +24,9 @@ const fallBack = (event: Event): void => {
 };
 
 export default (d: MatchesPlaceItemData) => html`
-  <article class="place-card" role="button" tabindex="0">
+  <article class="place-card">
     <button type="button" class="place-options" aria-label=${d.optionsLabel}></button>
-    <p class="place-title">
+    <button type="button" class="place-title">
       ${d.isNew ? html`<span class="new-place">${d.newLabel}</span>` : nothing}
       <span class="place-name">${d.name}</span>
       ${
