@@ -21,9 +21,19 @@ const REX_CLUB = 13;
 
 const card = (page: Page) => page.locator('#viewContainer .contact-view');
 const cardName = (page: Page) => card(page).locator('.contact-name');
-const allRead = {
-  en: 'You have screened all available profiles of the event, please try again later !',
-  fr: "Vous avez regardé l'ensemble des profils inscrits sur cet Event, réessayez un peu plus tard !",
+const TEXTS = {
+  en: {
+    allRead: 'You have screened all available profiles of the event, please try again later !',
+    myGroupUp: 'View my group-up',
+    deletePlace: 'Delete this group-up',
+    myProfile: 'MY PROFILE',
+  },
+  fr: {
+    allRead: "Vous avez regardé l'ensemble des profils inscrits sur cet Event, réessayez un peu plus tard !",
+    myGroupUp: 'Afficher mon group-up',
+    deletePlace: 'Supprimer ce group-up',
+    myProfile: 'MON PROFIL',
+  },
 };
 
 async function shot(page: Page, name: string, language: Language = 'en'): Promise<void> {
@@ -90,6 +100,8 @@ async function goToGroupUpPage(page: Page): Promise<void> {
   if (/show1/.test((await container.getAttribute('class')) ?? '')) {
     await page.locator('#header .header-page').nth(1).locator('.bt-chat').click();
     await expect(container).toHaveClass(/show2/);
+    // The title strip slides in 0.2 s; a tap waits for the button to come to rest.
+    await page.waitForTimeout(300);
   }
   await page.locator('#header .header-page').nth(2).locator('.bt-places').click();
   await expect(page.locator('#regionContainer')).toHaveClass(/show3/);
@@ -140,7 +152,7 @@ for (const language of ['en', 'fr'] as const) {
       }
       expect(seen.length).toBeGreaterThan(1);
       expect(seen.some((s) => s.startsWith('#futureContact/'))).toBe(true);
-      await expect(dialog(page).locator('.alert-text')).toHaveText(allRead[language]);
+      await expect(dialog(page).locator('.alert-text')).toHaveText(TEXTS[language].allRead);
       await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
       expect(await hash(page)).toBe('#home');
       await shot(page, 'all-read', language);
@@ -155,6 +167,101 @@ for (const language of ['en', 'fr'] as const) {
       await shot(page, 'group-up-empty', language);
       await checkGroupUpPage(page);
       await swipe(page, [160, 300], 200);
+      await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
+    });
+
+    test('a group card opens one member alone, and back returns to the group', async ({ page, service }) => {
+      await open(page, service, language, () => declareGroupUp(page, service));
+      await goToGroupUpPage(page);
+      const row = page.locator('#regionGoOut .place-item').first();
+      await expect(row.locator('.place-name')).toHaveText('Rex Club');
+      await row.locator('.place-name').click();
+      await expect(card(page).locator('.contact-tile')).toHaveCount(3);
+      expect(await hash(page)).toBe('#gooutContact/0');
+      await expect(card(page).locator('.contact-place')).toHaveText('Rex Club');
+      const names = await card(page).locator('.contact-tile-name').allTextContents();
+      await shot(page, 'group-card', language);
+      await checkCard(page);
+
+      await card(page).locator('.contact-tile').nth(1).click();
+      await expect(cardName(page)).toHaveText(names[1]!);
+      expect(await hash(page)).toBe('#uniqueContact/1');
+      await expect(card(page).locator('.contact-actions')).toHaveCount(0);
+      await shot(page, 'group-member', language);
+      await checkCard(page);
+
+      await page.locator('#header .bt-back').click();
+      await expect(card(page).locator('.contact-tile')).toHaveCount(3);
+      expect(await hash(page)).toBe('#gooutContact/0');
+      await expect(card(page).locator('.contact-tile-name')).toHaveText(names);
+    });
+
+    test('"View my group-up" and "My Profile" show their cards', async ({ page, service }) => {
+      await open(page, service, language, () => declareGroupUp(page, service));
+      await goToGroupUpPage(page);
+      await page.locator('#regionGoOut .place-options').first().click();
+      await page.locator('#customMenu .custom-menu-item', { hasText: TEXTS[language].myGroupUp }).click();
+      await page.waitForFunction(() => location.hash === '#myProfilePlace');
+      await expect(card(page).locator('.contact-tile-name')).toHaveText([
+        DEMO_FACEBOOK_FRIENDS[0]!.first_name,
+        DEMO_FACEBOOK_FRIENDS[1]!.first_name,
+        DEMO_DEBUG_USER.first_name,
+      ]);
+      await expect(card(page).locator('.contact-place')).toHaveText('Rex Club');
+      await expect(page.locator('#header .header-title')).toHaveText(TEXTS[language].myProfile);
+      await shot(page, 'my-group-up', language);
+      await checkCard(page);
+
+      await page.locator('#header .bt-back').click();
+      await page.waitForFunction(() => location.hash === '#home');
+      await page.evaluate(() => (location.hash = '#userProfile'));
+      await expect(cardName(page)).toHaveText(DEMO_DEBUG_USER.first_name);
+      await expect(card(page).locator('.contact-actions')).toHaveCount(0);
+      await shot(page, 'my-profile', language);
+      await checkCard(page);
+    });
+
+    test('the group-up page lists places with their people, deletes one at once and swipes to the chat page', async ({
+      page,
+      service,
+    }) => {
+      await open(page, service, language, async () => {
+        await declareGroupUp(page, service, REX_CLUB);
+        await declareGroupUp(page, service, 12);
+      });
+      await goToGroupUpPage(page);
+      const rows = page.locator('#regionGoOut .place-item');
+      await expect(rows).toHaveCount(2);
+      for (const name of ['Rex Club', 'Le Perchoir'])
+        await expect(rows.filter({ hasText: name }).locator('.place-person-name')).toHaveText([
+          DEMO_DEBUG_USER.first_name,
+          DEMO_FACEBOOK_FRIENDS[0]!.first_name,
+          DEMO_FACEBOOK_FRIENDS[1]!.first_name,
+        ]);
+      await shot(page, 'group-up-page', language);
+      await checkGroupUpPage(page);
+
+      await rows.filter({ hasText: 'Le Perchoir' }).locator('.place-options').click();
+      await page.locator('#customMenu .custom-menu-item', { hasText: TEXTS[language].deletePlace }).click();
+      await expect(rows).toHaveCount(1);
+      await expect(rows.locator('.place-name')).toHaveText('Rex Club');
+      // The sheet slides away first.
+      await page.waitForTimeout(400);
+      await swipe(page, [60, 300], 200);
+      await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
+
+      // The page without rows swipes too.
+      await goToGroupUpPage(page);
+      await rows.first().locator('.place-options').click();
+      await page.locator('#customMenu .custom-menu-item', { hasText: TEXTS[language].deletePlace }).click();
+      await expect(rows).toHaveCount(0);
+      await page.waitForTimeout(400);
+      await swipe(page, [60, 300], 200);
+      await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
+      // The band stays until the next drawing of the page; the swipe works all the same.
+      await goToGroupUpPage(page);
+      await expect(page.locator('#regionGoOut .places-add')).toBeVisible();
+      await swipe(page, [160, 200], 200);
       await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
     });
   });
@@ -183,99 +290,4 @@ test('accepting a person who already liked the user makes a match that then show
   await page.locator('#header .header-page').nth(1).locator('.bt-chat').click();
   await expect(page.locator('#regionChat .chat-names', { hasText: matched })).toBeVisible();
   await shot(page, 'match-on-chat');
-});
-
-test('a group card opens one member alone, and back returns to the group', async ({ page, service }) => {
-  await open(page, service, 'en', () => declareGroupUp(page, service));
-  await goToGroupUpPage(page);
-  const row = page.locator('#regionGoOut .place-item').first();
-  await expect(row.locator('.place-name')).toHaveText('Rex Club');
-  await row.locator('.place-name').click();
-  await expect(card(page).locator('.contact-tile')).toHaveCount(3);
-  expect(await hash(page)).toBe('#gooutContact/0');
-  await expect(card(page).locator('.contact-place')).toHaveText('Rex Club');
-  const names = await card(page).locator('.contact-tile-name').allTextContents();
-  await shot(page, 'group-card');
-  await checkCard(page);
-
-  await card(page).locator('.contact-tile').nth(1).click();
-  await expect(cardName(page)).toHaveText(names[1]!);
-  expect(await hash(page)).toBe('#uniqueContact/1');
-  await expect(card(page).locator('.contact-actions')).toHaveCount(0);
-  await shot(page, 'group-member');
-  await checkCard(page);
-
-  await page.locator('#header .bt-back').click();
-  await expect(card(page).locator('.contact-tile')).toHaveCount(3);
-  expect(await hash(page)).toBe('#gooutContact/0');
-  await expect(card(page).locator('.contact-tile-name')).toHaveText(names);
-});
-
-test('"View my group-up" and "My Profile" show their cards', async ({ page, service }) => {
-  await open(page, service, 'en', () => declareGroupUp(page, service));
-  await goToGroupUpPage(page);
-  await page.locator('#regionGoOut .place-options').first().click();
-  await page.locator('#customMenu .custom-menu-item', { hasText: 'View my group-up' }).click();
-  await page.waitForFunction(() => location.hash === '#myProfilePlace');
-  await expect(card(page).locator('.contact-tile-name')).toHaveText([
-    DEMO_FACEBOOK_FRIENDS[0]!.first_name,
-    DEMO_FACEBOOK_FRIENDS[1]!.first_name,
-    DEMO_DEBUG_USER.first_name,
-  ]);
-  await expect(card(page).locator('.contact-place')).toHaveText('Rex Club');
-  await expect(page.locator('#header .header-title')).toHaveText('MY PROFILE');
-  await shot(page, 'my-group-up');
-  await checkCard(page);
-
-  await page.locator('#header .bt-back').click();
-  await page.waitForFunction(() => location.hash === '#home');
-  await page.evaluate(() => (location.hash = '#userProfile'));
-  await expect(cardName(page)).toHaveText(DEMO_DEBUG_USER.first_name);
-  await expect(card(page).locator('.contact-actions')).toHaveCount(0);
-  await shot(page, 'my-profile');
-  await checkCard(page);
-});
-
-test('the group-up page lists places with their people, deletes one at once and swipes to the chat page', async ({
-  page,
-  service,
-}) => {
-  await open(page, service, 'en', async () => {
-    await declareGroupUp(page, service, REX_CLUB);
-    await declareGroupUp(page, service, 12);
-  });
-  await goToGroupUpPage(page);
-  const rows = page.locator('#regionGoOut .place-item');
-  await expect(rows).toHaveCount(2);
-  for (const name of ['Rex Club', 'Le Perchoir'])
-    await expect(rows.filter({ hasText: name }).locator('.place-person-name')).toHaveText([
-      DEMO_DEBUG_USER.first_name,
-      DEMO_FACEBOOK_FRIENDS[0]!.first_name,
-      DEMO_FACEBOOK_FRIENDS[1]!.first_name,
-    ]);
-  await shot(page, 'group-up-page');
-  await checkGroupUpPage(page);
-
-  await rows.filter({ hasText: 'Le Perchoir' }).locator('.place-options').click();
-  await page.locator('#customMenu .custom-menu-item', { hasText: 'Delete this group-up' }).click();
-  await expect(rows).toHaveCount(1);
-  await expect(rows.locator('.place-name')).toHaveText('Rex Club');
-  // The sheet slides away first.
-  await page.waitForTimeout(400);
-  await swipe(page, [60, 300], 200);
-  await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
-
-  // The page without rows swipes too.
-  await goToGroupUpPage(page);
-  await rows.first().locator('.place-options').click();
-  await page.locator('#customMenu .custom-menu-item', { hasText: 'Delete this group-up' }).click();
-  await expect(rows).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await swipe(page, [60, 300], 200);
-  await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
-  // The band stays until the next drawing of the page; the swipe works all the same.
-  await goToGroupUpPage(page);
-  await expect(page.locator('#regionGoOut .places-add')).toBeVisible();
-  await swipe(page, [160, 200], 200);
-  await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
 });
