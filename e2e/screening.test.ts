@@ -139,6 +139,20 @@ for (const language of ['en', 'fr'] as const) {
       await shot(page, 'event-card', language);
       await checkCard(page);
 
+      // The pictures slide with a swipe; the dots follow the shown one.
+      const dots = card(page).locator('.contact-dots .dot');
+      await expect(dots.first()).toHaveClass(/selected/);
+      const pictures = await dots.count();
+      expect(pictures).toBeGreaterThan(1);
+      await swipe(page, [250, 220], -160);
+      await expect(dots.nth(1)).toHaveClass(/selected/);
+      await expect(card(page).locator('.contact-dots .dot.selected')).toHaveCount(1);
+      await swipe(page, [70, 220], 160);
+      await expect(dots.first()).toHaveClass(/selected/);
+      // The first picture has nothing before it: a rightward swipe leaves it in place.
+      await swipe(page, [70, 220], 160);
+      await expect(dots.first()).toHaveClass(/selected/);
+
       // Every card is answered once; the future cards of the attendees follow the proposed ones.
       const seen: string[] = [];
       for (let i = 0; i < 20 && !(await dialog(page).isVisible()); i++) {
@@ -266,6 +280,35 @@ for (const language of ['en', 'fr'] as const) {
     });
   });
 }
+
+test('a place whose people cannot be loaded offers to try again or to go back', async ({ page, service }) => {
+  await open(page, service);
+  let failures = 1;
+  await page.route(/\/matchesplaces\/\d+/, (route) =>
+    route.request().method() === 'GET' && failures-- > 0
+      ? route.fulfill({ status: 500, body: 'failure' })
+      : route.continue(),
+  );
+  await page.locator('#regionEvent .event-card', { hasText: SALSA }).click();
+  const wayOut = page.locator('#viewContainer .loading-wayout');
+  await expect(wayOut.locator('.loading-message')).toHaveText(
+    'The people of this place could not be loaded.',
+  );
+  await shot(page, 'fetch-failed');
+  await expectAccessible(page, OTHER_PAGES);
+  await wayOut.locator('.loading-retry').click();
+  await expect(cardName(page)).toBeVisible();
+  expect(await hash(page)).toBe('#eventContact/0');
+
+  await page.locator('#header .bt-back').click();
+  await page.waitForFunction(() => location.hash === '#home');
+  failures = 1;
+  await page.locator('#regionEvent .event-card', { hasText: SALSA }).click();
+  await wayOut.locator('.loading-back').click();
+  await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+  expect(await hash(page)).toBe('#home');
+  await expect(dialog(page)).toBeHidden();
+});
 
 test('accepting a person who already liked the user makes a match that then shows on the chat page', async ({
   page,

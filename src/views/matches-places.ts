@@ -130,6 +130,7 @@ export class MatchesPlaceItemView extends View<MatchesPlaceItem> {
 /** The group-up page over `places`. */
 export class MatchesPlacesView extends CollectionView<MatchesPlaceItem, MatchesPlacesList> {
   override layoutName = 'matchesPlaces';
+  #swiping = false;
 
   constructor(options: ViewOptions<unknown, MatchesPlacesList> = {}) {
     super({
@@ -166,8 +167,10 @@ export class MatchesPlacesView extends CollectionView<MatchesPlaceItem, MatchesP
   }
 
   override onRender(): void {
-    // The whole page takes the swipe, empty or not, so that the chat page can always be reached.
-    if (App.regionContainer) {
+    // The whole page takes the swipe, empty or not, so that the chat page can always be reached. It is
+    // set up once: a fetch that redraws the page must not end a swipe under way.
+    if (App.regionContainer && !this.#swiping) {
+      this.#swiping = true;
       onSwipe(this.el, App.regionContainer, 1, SWIPE_MIN, SWIPE_MAX, false, true, false, () =>
         App.showRegion(REGION_CHAT),
       );
@@ -182,8 +185,16 @@ export type WaitProblem = 'failed' | 'slow';
 export class ScreeningWaitView extends LoadingView {
   #problem: WaitProblem = 'slow';
 
+  constructor() {
+    super({ className: 'loading-view screening-wait' });
+  }
+
   override onRender(): void {
-    this.$('.loading-screen')?.setAttribute('aria-label', screeningText('screening loading'));
+    const screen = this.$('.loading-screen');
+    if (!screen) return;
+    // A progress bar holds no buttons: with the way out on screen it is a plain block.
+    if (this.offersWayOut) screen.removeAttribute('role');
+    else screen.setAttribute('aria-label', screeningText('screening loading'));
   }
 
   offer(problem: WaitProblem, wayOut: WayOut): void {
