@@ -50,15 +50,30 @@ export interface OrvaneControllerModule {
 export interface MatchesPlacesControllerModule {
   /** The place being screened: one of the user's places, or an event from the events page. */
   SelectedMatchesPlace?: Model | null;
+  /** The cards that the data service proposes at the selected place. */
+  MatcheContactList?: { at(index: number): MatcheContactItem | undefined } | null;
+  /** The index of the current card in `MatcheContactList`. */
+  ContactPosition?: number;
   /** Cards built from Facebook profiles as they arrive. */
-  FutureMatcheContactList?: { add(card: MatcheContactItem): unknown };
+  FutureMatcheContactList?: {
+    add(card: MatcheContactItem): unknown;
+    at?(index: number): MatcheContactItem | undefined;
+  };
+  /** The index of the next future card to show. */
+  FutureContactPosition?: number;
   /** How many Facebook profiles were asked for and have not arrived yet. */
   FutureContactWaiting?: number;
   /** Starts the screening of `SelectedMatchesPlace`. */
   showFirstPotentialContact(): void;
+  /** Moves on to the next card (the card's Reject, Accept and Next buttons). */
+  showNextPotentialContact?(): void;
+  /** The cards that come after the current one, whose pictures are loaded ahead. */
+  upcomingCards?(): MatcheContactItem[];
 }
 
 export interface ContactControllerModule {
+  /** The card shown last. */
+  SelectedContact?: MatcheContactItem | null;
   showEventContact(position: string): void;
   showFutureContact(position: string): void;
   showGoOutContact(position: string): void;

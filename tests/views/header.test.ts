@@ -160,6 +160,17 @@ describe('HeaderView', () => {
     expect(root().classList.contains('hide')).toBe(true);
   });
 
+  it.each([
+    ['#userProfile', ['Back', 'Add pictures']],
+    ['#gooutContact/0', ['Back', 'Options']],
+    ['#eventContact/0', ['Back', 'Options']],
+  ])('names the picture buttons of %s for screen readers', async (fragment, names) => {
+    await go(fragment);
+    expect(
+      [...header.el.querySelectorAll('.header-bar .header-button')].map((b) => b.getAttribute('aria-label')),
+    ).toEqual(names);
+  });
+
   it('goes back with the back button and to the pictures with the add button', async () => {
     const goBack = vi.spyOn(App.router!, 'goBack').mockImplementation(() => {});
     await go('#userProfile');

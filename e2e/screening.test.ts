@@ -1,0 +1,336 @@
+// Screening a place's people at phone size, against a local data service of each journey's own: an
+// event's cards from a tap on its row, a match made by accepting a person who liked the user already,
+// the all-read message, a group card and its members, the user's own cards, and the group-up page with
+// its rows, its options and its swipe. Screenshots in English and French go to /tmp/shots/screening/.
+import { expect, type Page } from '@playwright/test';
+import { DEMO_DEBUG_USER, DEMO_FACEBOOK_FRIENDS, DEMO_PEOPLE } from '../src/fixtures/demo.ts';
+import { expectAccessible } from './support/a11y.ts';
+import { swipe } from './support/gestures.ts';
+import { DESKTOP_UA, waitForLoginScreen } from './support/page.ts';
+import { test, type Service } from './support/service.ts';
+import { dialog, logInWithFacebook, registerCannedUser, type Language } from './support/sign-in.ts';
+
+test.use({ userAgent: DESKTOP_UA });
+
+const SHOTS = '/tmp/shots/screening';
+const VERSION = { 'x-version': '1.1.2' };
+/** The first names of the demo people who like every demo user already. */
+const LIKERS = new Set(DEMO_PEOPLE.filter((p) => p.acceptedDemoUser).map((p) => p.first_name));
+const SALSA = 'Salsa Night at La Pachanga';
+const REX_CLUB = 13;
+
+const card = (page: Page) => page.locator('#viewContainer .contact-view');
+const cardName = (page: Page) => card(page).locator('.contact-name');
+const TEXTS = {
+  en: {
+    allRead: 'You have screened all available profiles of the event, please try again later !',
+    myGroupUp: 'View my group-up',
+    deletePlace: 'Delete this group-up',
+    myProfile: 'MY PROFILE',
+  },
+  fr: {
+    allRead: "Vous avez regardé l'ensemble des profils inscrits sur cet Event, réessayez un peu plus tard !",
+    myGroupUp: 'Afficher mon group-up',
+    deletePlace: 'Supprimer ce group-up',
+    myProfile: 'MON PROFIL',
+  },
+};
+
+async function shot(page: Page, name: string, language: Language = 'en'): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${SHOTS}/${name}-${language}.png` });
+}
+
+/** The session of the canned user on the service, as the app's own login gets it. */
+async function serviceSession(page: Page, service: Service): Promise<{ token: string; id: number }> {
+  const res = await page.request.post(`${service.url}login`, {
+    headers: VERSION,
+    data: { facebook_id: DEMO_DEBUG_USER.id, app_version: '1.1.2', user_plateform: 'debug' },
+  });
+  expect(res.status()).toBe(200);
+  const body = (await res.json()) as { application_token: string; id: number };
+  return { token: body.application_token, id: body.id };
+}
+
+/** A group-up of the canned user with two friends at a place of the catalogue, tonight. */
+async function declareGroupUp(page: Page, service: Service, gooutid = REX_CLUB): Promise<void> {
+  const { token, id } = await serviceSession(page, service);
+  const tonight = new Date();
+  tonight.setHours(22, 0, 0, 0);
+  const res = await page.request.post(`${service.url}users/${id}/places`, {
+    headers: { ...VERSION, Authorization: token },
+    data: {
+      id: null,
+      type: 3,
+      gooutid,
+      friends: DEMO_FACEBOOK_FRIENDS.slice(0, 2).map((f) => f.id),
+      datetime: tonight.toISOString(),
+    },
+  });
+  expect(res.status()).toBe(200);
+}
+
+/** Signs in as the canned user, with what `before` prepares on the service first. */
+async function open(
+  page: Page,
+  service: Service,
+  language: Language = 'en',
+  before?: () => Promise<void>,
+): Promise<void> {
+  await registerCannedUser(page, service, language);
+  if (before) await before();
+  await page.goto(service.url);
+  await waitForLoginScreen(page);
+  await logInWithFacebook(page);
+  await page.waitForFunction(() => location.hash === '#home');
+  await expect(page.locator('#regionEvent .event-item').first()).toBeVisible();
+}
+
+/** The home pages behind a card belong to other screens, which check themselves. */
+const OTHER_PAGES = ['#regionMenu', '#regionEvent', '#regionChat'];
+const checkCard = (page: Page) => expectAccessible(page, OTHER_PAGES);
+/** On the home pages the view container is out of sight, with whatever screen it held last. */
+const checkGroupUpPage = (page: Page) => expectAccessible(page, [...OTHER_PAGES, '#viewContainer']);
+
+const hash = (page: Page) => page.evaluate(() => location.hash);
+
+/** Moves to the group-up page with the header's buttons, from the events or the chat page. */
+async function goToGroupUpPage(page: Page): Promise<void> {
+  const container = page.locator('#regionContainer');
+  if (/show1/.test((await container.getAttribute('class')) ?? '')) {
+    await page.locator('#header .header-page').nth(1).locator('.bt-chat').click();
+    await expect(container).toHaveClass(/show2/);
+    // The title strip slides in 0.2 s; a tap waits for the button to come to rest.
+    await page.waitForTimeout(300);
+  }
+  await page.locator('#header .header-page').nth(2).locator('.bt-places').click();
+  await expect(page.locator('#regionContainer')).toHaveClass(/show3/);
+  await page.waitForTimeout(300);
+}
+
+/** Taps an event's row and waits for its first card. */
+async function openEvent(page: Page, name: string): Promise<void> {
+  await page.locator('#regionEvent .event-card', { hasText: name }).click();
+  await expect(card(page)).toBeVisible();
+  await expect(page.locator('#viewContainer')).toHaveClass(/shown/);
+}
+
+async function press(page: Page, action: 'accept' | 'reject' | 'next' | 'chat'): Promise<void> {
+  const before = await hash(page);
+  await card(page).locator(`.bt-${action}`).click();
+  if (action !== 'chat') await page.waitForFunction((h) => location.hash !== h, before);
+}
+
+for (const language of ['en', 'fr'] as const) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale: language === 'fr' ? 'fr-FR' : 'en-US' });
+
+    test('tapping a demo event shows its first card; screening to the end brings the all-read message home', async ({
+      page,
+      service,
+    }) => {
+      await open(page, service, language);
+      await openEvent(page, SALSA);
+      expect(await hash(page)).toMatch(/^#eventContact\/0$/);
+      await expect(card(page).locator('.contact-place')).toHaveText(SALSA);
+      await expect(cardName(page)).not.toHaveText('');
+      await expect(card(page).locator('.bt-reject')).toBeVisible();
+      await expect(card(page).locator('.bt-accept')).toBeVisible();
+      await shot(page, 'event-card', language);
+      await checkCard(page);
+
+      // The pictures slide with a swipe; the dots follow the shown one.
+      const dots = card(page).locator('.contact-dots .dot');
+      await expect(dots.first()).toHaveClass(/selected/);
+      const pictures = await dots.count();
+      expect(pictures).toBeGreaterThan(1);
+      await swipe(page, [250, 220], -160);
+      await expect(dots.nth(1)).toHaveClass(/selected/);
+      await expect(card(page).locator('.contact-dots .dot.selected')).toHaveCount(1);
+      await swipe(page, [70, 220], 160);
+      await expect(dots.first()).toHaveClass(/selected/);
+      // The first picture has nothing before it: a rightward swipe leaves it in place.
+      await swipe(page, [70, 220], 160);
+      await expect(dots.first()).toHaveClass(/selected/);
+
+      // Every card is answered once; the future cards of the attendees follow the proposed ones.
+      const seen: string[] = [];
+      for (let i = 0; i < 20 && !(await dialog(page).isVisible()); i++) {
+        const current = await hash(page);
+        if (!/^#(eventContact|futureContact)\//.test(current)) {
+          await page.waitForTimeout(200);
+          continue;
+        }
+        seen.push(`${current} ${await cardName(page).textContent()}`);
+        await press(page, 'reject');
+      }
+      expect(seen.length).toBeGreaterThan(1);
+      expect(seen.some((s) => s.startsWith('#futureContact/'))).toBe(true);
+      await expect(dialog(page).locator('.alert-text')).toHaveText(TEXTS[language].allRead);
+      await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+      expect(await hash(page)).toBe('#home');
+      await shot(page, 'all-read', language);
+      // The dialog is the dialogs' own screen, checked with them.
+      await expectAccessible(page, [...OTHER_PAGES, '#alertMessage']);
+
+      // A user without group-ups: the large add button and its text, and the swipe to the chat page.
+      await dialog(page).locator('button').last().click();
+      await goToGroupUpPage(page);
+      await expect(page.locator('#regionGoOut .places-panel.emptyCollection')).toBeVisible();
+      await expect(page.locator('#regionGoOut .places-add-text')).toBeVisible();
+      await shot(page, 'group-up-empty', language);
+      await checkGroupUpPage(page);
+      await swipe(page, [160, 300], 200);
+      await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
+    });
+
+    test('a group card opens one member alone, and back returns to the group', async ({ page, service }) => {
+      await open(page, service, language, () => declareGroupUp(page, service));
+      await goToGroupUpPage(page);
+      const row = page.locator('#regionGoOut .place-item').first();
+      await expect(row.locator('.place-name')).toHaveText('Rex Club');
+      await row.locator('.place-name').click();
+      await expect(card(page).locator('.contact-tile')).toHaveCount(3);
+      expect(await hash(page)).toBe('#gooutContact/0');
+      await expect(card(page).locator('.contact-place')).toHaveText('Rex Club');
+      const names = await card(page).locator('.contact-tile-name').allTextContents();
+      await shot(page, 'group-card', language);
+      await checkCard(page);
+
+      await card(page).locator('.contact-tile').nth(1).click();
+      await expect(cardName(page)).toHaveText(names[1]!);
+      expect(await hash(page)).toBe('#uniqueContact/1');
+      await expect(card(page).locator('.contact-actions')).toHaveCount(0);
+      await shot(page, 'group-member', language);
+      await checkCard(page);
+
+      await page.locator('#header .bt-back').click();
+      await expect(card(page).locator('.contact-tile')).toHaveCount(3);
+      expect(await hash(page)).toBe('#gooutContact/0');
+      await expect(card(page).locator('.contact-tile-name')).toHaveText(names);
+    });
+
+    test('"View my group-up" and "My Profile" show their cards', async ({ page, service }) => {
+      await open(page, service, language, () => declareGroupUp(page, service));
+      await goToGroupUpPage(page);
+      await page.locator('#regionGoOut .place-options').first().click();
+      await page.locator('#customMenu .custom-menu-item', { hasText: TEXTS[language].myGroupUp }).click();
+      await page.waitForFunction(() => location.hash === '#myProfilePlace');
+      await expect(card(page).locator('.contact-tile-name')).toHaveText([
+        DEMO_FACEBOOK_FRIENDS[0]!.first_name,
+        DEMO_FACEBOOK_FRIENDS[1]!.first_name,
+        DEMO_DEBUG_USER.first_name,
+      ]);
+      await expect(card(page).locator('.contact-place')).toHaveText('Rex Club');
+      await expect(page.locator('#header .header-title')).toHaveText(TEXTS[language].myProfile);
+      await shot(page, 'my-group-up', language);
+      await checkCard(page);
+
+      await page.locator('#header .bt-back').click();
+      await page.waitForFunction(() => location.hash === '#home');
+      await page.evaluate(() => (location.hash = '#userProfile'));
+      await expect(cardName(page)).toHaveText(DEMO_DEBUG_USER.first_name);
+      await expect(card(page).locator('.contact-actions')).toHaveCount(0);
+      await shot(page, 'my-profile', language);
+      await checkCard(page);
+    });
+
+    test('the group-up page lists places with their people, deletes one at once and swipes to the chat page', async ({
+      page,
+      service,
+    }) => {
+      await open(page, service, language, async () => {
+        await declareGroupUp(page, service, REX_CLUB);
+        await declareGroupUp(page, service, 12);
+      });
+      await goToGroupUpPage(page);
+      const rows = page.locator('#regionGoOut .place-item');
+      await expect(rows).toHaveCount(2);
+      for (const name of ['Rex Club', 'Le Perchoir'])
+        await expect(rows.filter({ hasText: name }).locator('.place-person-name')).toHaveText([
+          DEMO_DEBUG_USER.first_name,
+          DEMO_FACEBOOK_FRIENDS[0]!.first_name,
+          DEMO_FACEBOOK_FRIENDS[1]!.first_name,
+        ]);
+      await shot(page, 'group-up-page', language);
+      await checkGroupUpPage(page);
+
+      await rows.filter({ hasText: 'Le Perchoir' }).locator('.place-options').click();
+      await page.locator('#customMenu .custom-menu-item', { hasText: TEXTS[language].deletePlace }).click();
+      await expect(rows).toHaveCount(1);
+      await expect(rows.locator('.place-name')).toHaveText('Rex Club');
+      // The sheet slides away first.
+      await page.waitForTimeout(400);
+      await swipe(page, [60, 300], 200);
+      await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
+
+      // The page without rows swipes too.
+      await goToGroupUpPage(page);
+      await rows.first().locator('.place-options').click();
+      await page.locator('#customMenu .custom-menu-item', { hasText: TEXTS[language].deletePlace }).click();
+      await expect(rows).toHaveCount(0);
+      await page.waitForTimeout(400);
+      await swipe(page, [60, 300], 200);
+      await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
+      // The band stays until the next drawing of the page; the swipe works all the same.
+      await goToGroupUpPage(page);
+      await expect(page.locator('#regionGoOut .places-add')).toBeVisible();
+      await swipe(page, [160, 200], 200);
+      await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
+    });
+  });
+}
+
+test('a place whose people cannot be loaded offers to try again or to go back', async ({ page, service }) => {
+  await open(page, service);
+  let failures = 1;
+  await page.route(/\/matchesplaces\/\d+/, (route) =>
+    route.request().method() === 'GET' && failures-- > 0
+      ? route.fulfill({ status: 500, body: 'failure' })
+      : route.continue(),
+  );
+  await page.locator('#regionEvent .event-card', { hasText: SALSA }).click();
+  const wayOut = page.locator('#viewContainer .loading-wayout');
+  await expect(wayOut.locator('.loading-message')).toHaveText(
+    'The people of this place could not be loaded.',
+  );
+  await shot(page, 'fetch-failed');
+  await expectAccessible(page, OTHER_PAGES);
+  await wayOut.locator('.loading-retry').click();
+  await expect(cardName(page)).toBeVisible();
+  expect(await hash(page)).toBe('#eventContact/0');
+
+  await page.locator('#header .bt-back').click();
+  await page.waitForFunction(() => location.hash === '#home');
+  failures = 1;
+  await page.locator('#regionEvent .event-card', { hasText: SALSA }).click();
+  await wayOut.locator('.loading-back').click();
+  await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+  expect(await hash(page)).toBe('#home');
+  await expect(dialog(page)).toBeHidden();
+});
+
+test('accepting a person who already liked the user makes a match that then shows on the chat page', async ({
+  page,
+  service,
+}) => {
+  await open(page, service);
+  await openEvent(page, SALSA);
+  let matched = '';
+  for (let i = 0; i < 10 && !matched; i++) {
+    const name = (await cardName(page).textContent())?.trim() ?? '';
+    if (LIKERS.has(name)) {
+      matched = name;
+      await press(page, 'accept');
+    } else await press(page, 'reject');
+    await expect(card(page).or(dialog(page))).toBeVisible();
+  }
+  expect(matched).not.toBe('');
+  // Back home, then to the chat page, which fetches the matches.
+  if (!(await dialog(page).isVisible())) await page.locator('#header .bt-back').click();
+  else await dialog(page).locator('.alert-confirm, .alert-ok, button').first().click();
+  await page.waitForFunction(() => location.hash === '#home');
+  await page.locator('#header .header-page').nth(1).locator('.bt-chat').click();
+  await expect(page.locator('#regionChat .chat-names', { hasText: matched })).toBeVisible();
+  await shot(page, 'match-on-chat');
+});
