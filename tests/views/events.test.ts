@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
+import { ConnectApplicationController } from '../../src/controllers/connect-application.ts';
+import { PLATEFORM } from '../../src/config.ts';
+import { setRequestFunction } from '../../src/core/sync.ts';
 import { endpoints } from '../../src/endpoints.ts';
+import { appRequest, installSessionHeader } from '../../src/request.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
 import { EventsList } from '../../src/models/events.ts';
 import { FIRST_ROWS, OrvaneEventsView } from '../../src/views/events.ts';
@@ -275,6 +279,40 @@ describe('a tap on a row', () => {
     const body = server.requests[0]!.body as Record<string, unknown>;
     expect(body.cover).toBe(sent);
     expect(body.name).toBe('Night \ufffd out');
+  });
+
+  it('opens an event whose store met a 401, once the new login has sent it again', async () => {
+    const { events } = showPage([record('731', 2)]);
+    App.user.set({ facebook_id: '100004812345670', facebook_token: 'fb', id: 7 });
+    installSessionHeader('expired');
+    setRequestFunction(appRequest);
+    ConnectApplicationController.plateform = PLATEFORM.ANDROID;
+    const steps: string[] = [];
+    App.router!.fragment = 'home';
+    App.router!.home = () => void steps.push('route home');
+    App.router!.navigate = (fragment: string) => void steps.push(`navigate ${fragment}`);
+    controller.showFirstPotentialContact.mockImplementation(() => steps.push('screening'));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        const auth = (init.headers as Record<string, string>)['Authorization'];
+        steps.push(`${init.method} ${url.replace(endpoints.user(7), '')} ${auth}`);
+        if (url === endpoints.login())
+          return new Response(JSON.stringify({ id: 7, application_token: 'fresh' }), { status: 200 });
+        if (auth !== 'fresh') return new Response('{"error":"unauthorized"}', { status: 401 });
+        return new Response(JSON.stringify({ ...record('731', 2), id: 41, datetime: at(2).toISOString() }));
+      }),
+    );
+    tap('Event 731');
+    await vi.waitFor(() => expect(controller.showFirstPotentialContact).toHaveBeenCalledOnce());
+    expect(steps).toEqual([
+      'POST /events expired',
+      `POST ${endpoints.login()} expired`,
+      'route home',
+      'POST /events fresh',
+      'screening',
+    ]);
+    expect(controller.SelectedMatchesPlace).toBe(events.getByEventID('731'));
   });
 
   it('stores a suggestion with a text id by PUT before opening it', () => {
