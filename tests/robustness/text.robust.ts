@@ -80,7 +80,7 @@ describe('the check itself', () => {
     const harmless = document.createElement('div');
     harmless.innerHTML = `<p>${HARMLESS}</p>`;
     const leaky = document.createElement('div');
-    leaky.innerHTML = `<p>${ATTACK_STRINGS[1]}</p>`;
+    leaky.innerHTML = '<p><img src=x onerror=__orvanePwned()></p>';
     expect(injected(leaky, harmless)).toEqual(['onerror on <img>', '1 more <img>']);
     const link = document.createElement('div');
     link.innerHTML = '<p><a href="javascript:__orvanePwned()">x</a></p>';
