@@ -3,7 +3,7 @@
 // Nothing may throw or be caught failing in an entry point, in a listener or in a redraw it causes,
 // and each entry point must still do its work afterwards.
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
 import { NativeCallback } from '../../src/controllers/native-callback.ts';
 import { OrvaneController } from '../../src/controllers/orvane-controller.ts';
@@ -53,16 +53,14 @@ const field = fc.oneof(
   fc.double(),
 );
 /** A Facebook record with the documented keys, each of any type, some nested as Facebook nests them. */
-const facebookRecord = fc
-  .dictionary(fc.constantFrom(...DOCUMENTED_KEYS), field, { maxKeys: 12 })
-  .chain((r) =>
-    fc
-      .record({
-        cover: fc.dictionary(fc.constantFrom('source', 'id'), field),
-        location: fc.dictionary(fc.constantFrom('name'), field),
-      })
-      .map((nested) => ({ ...nested, ...r })),
-  );
+const facebookRecord = fc.dictionary(fc.constantFrom(...DOCUMENTED_KEYS), field, { maxKeys: 12 }).chain((r) =>
+  fc
+    .record({
+      cover: fc.dictionary(fc.constantFrom('source', 'id'), field),
+      location: fc.dictionary(fc.constantFrom('name'), field),
+    })
+    .map((nested) => ({ ...nested, ...r })),
+);
 const graphAnswer = fc.oneof(
   anything,
   fc.record({ data: fc.array(fc.oneof(facebookRecord, anything), { maxLength: 12 }) }),
@@ -207,6 +205,9 @@ beforeAll(() => {
   }
   OrvaneController.refreshEvents(true);
   App.regions.regionEvent.show(new OrvaneEventsView({ collection: App.events }));
+});
+// Spies are put back after each test: each test listens again.
+beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation((...line: unknown[]) => void errors.push(String(line[0])));
