@@ -93,6 +93,11 @@ export class EventItem extends PlaceItem<EventAttrs> {
 /** The signals of an events list: a collection's, and "renderData", which redraws the events page. */
 export type EventsListEvents = CollectionEvents<EventItem> & { renderData: [] };
 
+// One event reads every plain record of a merge: `parse` keeps no state, and a merge of thousands of
+// records then makes no throwaway event per record.
+let sharedReader: EventItem | undefined;
+const recordReader = (): EventItem => (sharedReader ??= new EventItem());
+
 /** Event ids are equal by value: 1234 and "1234" name the same event; an absent id equals nothing. */
 function eventIdText(id: unknown): string | null {
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
@@ -208,9 +213,10 @@ export class EventsList extends Collection<EventItem> {
       if (id !== null && !held.has(id)) held.set(id, event);
     }
     let added = false;
+    const reader = recordReader();
     for (const raw of records) {
       if (raw === null || typeof raw !== 'object') continue;
-      const record = new EventItem().parse(raw);
+      const record = reader.parse(raw);
       const id = eventIdText(record.eventid);
       const known = id === null ? undefined : held.get(id);
       if (!known) {

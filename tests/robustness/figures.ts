@@ -10,11 +10,19 @@ export interface Figure {
   check: string;
   tries: number;
   failures: number;
+  /** A measure beside the counts ("slowest 12 ms"). */
+  note?: string;
 }
 
-export function recordFigures(suite: string, check: string, tries: number, failures: number): void {
+export function recordFigures(
+  suite: string,
+  check: string,
+  tries: number,
+  failures: number,
+  note?: string,
+): void {
   const dir = process.env[FIGURES_DIR_VARIABLE];
   if (!dir) return;
-  const line: Figure = { suite, check, tries, failures };
+  const line: Figure = { suite, check, tries, failures, ...(note ? { note } : {}) };
   appendFileSync(join(dir, `figures-${process.pid}.jsonl`), `${JSON.stringify(line)}\n`);
 }

@@ -19,7 +19,7 @@ export default function setup(): () => void {
     const width = Math.max(20, ...figures.map((f) => `${f.suite} / ${f.check}`.length));
     const lines = figures.map(
       (f) =>
-        `${`${f.suite} / ${f.check}`.padEnd(width)}  ${String(f.tries).padStart(8)}  ${String(f.failures).padStart(8)}`,
+        `${`${f.suite} / ${f.check}`.padEnd(width)}  ${String(f.tries).padStart(8)}  ${String(f.failures).padStart(8)}${f.note ? `  ${f.note}` : ''}`,
     );
     const tries = figures.reduce((n, f) => n + f.tries, 0);
     const failures = figures.reduce((n, f) => n + f.failures, 0);
