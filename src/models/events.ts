@@ -171,7 +171,19 @@ export class EventsList extends Collection<EventItem> {
 
   override sort(options: { silent?: boolean } = {}): void {
     this.#sortedAt = Date.now();
-    super.sort(options);
+    // Each key is measured once for the sort, not at every comparison.
+    const keys = new Map(this.models.map((e) => [e, this.#key(e)]));
+    const comparator = this.comparator;
+    this.comparator = (a, b) => {
+      const ka = keys.get(a)!;
+      const kb = keys.get(b)!;
+      return ka === kb ? 0 : ka < kb ? -1 : 1;
+    };
+    try {
+      super.sort(options);
+    } finally {
+      this.comparator = comparator;
+    }
   }
 
   // The future and past lists hold the same event objects. Like any collection they listen to their
@@ -221,7 +233,8 @@ export class EventsList extends Collection<EventItem> {
       const known = id === null ? undefined : held.get(id);
       if (!known) {
         if (!added) this.#sortedAt = Date.now();
-        const [model] = this.add(new EventItem(record));
+        // Added at the end: the one sort below puts every addition in its place.
+        const [model] = this.add(new EventItem(record), { unsorted: true });
         if (id !== null && model) held.set(id, model);
         added = true;
         continue;
