@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_FACEBOOK_EVENT_PLANS, demoEventStart } from '../src/fixtures/demo.ts';
 import { SUGGESTED_EVENTS } from '../server/seed.ts';
+import { expectAccessible } from './support/a11y.ts';
 import { swipe } from './support/gestures.ts';
 import { DESKTOP_UA, type AppWindow } from './support/page.ts';
 import { signIn } from './support/sign-in.ts';
@@ -378,5 +379,77 @@ test.describe('on a larger screen', () => {
     await page.locator('#customMenu .custom-menu-item', { hasText: 'Show details' }).click();
     await expect(page.locator('#viewContainer .details-name')).toHaveText(SUGGESTED_EVENTS[1]!.name);
     await shot(page, 'details-large');
+  });
+});
+
+test.describe('events from the outside that are not what they should be', () => {
+  for (const [locale, said] of [
+    ['en-US', "This event can't be opened right now. Please try again in a moment."],
+    ['fr', "Impossible d'ouvrir cet évènement pour le moment. Réessayez dans un instant."],
+  ] as const) {
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale });
+
+      test('a tap on an event that the service cannot store says so, and the next tap tries again', async ({
+        page,
+      }) => {
+        await openEventsPage(page);
+        const stores = await watchStores(page);
+        let refuse = true;
+        await page.route(/\/users\/[^/]+\/events$/, (route) =>
+          refuse ? route.fulfill({ status: 500, body: '{"error":"server_error"}' }) : route.fallback(),
+        );
+        const name = 'Nuit Électro au Rex Club';
+        await row(page, name).locator('.event-cover').click();
+        await expect(page.locator('#alertMessage .alert-text')).toHaveText(said);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `/tmp/shots/hardening/store-failed-${locale}.png` });
+        // The dialog, the loading screen and the header are checked by their own journeys.
+        await expectAccessible(page, ['#header', '#alertMessage', '#viewContainer']);
+        expect(await screenings(page)).toEqual([]);
+        await page.locator('#alertMessage .alert-confirm').click();
+        await expect(page.locator('#alertMessage .alert-panel')).toHaveCount(0);
+        refuse = false;
+        await row(page, name).locator('.event-cover').click();
+        await expect.poll(() => screenings(page)).toHaveLength(1);
+        expect(stores.posts()).toBe(2);
+      });
+    });
+  }
+
+  test('a host event with a hostile cover and over-long texts shows the default look and still opens', async ({
+    page,
+  }) => {
+    await openEventsPage(page);
+    await watchStores(page);
+    const stored = page.waitForResponse(
+      (res) => res.request().method() === 'POST' && /\/events$/.test(res.url()),
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as Win & {
+        NativeCallback: { setFacebookDataEvents(answer: unknown): void };
+      };
+      w.NativeCallback.setFacebookDataEvents({
+        data: [
+          {
+            id: '731000000000999',
+            name: `Hostile night ${'x'.repeat(400)}`,
+            start_time: new Date(Date.now() + 3600_000).toISOString(),
+            location: 'Nowhere',
+            description: 'd'.repeat(70_000),
+            cover: { source: 'javascript:alert(1)' },
+          },
+        ],
+      });
+      w.App.events.renderData();
+    });
+    const hostile = row(page, 'Hostile night');
+    await expect(hostile).toHaveCount(1);
+    await expect(hostile.locator('img')).toHaveCount(0);
+    await hostile.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/shots/hardening/hostile-cover.png' });
+    await hostile.locator('.event-cover').click();
+    expect((await stored).status()).toBe(200);
+    await expect.poll(() => screenings(page)).toHaveLength(1);
   });
 });

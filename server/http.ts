@@ -52,6 +52,34 @@ export function fieldOf(issue: ValidationIssue, context: string | undefined): st
   return parts.length > 0 ? parts.join('.') : (context ?? 'body');
 }
 
+/**
+ * Whether a parsed body holds a text (or a field name) with a lone surrogate, which cannot be stored as
+ * sent: UTF-8 has no form for it. Walked without recursion, since a body may nest deeply.
+ */
+export function hasIllFormedText(body: unknown): boolean {
+  const lone = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+  const stack: unknown[] = [body];
+  while (stack.length > 0) {
+    const value = stack.pop();
+    if (typeof value === 'string') {
+      if (lone.test(value)) return true;
+    } else if (Array.isArray(value)) {
+      for (const item of value) stack.push(item);
+    } else if (value !== null && typeof value === 'object') {
+      for (const [key, item] of Object.entries(value)) {
+        if (lone.test(key)) return true;
+        stack.push(item);
+      }
+    }
+  }
+  return false;
+}
+
+class IllFormedTextError extends Error {
+  readonly code = 'ORVANE_ILL_FORMED_TEXT';
+  readonly statusCode = 400;
+}
+
 export function installHttpConventions(app: FastifyInstance, log: (line: string) => void): void {
   // An empty body is no body (DELETE and GET requests may carry the JSON content type without one).
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -65,7 +93,10 @@ export function installHttpConventions(app: FastifyInstance, log: (line: string)
         done(null, undefined);
         return;
       }
-      parseJson(req, text, done);
+      parseJson(req, text, (error: Error | null, parsed?: unknown) => {
+        if (!error && hasIllFormedText(parsed)) done(new IllFormedTextError('a text is not well formed'));
+        else done(error, parsed);
+      });
     },
   );
 
@@ -81,6 +112,8 @@ export function installHttpConventions(app: FastifyInstance, log: (line: string)
         return sendError(reply, 400, `body is larger than ${BODY_LIMIT / 1024} KiB`, 'body');
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return sendError(reply, 400, 'body must be JSON (content type application/json)', 'body');
+      case 'ORVANE_ILL_FORMED_TEXT':
+        return sendError(reply, 400, 'body holds a text with a lone surrogate', 'body');
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
         return sendError(reply, 400, 'body is not valid JSON', 'body');

@@ -10,6 +10,7 @@ export interface MessageRow {
   user_id: number;
   text: string;
   datetime: string;
+  idempotency_key?: string | null;
 }
 
 export function messageRecord(m: MessageRow): Record<string, unknown> {
@@ -134,20 +135,40 @@ export function readMessages(
 
 /**
  * Appends a message. Its time is never before the conversation's last one, so that ordering by time
- * gives the order written.
+ * gives the order written. A message that carries an idempotency key already stored by the same sender
+ * in the same match is not stored again: the stored one is given back, `repeated` set.
  */
-export function appendMessage(db: Db, pairId: number, userId: number, text: string, now: number): MessageRow {
+export function appendMessage(
+  db: Db,
+  pairId: number,
+  userId: number,
+  text: string,
+  now: number,
+  idempotencyKey: string | null = null,
+): MessageRow & { repeated: boolean } {
   return db.transaction(() => {
+    if (idempotencyKey !== null) {
+      const stored = sql(
+        db,
+        'SELECT * FROM messages WHERE pair_id = ? AND user_id = ? AND idempotency_key = ?',
+      ).get(pairId, userId, idempotencyKey) as MessageRow | undefined;
+      if (stored) return { ...stored, repeated: true };
+    }
     const last = lastMessage(db, pairId);
     const lastMs = last ? Date.parse(last.datetime) : -Infinity;
     const datetime = iso(Math.max(now, lastMs + 1));
-    const info = sql(db, 'INSERT INTO messages (pair_id, user_id, text, datetime) VALUES (?, ?, ?, ?)').run(
-      pairId,
-      userId,
+    const info = sql(
+      db,
+      'INSERT INTO messages (pair_id, user_id, text, datetime, idempotency_key) VALUES (?, ?, ?, ?, ?)',
+    ).run(pairId, userId, text, datetime, idempotencyKey);
+    return {
+      id: Number(info.lastInsertRowid),
+      pair_id: pairId,
+      user_id: userId,
       text,
       datetime,
-    );
-    return { id: Number(info.lastInsertRowid), pair_id: pairId, user_id: userId, text, datetime };
+      repeated: false,
+    };
   })();
 }
 

@@ -152,4 +152,14 @@ CREATE TABLE meta (
 );
 `,
   },
+  {
+    // A message sent again (its answer was lost) carries the key it was first sent with: the key is
+    // kept with the message, so a repeat is answered with the stored message instead of a second one.
+    version: 2,
+    sql: `
+ALTER TABLE messages ADD COLUMN idempotency_key TEXT;
+CREATE UNIQUE INDEX messages_idempotency ON messages(pair_id, user_id, idempotency_key)
+  WHERE idempotency_key IS NOT NULL;
+`,
+  },
 ];

@@ -91,12 +91,23 @@ export function groupMembers(db: Db, key: number): PersonRecord[] {
   return members;
 }
 
-/** The keys of every group-up the user belongs to, deleted places included (their matches stay). */
+/**
+ * The keys of every group-up the user belongs to now: those the user owns (deleted ones included, their
+ * matches stay) and those whose owner invites the user at present. A friend whom the owner removed is
+ * no longer a member, so loses the group's matches, conversations and cards at once; a friend who only
+ * took the group-up off their own list is still invited, and keeps them like an owner who deleted it.
+ */
 export function userGroupKeys(db: Db, userId: number): number[] {
   const rows = sql(
     db,
-    'SELECT DISTINCT coalesce(group_id, id) AS k FROM places WHERE user_id = ? AND type = ?',
-  ).all(userId, TYPE_GOOUT) as { k: number }[];
+    `SELECT id AS k FROM places WHERE user_id = ? AND type = ? AND group_id IS NULL
+     UNION
+     SELECT owner.id AS k FROM places member
+       JOIN places owner ON owner.id = member.group_id
+       JOIN users u ON u.id = member.user_id
+       WHERE member.user_id = ? AND member.type = ?
+         AND EXISTS (SELECT 1 FROM json_each(owner.friends) WHERE value = u.facebook_id)`,
+  ).all(userId, TYPE_GOOUT, userId, TYPE_GOOUT) as { k: number }[];
   return rows.map((r) => r.k);
 }
 

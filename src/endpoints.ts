@@ -21,12 +21,18 @@ export const endpoints = {
   messages: (uid: Id, matcheId: Id): string => `${user(uid)}/messages/${seg(matcheId)}`,
 };
 
+/** Where a relative address goes: fetch reads it against the page, not against the data service. */
+function pageAddress(): string | undefined {
+  const href = typeof window !== 'undefined' ? window.location?.href : undefined;
+  return href || ROOT_URL || undefined;
+}
+
 /** True when an address lies under the data service's base, the only place the session header may go. */
 export function isDataServiceUrl(url: string): boolean {
   // The Graph stand-in may share the data service's origin; it never gets the session header.
   if (url === GRAPH_URL || url.startsWith(`${GRAPH_URL}/`)) return false;
   try {
-    const target = new URL(url, ROOT_URL || undefined);
+    const target = new URL(url, pageAddress());
     const base = new URL(ROOT_URL);
     if (target.origin !== base.origin) return false;
     const basePath = base.pathname.replace(/\/+$/, '');

@@ -82,11 +82,21 @@ function runHandler(fn: () => void): void {
   }
 }
 
-function fail(req: RequestOptions, failure: RequestFailure): void {
+/**
+ * The failure filter. A 401 says that the token the request carried is no longer valid: when a newer
+ * session has opened since the request left, the request is sent again at once with the token now in
+ * effect, and no login starts; only a 401 to the token in effect queues the request for the next
+ * session and starts a login (unless one is under way).
+ */
+function fail(req: RequestOptions, failure: RequestFailure, sentWith: string | null): void {
   const onError = req.error;
   // Without a failure handler a failure is not handled at all: not queued, not reported.
   if (!onError) return;
   if (failure.status === 401 && isDataServiceUrl(req.url) && !isLoginRequest(req)) {
+    if (sessionToken !== null && sentWith !== sessionToken) {
+      appRequest(req);
+      return;
+    }
     waitingForSession.push(req);
     if (App.loginRequestActive !== true) runHandler(() => App.ConnectApplicationController?.begin());
     return;
@@ -96,9 +106,10 @@ function fail(req: RequestOptions, failure: RequestFailure): void {
 
 /** Sends a request with the header set in effect at this moment, through the failure filter. */
 export function appRequest(req: RequestOptions): void {
+  const sentWith = sessionToken;
   void transport(req, headersFor(withQuery(req.url, req.query))).then((outcome) => {
     if (outcome.ok) runHandler(() => req.success(outcome.data, outcome.status));
-    else fail(req, outcome.failure);
+    else fail(req, outcome.failure, sentWith);
   });
 }
 

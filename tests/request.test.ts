@@ -174,6 +174,38 @@ describe('the failure filter', () => {
     expect(s.seen).toEqual(['ok {"nb_new_messages":2}']);
   });
 
+  it('sends a request again at once with the token in effect when its 401 answers an older token, with no login', async () => {
+    installSessionHeader('old');
+    const late = pending(endpoints.matches(3));
+    const current = pending(endpoints.places(3));
+    request(late);
+    await flush();
+    // A login has opened a new session while the first request was on its way.
+    installSessionHeader('new');
+    request(current);
+    await flush();
+    calls[0]!.respond(401, 'expired');
+    await flush();
+    expect(begin).not.toHaveBeenCalled();
+    expect(queuedRequestCount()).toBe(0);
+    expect(calls.map((c) => `${c.url} ${c.headers['Authorization']}`)).toEqual([
+      `${endpoints.matches(3)} old`,
+      `${endpoints.places(3)} new`,
+      `${endpoints.matches(3)} new`,
+    ]);
+    calls[2]!.respond(200, '[1]');
+    await flush();
+    expect(late.seen).toEqual(['ok [1]']);
+
+    // A 401 to the token in effect is the sign that this session has ended: one login starts.
+    calls[1]!.respond(401, 'expired');
+    await flush();
+    expect(begin).toHaveBeenCalledTimes(1);
+    expect(queuedRequestCount()).toBe(1);
+    App.vent.trigger('SESSION_OPEN');
+    await flush();
+  });
+
   it('neither queues nor reports a request without a failure handler', async () => {
     const success = vi.fn();
     request({ method: 'POST', url: endpoints.photos(3), body: [], success });

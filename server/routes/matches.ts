@@ -13,6 +13,19 @@ type IdParams = { uid: string; id: string };
 /** The most messages one read answers. */
 const MAX_PAGE = 500;
 
+/** The longest idempotency key kept. */
+export const IDEMPOTENCY_KEY_MAX = 200;
+
+/**
+ * The "Idempotency-Key" header of a message: null when absent (the message is stored as always),
+ * undefined when it is not a key (empty, too long, not visible ASCII, or given twice).
+ */
+export function idempotencyKey(header: string | string[] | undefined): string | null | undefined {
+  if (header === undefined) return null;
+  if (typeof header !== 'string') return undefined;
+  return header.length <= IDEMPOTENCY_KEY_MAX && /^[\x21-\x7e]+$/.test(header) ? header : undefined;
+}
+
 export function matchRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: Params }>('/users/:uid/matches', async (request) => listMatches(ctx.db, request.userId));
 
@@ -43,11 +56,16 @@ export function matchRoutes(app: FastifyInstance, ctx: Context): void {
     '/users/:uid/messages/:id',
     { schema: { body: messageBody } },
     async (request, reply) => {
+      const key = idempotencyKey(request.headers['idempotency-key']);
+      if (key === undefined) {
+        return sendError(reply, 400, 'Idempotency-Key is not a key', 'Idempotency-Key');
+      }
       const id = recordId(request.params.id);
       const match = id === undefined ? undefined : userMatch(ctx.db, request.userId, id);
       if (!match) return sendError(reply, 404, 'no such match');
-      const message = appendMessage(ctx.db, match.pair.id, request.userId, request.body.text, ctx.now());
-      ctx.demo.messageArrived(match.pair, match.side, request.userId);
+      const message = appendMessage(ctx.db, match.pair.id, request.userId, request.body.text, ctx.now(), key);
+      // A repeat was answered already: the other side heard of it then.
+      if (!message.repeated) ctx.demo.messageArrived(match.pair, match.side, request.userId);
       return messageRecord(message);
     },
   );

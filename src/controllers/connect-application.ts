@@ -12,6 +12,7 @@ import { endpoints } from '../endpoints.ts';
 import { t } from '../i18n.ts';
 import type { ConnectApplicationControllerModule } from '../modules.ts';
 import { installSessionHeader } from '../request.ts';
+import { matchRoute } from '../router.ts';
 import { AlertMessageView } from '../views/alert-message.ts';
 import { LOADING_WAY_OUT_DELAY, LoadingView, onboardingText } from '../views/loading.ts';
 import { DEBUG_LOGIN_CONFIRM_TEXT, DEBUG_TEST_USER } from './debug-login.ts';
@@ -35,6 +36,17 @@ const filled = (value: unknown): boolean =>
 const isRecord = (value: unknown): value is Attrs =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
+// The fragments of the login and onboarding: a login that starts there ends on the home pages.
+const ONBOARDING = /^(|loginFacebook|disconnect|connectApplication|register|app|tutorial\/.*)$/;
+
+/** The screen the user is on when the app is in use (signed in, past the onboarding), else undefined. */
+function screenInUse(): string | undefined {
+  const fragment = App.router?.fragment;
+  if (fragment === undefined || ONBOARDING.test(fragment)) return undefined;
+  const id: unknown = App.user?.get('id');
+  return id === null || id === undefined || id === '' ? undefined : fragment;
+}
+
 export class ConnectApplication extends Events implements ConnectApplicationControllerModule {
   /** The platform of this run; decides the debug confirmation and is sent with the login. */
   plateform: Plateform = USER_PLATEFORM;
@@ -42,6 +54,9 @@ export class ConnectApplication extends Events implements ConnectApplicationCont
   wayOutDelay = LOADING_WAY_OUT_DELAY;
   // Each begin is one attempt; the answers of an attempt that a newer one replaced are ignored.
   #attempt = 0;
+  // The screen to return to once the session is open again, for a login that began while the app was
+  // in use (a session that expired: the request facility starts the login on a 401).
+  #returnTo: string | undefined;
   #watchdog: ReturnType<typeof setTimeout> | undefined;
 
   /** Starts a login: loading screen, Facebook data (from the host when missing), confirmation, request. */
@@ -49,6 +64,10 @@ export class ConnectApplication extends Events implements ConnectApplicationCont
     const attempt = ++this.#attempt;
     this.#disarm();
     this.stopListening();
+    this.#returnTo = screenInUse();
+    // From here until the answer a 401 only queues its request: waiting for the host's data or the
+    // debug confirmation must not let a burst of 401 answers start a login each.
+    App.loginRequestActive = true;
     const loading = new LoadingView();
     App.showView(loading);
     const user = App.user;
@@ -109,6 +128,7 @@ export class ConnectApplication extends Events implements ConnectApplicationCont
     const answer = isRecord(data) ? data : {};
     if (answer.new_user === true) {
       // The login that follows registration clears the flag: until then a 401 only queues its request.
+      this.#returnTo = undefined;
       App.router?.navigate('#tutorial/register');
       return;
     }
@@ -137,12 +157,33 @@ export class ConnectApplication extends Events implements ConnectApplicationCont
     App.goOutList?.fetch();
     orvane?.refreshMatches(true);
     App.loginRequestActive = false;
-    App.router?.navigate('#app');
+    const back = this.#returnTo;
+    this.#returnTo = undefined;
+    if (back !== undefined) this.#resume(back);
     // The route "app" runs after this: the waiting requests are sent first, with the new token.
+    else App.router?.navigate('#app');
     App.vent.trigger('SESSION_OPEN');
   }
 
+  /**
+   * Shows again the screen the user was on when the session expired: the home pages are still filled,
+   * so the screen's route runs again (its fragment has not changed, so no change of fragment would run
+   * it). It runs before the waiting requests are sent again, so that what their answers open (an
+   * event's screening) comes after it.
+   */
+  #resume(fragment: string): void {
+    const router = App.router;
+    if (!router) return;
+    if (router.fragment !== fragment) {
+      router.navigate(`#${fragment}`);
+      return;
+    }
+    const match = matchRoute(fragment);
+    if (match) runRoute(() => router[match.handler](match.param));
+  }
+
   #failed(failure: RequestFailure): void {
+    this.#returnTo = undefined;
     App.loginRequestActive = false;
     App.router?.navigate('#disconnect');
     if (failure.text === 'version_error') AlertMessageView.message(t('error version'));
@@ -168,10 +209,23 @@ export class ConnectApplication extends Events implements ConnectApplicationCont
   /** Leaves the login for the Facebook login screen; a late answer of the host is then ignored. */
   #giveUp(): void {
     this.#attempt++;
+    this.#returnTo = undefined;
     this.#disarm();
     this.stopListening();
     App.loginRequestActive = false;
     App.router?.navigate('#disconnect');
+  }
+}
+
+function runRoute(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.error(
+      err instanceof Error
+        ? `login: the screen failed to open again: ${err.message}`
+        : 'login: the screen failed to open again',
+    );
   }
 }
 

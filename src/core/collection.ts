@@ -22,6 +22,11 @@ export interface CollectionSetOptions {
   silent?: boolean;
 }
 
+export interface CollectionAddOptions extends CollectionSetOptions {
+  /** Adds at the end, whatever the order: for a caller that sorts once after many additions. */
+  unsorted?: boolean;
+}
+
 /** Compares two models; a collection without one keeps arrival order. */
 export type Comparator<M> = (a: M, b: M) => number;
 
@@ -94,12 +99,12 @@ export class Collection<M extends Model = Model> extends Events<CollectionEvents
   }
 
   /** Adds models at their sorted place (after those with an equal key), or at the end without order. */
-  add(items: Attrs | M | (Attrs | M)[], options: CollectionSetOptions = {}): M[] {
+  add(items: Attrs | M | (Attrs | M)[], options: CollectionAddOptions = {}): M[] {
     const list = Array.isArray(items) ? items : [items];
     const added: M[] = [];
     for (const item of list) {
       const model = this.prepare(item);
-      const index = this.#insertionIndex(model);
+      const index = options.unsorted ? this.models.length : this.#insertionIndex(model);
       this.models.splice(index, 0, model);
       this.#watch(model);
       added.push(model);

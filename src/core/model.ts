@@ -88,6 +88,11 @@ export class Model<A extends Attrs = Attrs, E extends ModelEvents<A> = ModelEven
     return { ...this.attributes };
   }
 
+  /** The record as a save sends it; a model whose fields the data service limits cleans them here. */
+  toServiceJSON(): A {
+    return this.toJSON();
+  }
+
   /** The record's base address; a model of a collection uses the collection's. */
   urlRoot(): string {
     if (this.collection) return this.collection.url();
@@ -111,7 +116,7 @@ export class Model<A extends Attrs = Attrs, E extends ModelEvents<A> = ModelEven
   /** Sets the changes, then sends the whole record: PUT with an id, POST without. */
   save(changes: Partial<A> | null = null, options: SyncHandlers = {}): void {
     if (changes) this.set(changes);
-    this.#sync(this.isNew() ? 'POST' : 'PUT', this.toJSON(), options);
+    this.#sync(this.isNew() ? 'POST' : 'PUT', this.toServiceJSON(), options);
   }
 
   /** One request whose answer's fields are set on the model; "sync" follows the caller's handler. */

@@ -6,12 +6,17 @@ interface Piece {
   href?: string;
 }
 
-// Pass 1: an address with a scheme; a closing . , : ; ? or ! stays outside.
-const WITH_SCHEME = /\b(?:https?|ftp):\/\/[-a-z0-9+&@#/%?=~_|!:,.;]*[-a-z0-9+&@#/%=~_|]/gi;
+// Every pattern below is tried from the left once per run of text: none of them starts again inside a
+// run of letters or digits that it has already read, so a long run costs in proportion to its length.
+
+// Pass 1: an address with a scheme that can be opened (http, https); a closing . , : ; ? or ! stays
+// outside. Other schemes (ftp:, javascript:) stay text: a link that cannot be opened would do nothing.
+const WITH_SCHEME = /\b(?:https?):\/\/[-a-z0-9+&@#/%?=~_|!:,.;]*[-a-z0-9+&@#/%=~_|]/gi;
 // Pass 2: www. at the start of a line or after anything but a slash, up to the last word boundary of the run.
 const WITHOUT_SCHEME = /(^|[^/])(www\.\S*\w)/gim;
-// Pass 3: an e-mail address; a domain part of more than six letters ends after its sixth.
-const EMAIL = /\w+@[a-z_]+?(?:\.[a-z]{2,6})+/gi;
+// Pass 3: an e-mail address; a domain part of more than six letters ends after its sixth. It starts
+// only where a run of word characters starts (the leftmost match would start there anyway).
+const EMAIL = /(?<!\w)\w+@[a-z_]+?(?:\.[a-z]{2,6})+/gi;
 
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',

@@ -5,6 +5,7 @@ import type { Attrs } from '../core/model.ts';
 import { endpoints } from '../endpoints.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
 import { currentUserId } from '../helpers/ids.ts';
+import { isSafeImageAddress } from '../helpers/safe-url.ts';
 import { PlaceItem, type PlaceAttrs } from './places.ts';
 
 export interface EventAttrs extends PlaceAttrs {
@@ -12,14 +13,76 @@ export interface EventAttrs extends PlaceAttrs {
   useful_infos: string | null;
   description: string | null;
   /** Given by the sources; no default. */
-  cover?: string;
+  cover?: string | null;
   suggested?: number;
   contactAttending?: string[];
 }
 
+/** What the data service takes of an event's texts, in characters (code points). */
+export const EVENT_TEXT_LIMITS = {
+  name: 300,
+  address: 500,
+  useful_infos: 8000,
+  description: 60000,
+} as const;
+/** The longest picture or ticket address that the data service takes. */
+export const EVENT_ADDRESS_LIMIT = 2048;
+
+/** The text with every lone surrogate replaced: the data service refuses text that is not well formed. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/** A text cut at `max` characters, never inside a character written as two UTF-16 units. */
+function cut(value: unknown, max: number): unknown {
+  if (typeof value !== 'string') return value;
+  const text = wellFormed(value);
+  if (text.length <= max) return text;
+  let out = '';
+  let count = 0;
+  for (const ch of text) {
+    if (count++ === max) break;
+    out += ch;
+  }
+  return out;
+}
+
+/** A cover the data service takes: an http(s) address or a path of the app's, without blank or quote. */
+function storableCover(cover: unknown): string | null {
+  if (!isSafeImageAddress(cover)) return null;
+  const text = cover.trim();
+  return text.length <= EVENT_ADDRESS_LIMIT && !/[\s"<>]/.test(text) ? text : null;
+}
+
+function storableTicket(uri: unknown): string | null {
+  if (typeof uri !== 'string') return null;
+  const text = uri.trim();
+  return text.length <= EVENT_ADDRESS_LIMIT && /^https?:\/\/\S+$/i.test(text) ? text : null;
+}
+
+const inRange = (value: unknown, limit: number): number | null =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+
 export class EventItem extends PlaceItem<EventAttrs> {
   override defaults(): EventAttrs {
     return { ...super.defaults(), ticket_uri: null, useful_infos: null, description: null };
+  }
+
+  /**
+   * The event as the data service stores it. Events from the host may carry what the service refuses
+   * (a cover it does not take, texts over its limits): such a cover is dropped and such texts are cut,
+   * so that the event can still be stored and opened. The event itself keeps what it was given.
+   */
+  override toServiceJSON(): EventAttrs {
+    const record = { ...this.toJSON() };
+    for (const [key, max] of Object.entries(EVENT_TEXT_LIMITS)) {
+      (record as Record<string, unknown>)[key] = cut(record[key], max);
+    }
+    if (record.cover !== undefined) record.cover = storableCover(record.cover);
+    record.ticket_uri = storableTicket(record.ticket_uri);
+    record.lat = inRange(record.lat, 90);
+    record.lng = inRange(record.lng, 180);
+    return record;
   }
 
   override urlRoot(): string {
@@ -30,6 +93,11 @@ export class EventItem extends PlaceItem<EventAttrs> {
 /** The signals of an events list: a collection's, and "renderData", which redraws the events page. */
 export type EventsListEvents = CollectionEvents<EventItem> & { renderData: [] };
 
+// One event reads every plain record of a merge: `parse` keeps no state, and a merge of thousands of
+// records then makes no throwaway event per record.
+let sharedReader: EventItem | undefined;
+const recordReader = (): EventItem => (sharedReader ??= new EventItem());
+
 /** Event ids are equal by value: 1234 and "1234" name the same event; an absent id equals nothing. */
 function eventIdText(id: unknown): string | null {
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
@@ -37,8 +105,16 @@ function eventIdText(id: unknown): string | null {
   return null;
 }
 
+// The time of an event is read once per value of its `datetime`: sorting compares every event many times.
+const readTimes = new WeakMap<EventItem, { raw: unknown; time: number | null }>();
+
 function timeOf(event: EventItem): number | null {
-  return readServiceTime(event.get('datetime'))?.getTime() ?? null;
+  const raw: unknown = event.get('datetime');
+  const known = readTimes.get(event);
+  if (known && known.raw === raw) return known.time;
+  const time = readServiceTime(raw)?.getTime() ?? null;
+  readTimes.set(event, { raw, time });
+  return time;
 }
 
 function startOfToday(): number {
@@ -95,7 +171,19 @@ export class EventsList extends Collection<EventItem> {
 
   override sort(options: { silent?: boolean } = {}): void {
     this.#sortedAt = Date.now();
-    super.sort(options);
+    // Each key is measured once for the sort, not at every comparison.
+    const keys = new Map(this.models.map((e) => [e, this.#key(e)]));
+    const comparator = this.comparator;
+    this.comparator = (a, b) => {
+      const ka = keys.get(a)!;
+      const kb = keys.get(b)!;
+      return ka === kb ? 0 : ka < kb ? -1 : 1;
+    };
+    try {
+      super.sort(options);
+    } finally {
+      this.comparator = comparator;
+    }
   }
 
   // The future and past lists hold the same event objects. Like any collection they listen to their
@@ -127,17 +215,27 @@ export class EventsList extends Collection<EventItem> {
    * is a suggestion of the data service: a suggestion always wins and writes each field it carries over
    * the held copy. A field given as null carries nothing (the service writes null for a suggestion
    * without a cover), so a Facebook cover or description survives a suggestion that has none.
-   * Nothing is removed; the list is put in order again when something was added.
+   * Nothing is removed; the list is put in order again when something was added. The held events are
+   * indexed by id once, so a merge costs in proportion to the list and the records, not their product.
    */
   addAll(records: readonly Attrs[]): void {
+    const held = new Map<string, EventItem>();
+    for (const event of this.models) {
+      const id = eventIdText(event.get('eventid'));
+      if (id !== null && !held.has(id)) held.set(id, event);
+    }
     let added = false;
+    const reader = recordReader();
     for (const raw of records) {
       if (raw === null || typeof raw !== 'object') continue;
-      const record = new EventItem().parse(raw);
-      const held = this.getByEventID(record.eventid);
-      if (!held) {
-        this.#sortedAt = Date.now();
-        this.add(new EventItem(record));
+      const record = reader.parse(raw);
+      const id = eventIdText(record.eventid);
+      const known = id === null ? undefined : held.get(id);
+      if (!known) {
+        if (!added) this.#sortedAt = Date.now();
+        // Added at the end: the one sort below puts every addition in its place.
+        const [model] = this.add(new EventItem(record), { unsorted: true });
+        if (id !== null && model) held.set(id, model);
         added = true;
         continue;
       }
@@ -145,7 +243,7 @@ export class EventsList extends Collection<EventItem> {
       const carried = Object.fromEntries(
         Object.entries(record).filter(([, v]) => v !== null && v !== undefined),
       ) as Partial<EventAttrs>;
-      held.set(carried);
+      known.set(carried);
     }
     if (added) this.sort();
   }

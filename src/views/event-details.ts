@@ -7,6 +7,7 @@ import { View, type ViewOptions } from '../core/view.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
 import { linkify } from '../helpers/linkify.ts';
 import { openExternal } from '../helpers/open-external.ts';
+import { safeImageSrc } from '../helpers/safe-url.ts';
 import type { EventItem } from '../models/events.ts';
 import type { DetailsTab, EventDetailsData } from '../templates/orvaneEvents/eventDetails.ts';
 
@@ -74,7 +75,7 @@ export class OrvaneEventDetailsView extends View<EventItem> {
     return {
       found: event !== undefined,
       missingText: missingText(),
-      cover: text(event?.get('cover')),
+      cover: safeImageSrc(text(event?.get('cover'))),
       name: text(event?.get('name')),
       when: eventWhen(event?.get('datetime')),
       address: text(event?.get('address')),

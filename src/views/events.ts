@@ -8,12 +8,21 @@ import type { Collection } from '../core/collection.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
 import { openExternal } from '../helpers/open-external.ts';
+import { safeImageSrc } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
-import { MONTH_KEYS, t } from '../i18n.ts';
+import { MONTH_KEYS, t, tOr } from '../i18n.ts';
 import { EventsList, type EventItem } from '../models/events.ts';
 import { registerView } from '../router.ts';
 import type { EventItemData } from '../templates/orvaneEvents/eventItem.ts';
+import { AlertMessageView } from './alert-message.ts';
 import { CustomMenuView, type CustomMenuEntry } from './custom-menu.ts';
+
+const STORE_FAILED_KEY = 'orvaneEvents storeFailed';
+// Until the catalogues carry the key, the message is said in the two languages of the app.
+const STORE_FAILED_TEXT = {
+  en: "This event can't be opened right now. Please try again in a moment.",
+  fr: "Impossible d'ouvrir cet évènement pour le moment. Réessayez dans un instant.",
+};
 
 /** The page swipe: a release from 90 px completes it, a drag of 260 px completes it at once. */
 const SWIPE_MIN = 90;
@@ -46,7 +55,8 @@ const storing = new WeakSet<EventItem>();
 /**
  * Opens the people of an event. An event that the data service does not hold yet is stored first
  * (POST without `id`, PUT for a suggestion's text id), and its screening starts only once the store
- * has succeeded; a failed store shows nothing, and the user can tap again.
+ * has succeeded, also when the store met a 401 and was sent again after the new login. A failed
+ * store opens nothing and tells the user so; the user can tap again.
  */
 export function openEventPeople(event: EventItem): void {
   if (isStoredEvent(event)) return startScreening(event);
@@ -60,6 +70,7 @@ export function openEventPeople(event: EventItem): void {
     error: (failure) => {
       storing.delete(event);
       console.log(`events: storing an event failed (${failure.status})`);
+      AlertMessageView.message(tOr(STORE_FAILED_KEY, STORE_FAILED_TEXT));
     },
   });
 }
@@ -105,7 +116,7 @@ export class OrvaneEventItemView extends View<EventItem> {
       day: date ? String(date.getDate()) : '',
       month: date ? t(`monthShort ${MONTH_KEYS[date.getMonth()]}`) : '',
       suggested: Number(event.get('suggested')) === 1,
-      cover: text(event.get('cover')),
+      cover: safeImageSrc(text(event.get('cover'))),
       name: text(event.get('name')),
       address: text(event.get('address')),
     };

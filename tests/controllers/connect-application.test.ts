@@ -352,3 +352,86 @@ describe('a session that expires during use', () => {
     expect(App.loginRequestActive).toBe(false);
   });
 });
+
+describe('a login that a 401 starts while the app is in use', () => {
+  const session = { new_user: false, id: 42, application_token: 'fresh' };
+
+  beforeEach(() => {
+    installSessionHeader('expired');
+    App.user.set({ ...FACEBOOK, id: 42 });
+    const router = App.router!;
+    router.messages = (matcheid: string) => void log.push(`route messages ${matcheid}`);
+    router.home = () => void log.push('route home');
+    router.eventDetails = (eventid: string) => void log.push(`route eventDetails ${eventid}`);
+  });
+
+  it.each([
+    ['a conversation', 'messages/5', 'route messages 5'],
+    ['the home pages', 'home', 'route home'],
+    ['an event details page', 'eventDetails/731', 'route eventDetails 731'],
+  ])('returns the user to %s, before the waiting requests are sent again', (_n, fragment, route) => {
+    App.router!.fragment = fragment;
+    controller.begin();
+    expect(App.viewContainer.currentView).toBeInstanceOf(LoadingView);
+    log = [];
+    server.answer(session);
+    expect(log).toEqual([
+      'refreshEvents true',
+      'futureMatches.fetch',
+      'refreshPlaces true',
+      'goOutList.fetch',
+      'refreshMatches true',
+      route,
+      'SESSION_OPEN',
+    ]);
+  });
+
+  it('goes to the screen it started on when the fragment has moved meanwhile', () => {
+    App.router!.fragment = 'messages/5';
+    controller.begin();
+    App.router!.fragment = 'settings';
+    log = [];
+    server.answer(session);
+    expect(log.slice(-2)).toEqual(['navigate #messages/5 (loginRequestActive false)', 'SESSION_OPEN']);
+  });
+
+  it.each([
+    ['the login route', 'connectApplication'],
+    ['the tutorial', 'tutorial/register'],
+  ])('from %s still ends on "#app"', (_n, fragment) => {
+    App.router!.fragment = fragment;
+    controller.begin();
+    log = [];
+    server.answer(session);
+    expect(log.slice(-2)).toEqual(['navigate #app (loginRequestActive false)', 'SESSION_OPEN']);
+  });
+
+  it('ends on "#app" when the user has no account id yet', () => {
+    App.user.set({ id: null });
+    App.router!.fragment = 'messages/5';
+    controller.begin();
+    log = [];
+    server.answer(session);
+    expect(log.slice(-2)).toEqual(['navigate #app (loginRequestActive false)', 'SESSION_OPEN']);
+  });
+
+  it('forgets the screen when the login fails: the next login starts over', () => {
+    App.router!.fragment = 'messages/5';
+    controller.begin();
+    server.fail(500);
+    App.router!.fragment = 'connectApplication';
+    controller.begin();
+    log = [];
+    server.answer(session);
+    expect(log.slice(-2)).toEqual(['navigate #app (loginRequestActive false)', 'SESSION_OPEN']);
+  });
+
+  it('holds off other logins while it waits for the host: a second 401 only queues', () => {
+    App.user.set({ facebook_token: '' });
+    hostAnswer = undefined;
+    App.router!.fragment = 'home';
+    controller.begin();
+    expect(App.loginRequestActive).toBe(true);
+    expect(logins()).toHaveLength(0);
+  });
+});

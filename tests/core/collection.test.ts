@@ -43,6 +43,20 @@ describe('Collection', () => {
     expect(labels(c)).toEqual(['a1', 'a2', 'b1', 'b2', 'b3']);
   });
 
+  it('adds at the end when asked to, for a caller that sorts once after, and sorts stably then', () => {
+    const rows = new RowList([{ rank: 2, label: 'b' }]);
+    rows.add(
+      [
+        { rank: 1, label: 'a' },
+        { rank: 2, label: 'b2' },
+      ],
+      { unsorted: true },
+    );
+    expect(labels(rows)).toEqual(['b', 'a', 'b2']);
+    rows.sort();
+    expect(labels(rows)).toEqual(['a', 'b', 'b2']);
+  });
+
   it('merges a fetch by id: updates held records, adds new ones, removes missing ones, then sorts', () => {
     const c = new RowList([
       { id: 1, rank: 1, label: 'one' },

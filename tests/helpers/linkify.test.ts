@@ -21,10 +21,9 @@ describe('linkify', () => {
       'Go to https://orvane.app/e?id=3&x=y!',
       [['https://orvane.app/e?id=3&x=y', 'https://orvane.app/e?id=3&x=y']],
     ],
-    [
-      'files: ftp://files.example.org/a.zip, then',
-      [['ftp://files.example.org/a.zip', 'ftp://files.example.org/a.zip']],
-    ],
+    // Only what can be opened becomes a link: an ftp address would be a link that does nothing.
+    ['files: ftp://files.example.org/a.zip, then', []],
+    ['ftp://www.example.org/a.zip', []],
     ['HTTPS://ORVANE.APP/Path', [['HTTPS://ORVANE.APP/Path', 'HTTPS://ORVANE.APP/Path']]],
     ['see http://www.orvane.app/e', [['http://www.orvane.app/e', 'http://www.orvane.app/e']]],
     ['see www.orvane.app/e.', [['http://www.orvane.app/e', 'www.orvane.app/e']]],

@@ -23,7 +23,13 @@ export interface TestServer {
   call<T = any>(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown; raw?: string; type?: string },
+    options?: {
+      token?: string;
+      body?: unknown;
+      raw?: string;
+      type?: string;
+      headers?: Record<string, string>;
+    },
   ): Promise<Answer<T>>;
   close(): Promise<void>;
   /** Closes the service and starts a new one on the same database file. */
@@ -72,8 +78,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     advance(ms) {
       offset += ms;
     },
-    async call(method, path, { token, body, raw, type } = {}) {
-      const headers: Record<string, string> = { 'x-version': '1.1.2' };
+    async call(method, path, { token, body, raw, type, headers: extra } = {}) {
+      const headers: Record<string, string> = { 'x-version': '1.1.2', ...extra };
       if (token !== undefined) headers.authorization = token;
       let payload: string | undefined;
       if (raw !== undefined) payload = raw;

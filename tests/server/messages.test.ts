@@ -151,6 +151,89 @@ describe('messages', () => {
   });
 });
 
+describe('a message sent again', () => {
+  const sendKeyed = (s: TestServer, u: User, matchId: number, text: string, key?: string) =>
+    s.call('POST', `/users/${u.id}/messages/${matchId}`, {
+      token: u.token,
+      body: { id: null, matcheid: null, text, userid: u.id, datetime: null },
+      ...(key === undefined ? {} : { headers: { 'Idempotency-Key': key } }),
+    });
+  const texts = async (s: TestServer, u: User, matchId: number): Promise<string[]> =>
+    (await read(s, u, matchId)).body.map((m: { text: string }) => m.text);
+
+  it('with the key it was first sent with is answered with the stored message, also after a restart', async () => {
+    server = await startServer({ demo: false });
+    const { tom, ana, matchId } = await matchedPair(server);
+    const first = await sendKeyed(server, tom, matchId, 'See you at 9?', 'k-3f2a');
+    await server.restart();
+    const again = await sendKeyed(server, tom, matchId, 'See you at 9?', 'k-3f2a');
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(await texts(server, ana, matchId)).toEqual(['See you at 9?']);
+  });
+
+  it.each([
+    ['without a key, as before', undefined, undefined, 2],
+    ['with two keys', 'k-1', 'k-2', 2],
+  ])('%s is stored each time', async (_n, k1, k2, count) => {
+    server = await startServer({ demo: false });
+    const { tom, matchId } = await matchedPair(server);
+    await sendKeyed(server, tom, matchId, 'Hi', k1);
+    await sendKeyed(server, tom, matchId, 'Hi', k2);
+    expect(await texts(server, tom, matchId)).toHaveLength(count);
+  });
+
+  it("is one sender's: the same key from the other side is a message of its own", async () => {
+    server = await startServer({ demo: false });
+    const { tom, ana, matchId } = await matchedPair(server);
+    await sendKeyed(server, tom, matchId, 'Hi Ana', 'same');
+    await sendKeyed(server, ana, matchId, 'Hi Tom', 'same');
+    expect(await texts(server, tom, matchId)).toEqual(['Hi Ana', 'Hi Tom']);
+  });
+
+  it.each([
+    ['too long', 'k'.repeat(201)],
+    ['with a blank', 'a b'],
+    ['not ASCII', 'clé'],
+  ])('with a key %s is refused with 400 and stores nothing', async (_n, key) => {
+    server = await startServer({ demo: false });
+    const { tom, matchId } = await matchedPair(server);
+    const answer = await sendKeyed(server, tom, matchId, 'Hi', key);
+    expect(answer.status).toBe(400);
+    expect(await texts(server, tom, matchId)).toEqual([]);
+  });
+});
+
+describe('a message text that is not well formed', () => {
+  it.each([
+    ['a lone high surrogate', '{"text":"a \\ud83d b"}'],
+    ['a lone low surrogate', '{"text":"\\ude00"}'],
+    ['a lone surrogate in a field name', '{"text":"ok","\\ud800":1}'],
+  ])('holding %s is refused with 400, nothing stored', async (_n, raw) => {
+    server = await startServer({ demo: false });
+    const { tom, matchId } = await matchedPair(server);
+    const answer = await server.call('POST', `/users/${tom.id}/messages/${matchId}`, {
+      token: tom.token,
+      raw,
+    });
+    expect(answer.status).toBe(400);
+    expect((await read(server, tom, matchId)).body).toEqual([]);
+  });
+
+  it('is stored as sent when its surrogates are in pairs', async () => {
+    server = await startServer({ demo: false });
+    const { tom, matchId } = await matchedPair(server);
+    const raw = '{"text":"\\ud83d\\ude00 \u00e9\u0301"}';
+    expect(
+      (await server.call('POST', `/users/${tom.id}/messages/${matchId}`, { token: tom.token, raw })).status,
+    ).toBe(200);
+    expect((await read(server, tom, matchId)).body.map((m: { text: string }) => m.text)).toEqual([
+      '😀 é\u0301',
+    ]);
+  });
+});
+
 describe('demo behaviour', () => {
   it('when an account is created, it starts with one conversation of a demo person', async () => {
     server = await startServer({ demo: true });

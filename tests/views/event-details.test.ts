@@ -69,6 +69,17 @@ describe('the event details page', () => {
     expect($('#btInfo')!.textContent!.trim()).toBe(info);
   });
 
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    ' JAVASCRIPT:x',
+    '\\\\evil\\a.png',
+  ])('gives the default look to a cover that is not a picture address: %j', (cover) => {
+    openDetails([record({ cover })]);
+    expect($('.details-cover img')).toBeNull();
+    expect($('.details-cover')!.classList.contains('no-cover')).toBe(true);
+  });
+
   it('leaves out the cover, address and ticket button of an event without them', () => {
     openDetails([record({ cover: '', address: null, ticket_uri: '' })]);
     expect($('.details-cover-picture')).toBeNull();

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
+import { ConnectApplicationController } from '../../src/controllers/connect-application.ts';
+import { PLATEFORM } from '../../src/config.ts';
+import { setRequestFunction } from '../../src/core/sync.ts';
 import { endpoints } from '../../src/endpoints.ts';
+import { appRequest, installSessionHeader } from '../../src/request.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
 import { EventsList } from '../../src/models/events.ts';
 import { FIRST_ROWS, OrvaneEventsView } from '../../src/views/events.ts';
@@ -165,6 +169,18 @@ describe('an event row', () => {
     expect(rowOf('Event f').querySelector('.event-suggested')!.textContent!.trim()).toBe('');
   });
 
+  it.each([
+    'javascript:alert(1)',
+    'data:image/svg+xml,<svg onload=alert(1)>',
+    'java\tscript:alert(1)',
+    '//evil.example/a.png',
+    'vbscript:msgbox(1)',
+  ])('gives the default look to a cover that is not a picture address: %j', (cover) => {
+    showPage([record('bad', 1, { cover })]);
+    expect(rowOf('Event bad').querySelector('img')).toBeNull();
+    expect(rowOf('Event bad').querySelector('.event-cover')).not.toBeNull();
+  });
+
   it('shows the cover and the address only when the event has them, user texts as text', () => {
     showPage([
       record('full', 1, { name: '<b>Bold</b> night' }),
@@ -207,14 +223,96 @@ describe('a tap on a row', () => {
     expect(controller.showFirstPotentialContact).toHaveBeenCalledTimes(2);
   });
 
-  it('opens nothing when the store fails, and the next tap tries again', () => {
-    showPage([record('731', 2)]);
+  it.each([
+    ['refused', 400],
+    ['a failure of the service', 500],
+    ['no answer', 0],
+  ])(
+    'opens nothing when the store fails (%s), tells the user, and the next tap tries again',
+    (_n, status) => {
+      showPage([record('731', 2)]);
+      tap('Event 731');
+      server.fail(status);
+      expect(controller.showFirstPotentialContact).not.toHaveBeenCalled();
+      expect(controller.SelectedMatchesPlace).toBeNull();
+      expect(document.querySelector('#alertMessage .alert-text')?.textContent).toBe(
+        "This event can't be opened right now. Please try again in a moment.",
+      );
+      App.regions.alertMessage.empty();
+      tap('Event 731');
+      expect(server.requests).toHaveLength(2);
+    },
+  );
+
+  it('sends what the data service takes: a refused cover dropped, over-long texts cut at its limits', () => {
+    const long = (n: number, unit = 'é'): string => unit.repeat(n);
+    showPage([
+      record('731', 2, {
+        name: long(301),
+        address: long(600),
+        useful_infos: long(8001),
+        // A character of two UTF-16 units at the limit is kept whole, never halved.
+        description: `${long(59_999)}😀😀`,
+        cover: 'javascript:alert(1)',
+        ticket_uri: 'ftp://tickets.example/1',
+        lat: 91,
+        lng: 2.35,
+      }),
+    ]);
+    tap(long(301));
+    const body = server.requests[0]!.body as Record<string, unknown>;
+    expect([...(body.name as string)]).toHaveLength(300);
+    expect([...(body.address as string)]).toHaveLength(500);
+    expect([...(body.useful_infos as string)]).toHaveLength(8000);
+    expect(body.description).toBe(`${long(59_999)}😀`);
+    expect(body).toMatchObject({ cover: null, ticket_uri: null, lat: null, lng: 2.35, eventid: '731' });
+    // The event itself keeps what it was given until the service answers.
+    expect(String(App.events.models[0]!.get('name'))).toHaveLength(301);
+  });
+
+  it.each([
+    ['a cover with a blank', 'https://cdn.example/a b.jpg', null],
+    ['a lone surrogate in the name', 'https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+  ])('cleans %s', (_n, cover, sent) => {
+    showPage([record('731', 2, { cover, name: 'Night \ud800 out' })]);
+    tap('Night \ud800 out');
+    const body = server.requests[0]!.body as Record<string, unknown>;
+    expect(body.cover).toBe(sent);
+    expect(body.name).toBe('Night \ufffd out');
+  });
+
+  it('opens an event whose store met a 401, once the new login has sent it again', async () => {
+    const { events } = showPage([record('731', 2)]);
+    App.user.set({ facebook_id: '100004812345670', facebook_token: 'fb', id: 7 });
+    installSessionHeader('expired');
+    setRequestFunction(appRequest);
+    ConnectApplicationController.plateform = PLATEFORM.ANDROID;
+    const steps: string[] = [];
+    App.router!.fragment = 'home';
+    App.router!.home = () => void steps.push('route home');
+    App.router!.navigate = (fragment: string) => void steps.push(`navigate ${fragment}`);
+    controller.showFirstPotentialContact.mockImplementation(() => steps.push('screening'));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        const auth = (init.headers as Record<string, string>)['Authorization'];
+        steps.push(`${init.method} ${url.replace(endpoints.user(7), '')} ${auth}`);
+        if (url === endpoints.login())
+          return new Response(JSON.stringify({ id: 7, application_token: 'fresh' }), { status: 200 });
+        if (auth !== 'fresh') return new Response('{"error":"unauthorized"}', { status: 401 });
+        return new Response(JSON.stringify({ ...record('731', 2), id: 41, datetime: at(2).toISOString() }));
+      }),
+    );
     tap('Event 731');
-    server.fail(500);
-    expect(controller.showFirstPotentialContact).not.toHaveBeenCalled();
-    expect(controller.SelectedMatchesPlace).toBeNull();
-    tap('Event 731');
-    expect(server.requests).toHaveLength(2);
+    await vi.waitFor(() => expect(controller.showFirstPotentialContact).toHaveBeenCalledOnce());
+    expect(steps).toEqual([
+      'POST /events expired',
+      `POST ${endpoints.login()} expired`,
+      'route home',
+      'POST /events fresh',
+      'screening',
+    ]);
+    expect(controller.SelectedMatchesPlace).toBe(events.getByEventID('731'));
   });
 
   it('stores a suggestion with a text id by PUT before opening it', () => {
