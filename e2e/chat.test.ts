@@ -430,3 +430,83 @@ test.describe('on a larger phone', () => {
     await page.screenshot({ path: testInfo.outputPath('conversation-414.png') });
   });
 });
+
+/** The newest message stands whole in the list's view, above the text box. */
+async function newestInView(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const list = document.querySelector('.messages-list')!.getBoundingClientRect();
+    const last = document.querySelector('.message-item:last-child')!.getBoundingClientRect();
+    const footer = document.querySelector('.messages-footer')!.getBoundingClientRect();
+    return last.top >= list.top - 0.5 && last.bottom <= list.bottom + 0.5 && last.bottom <= footer.top + 0.5;
+  });
+}
+
+/** Conversation `id` reads as `count` messages, long and short, from both sides, with pictures. */
+async function longConversation(page: Page, count: { n: number }): Promise<void> {
+  const [id, her, me] = await page.evaluate(() => {
+    const App = (window as unknown as AppWindow).App;
+    const matche = App.listMatches.matches.at(0);
+    return [matche.get('id'), matche.get('contacts')[0].id, App.user.get('id')] as number[];
+  });
+  await page.route(new RegExp(`/messages/${id}\\?`), (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({
+          json: Array.from({ length: count.n }, (_, i) => ({
+            id: 5000 + i,
+            matcheid: id,
+            userid: i % 2 ? me : her,
+            text:
+              i % 3
+                ? `Message ${i}: a few words more, so that this one wraps over two or three lines`
+                : `Short ${i}`,
+            datetime: new Date(Date.UTC(2026, 7, 12, 18, i)).toISOString(),
+          })),
+        })
+      : route.fallback(),
+  );
+}
+
+for (const viewport of [
+  { width: 320, height: 480 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`a long conversation at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('opens at its newest message and keeps it in view after a send and an arrival', async ({
+      page,
+      service,
+    }) => {
+      await signInToChat(page, service);
+      const count = { n: 40 };
+      await longConversation(page, count);
+      await openChatPage(page);
+      await page.locator('#regionChat .chat-row').first().click();
+      await expect(page.locator('.message-item')).toHaveCount(40);
+      await expect.poll(() => newestInView(page)).toBe(true);
+      // Pictures and late rows have come in meanwhile: still at the end.
+      await page.waitForTimeout(5000);
+      expect(await newestInView(page)).toBe(true);
+      await page.screenshot({ path: `/tmp/shots/mends/long-conversation-${viewport.width}.png` });
+
+      await box(page).fill('And one more, long enough to take two lines of the bubble at least.');
+      await page.locator('.bt-send').click();
+      await expect.poll(() => newestInView(page)).toBe(true);
+
+      await expect(page.locator('.message-item')).toHaveCount(41);
+      await expect.poll(() => newestInView(page)).toBe(true);
+
+      // A refresh brings three new ones (the stand-in service does not hold the one sent).
+      count.n = 43;
+      await page.evaluate(() => (window as unknown as AppWindow).App.MessagesController.refreshMessages());
+      await expect(page.locator('.message-item')).toHaveCount(43);
+      await expect.poll(() => newestInView(page)).toBe(true);
+
+      // The user may still read back: a scroll up stays where it is.
+      await page.locator('.messages-list').hover();
+      await page.mouse.wheel(0, -600);
+      await page.waitForTimeout(700);
+      expect(await newestInView(page)).toBe(false);
+    });
+  });
+}
