@@ -310,3 +310,90 @@ describe('sending', () => {
     expect(MessagesController.Messages.length).toBe(0);
   });
 });
+
+describe('leaving while the first fetch is on its way', () => {
+  // Going back and "Delete this match" both leave the conversation for "#home" before the answer comes.
+  it.each([
+    ['goes back', () => App.router!.goBack()],
+    ['deletes the match', () => App.router!.navigate('#home')],
+  ])('when the user %s, the late answer changes nothing', (_way, leave) => {
+    App.router!.fragment = 'messages/5';
+    MessagesController.begin('5');
+    leave();
+    App.router!.fragment = 'home';
+    App.hideViewContainer();
+    server.answer(TWO);
+    expect(shown()).toBeInstanceOf(LoadingView);
+    expect(document.querySelector('#viewContainer')!.classList.contains('shown')).toBe(false);
+    expect(MessagesController.polling).toBe(false);
+    // The bar was drawn for the opening only, not again for the answer.
+    expect(headerRender).toHaveBeenCalledTimes(1);
+    const sent = server.requests.length;
+    vi.advanceTimersByTime(REFRESH_INTERVAL * 2);
+    expect(server.requests.length).toBe(sent);
+  });
+
+  it('the answer of the conversation the user is still on opens it', () => {
+    App.router!.fragment = 'messages/5';
+    MessagesController.begin('5');
+    server.answer(TWO);
+    expect(shown()).toBeInstanceOf(MessagesListView);
+    expect(MessagesController.polling).toBe(true);
+  });
+});
+
+describe('what the user typed', () => {
+  const input = (text: string): void => {
+    const box = document.querySelector<HTMLTextAreaElement>('#viewContainer .messages-input')!;
+    box.value = text;
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const boxText = () => document.querySelector<HTMLTextAreaElement>('#viewContainer .messages-input')!.value;
+
+  it('is kept per match while the conversation is closed and opened again, until it is sent', () => {
+    openFive();
+    input('Shall we meet at ten');
+    App.showView(new LoadingView()); // a login started by a 401, say, closes the conversation
+    MessagesController.begin('6');
+    server.answer([]);
+    expect(boxText()).toBe('');
+    input('Salut Zoé');
+    openFive();
+    expect(boxText()).toBe('Shall we meet at ten');
+    document.querySelector<HTMLElement>('#viewContainer .bt-send')!.click();
+    expect(lastRequest().body).toMatchObject({ text: 'Shall we meet at ten' });
+    server.answer({ id: 3, datetime: '2026-08-12T12:07:00.000Z' });
+    openFive();
+    expect(boxText()).toBe('');
+    MessagesController.begin('6');
+    server.answer([]);
+    expect(boxText()).toBe('Salut Zoé');
+  });
+
+  it('belongs to the user who typed it', () => {
+    openFive();
+    input('Only for Sam');
+    App.user = new UsersItem({ id: 77 }) as never;
+    openFive();
+    expect(boxText()).toBe('');
+  });
+});
+
+describe('the idempotency key', () => {
+  const keyOf = (req: { headers?: Record<string, string> }) => req.headers?.['Idempotency-Key'];
+
+  it('is made when a message is created and sent again unchanged with every resend', () => {
+    openFive();
+    const sent = MessagesController.sendMessage('Shall we meet?')!;
+    const first = keyOf(server.fail(0));
+    expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
+    MessagesController.resendMessage(sent);
+    expect(keyOf(server.fail(503))).toBe(first);
+    MessagesController.resendMessage(sent);
+    expect(keyOf(server.answer({ id: 3, datetime: '2026-08-12T12:07:00.000Z' }))).toBe(first);
+    MessagesController.sendMessage('Shall we meet?');
+    const second = keyOf(lastRequest());
+    expect(second).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(second).not.toBe(first);
+  });
+});
