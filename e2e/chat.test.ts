@@ -273,6 +273,22 @@ test.describe('the chat page and a conversation', () => {
     await openConversation(page);
   });
 
+  test('a swipe on the chat page goes on while the events page draws again behind it', async ({
+    page,
+    service,
+  }) => {
+    await signInToChat(page, service);
+    await openChatPage(page);
+    await page.mouse.move(280, 300);
+    await page.mouse.down();
+    for (const x of [260, 240, 220]) await page.mouse.move(x, 302);
+    // The events page redraws (its sources answered, or a refresh landed) while the finger is down.
+    await page.evaluate(() => (window as unknown as AppWindow).App.regions.regionEvent.currentView.render());
+    for (const x of [180, 150, 120]) await page.mouse.move(x, 304);
+    await page.mouse.up();
+    await expect(page.locator('#regionContainer')).toHaveClass('show3');
+  });
+
   test('a route to a match that does not exist fetches the matches once, then goes home', async ({
     page,
     service,
