@@ -174,7 +174,19 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
 
   #run(fragment: string): void {
     const match = matchRoute(fragment);
-    if (match) this[match.handler](match.param);
+    if (match) return this[match.handler](match.param);
+    this.#nowhere();
+  }
+
+  /**
+   * A fragment that no route knows (typed, or from an old link) would leave a blank screen: a signed-in
+   * user goes home, anyone else starts from the beginning. The unknown step leaves the history, so that
+   * going back never returns to it.
+   */
+  #nowhere(): void {
+    if (this.history[this.history.length - 1] === this.fragment) this.history.pop();
+    const id: unknown = App.user?.get('id');
+    this.navigate(id === null || id === undefined || id === '' ? '' : '#home');
   }
 
   /** The header's back button (no caller) and the device's back key (caller "device"). */

@@ -93,6 +93,27 @@ describe('routing', () => {
     expect(begin).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a signed-in user goes home', 1, '#home'],
+    ['anyone else starts from the beginning', null, ''],
+  ])('from a fragment that matches no route, %s', async (_who, id, landing) => {
+    App.user = new UsersItem({ id });
+    const native = fakeNative();
+    router.start();
+    App.showView(new View());
+    await go('#nowhere');
+    await settle();
+    expect(window.location.hash).toBe(landing);
+    expect(router.history).not.toContain('nowhere');
+    if (id === null) {
+      // The empty fragment was in effect at the start: it is routed again.
+      expect(native.refreshFacebookState).toHaveBeenCalledTimes(2);
+    } else {
+      expect(router.fragment).toBe('home');
+      expect(App.viewContainer.el.classList.contains('shown')).toBe(false);
+    }
+  });
+
   it('"app" with a user that has no id sets "#disconnect" and shows nothing', async () => {
     App.user = new UsersItem({ id: null });
     const native = fakeNative();
