@@ -138,6 +138,50 @@ describe('routing', () => {
   });
 });
 
+describe('the routes that end a session', () => {
+  it.each(['#loginFacebook', '#disconnect', '#register'])(
+    '%s empties the side menu and the chat page, closing their views',
+    async (fragment) => {
+      fakeNative();
+      App.RegisterController = { begin: vi.fn(), validate: vi.fn() };
+      router.start();
+      const menu = new View();
+      const chat = new View();
+      const events = new View();
+      App.regions.regionMenu.show(menu);
+      App.regions.regionChat.show(chat);
+      App.regions.regionEvent.show(events);
+      await go(fragment);
+      expect([menu.isClosed, chat.isClosed]).toEqual([true, true]);
+      expect(App.regions.regionMenu.currentView).toBeUndefined();
+      expect(App.regions.regionChat.currentView).toBeUndefined();
+      expect(App.regions.regionMenu.el.childElementCount + App.regions.regionChat.el.childElementCount).toBe(0);
+      // The events page stays: it is filled anew by the next "#app".
+      expect(events.isClosed).toBe(false);
+      App.RegisterController = undefined;
+    },
+  );
+
+  it('"#loginFacebook" forgets the previous user: every field goes, the defaults come back', async () => {
+    fakeNative();
+    router.start();
+    App.user = new UsersItem({
+      id: 41,
+      facebook_id: '10001',
+      facebook_token: 'token-of-the-first-user',
+      first_name: 'Ana',
+      pictures: ['https://example.org/ana.jpg'],
+      push_token: 'a'.repeat(40),
+      interested_in: 1,
+      some_field_of_the_service: 'kept nowhere',
+    });
+    const user = App.user;
+    await go('#loginFacebook');
+    expect(App.user).toBe(user); // reset in place, never replaced
+    expect(user.toJSON()).toEqual(new UsersItem().toJSON());
+  });
+});
+
 describe('goBack', () => {
   const native = fakeNative;
 
@@ -195,6 +239,21 @@ describe('goBack', () => {
       expect(n.closeApplication).toHaveBeenCalledOnce();
     },
   );
+
+  it('the device key on "#app" itself, before it has gone on to "#home", closes the app', async () => {
+    const n = native();
+    router.start();
+    // "#app" sets "#home" when it has filled the pages: here it stays, as at the moment the key is hit.
+    vi.spyOn(router, 'navigate').mockImplementation(() => undefined);
+    await go('#app');
+    expect(router.fragment).toBe('app');
+    const steps = router.history.length;
+    router.goBack('device');
+    await settle();
+    expect(n.closeApplication).toHaveBeenCalledOnce();
+    expect(router.history.length).toBe(steps);
+    expect(window.location.hash).toBe('#app');
+  });
 
   it('without a caller on "#home" goes one step back in the history and runs that handler again', async () => {
     const n = native();
