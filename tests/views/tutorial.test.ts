@@ -90,6 +90,19 @@ describe('TutorialView', () => {
     expect(view.currentPage).toBe(0);
   });
 
+  it.each([
+    { name: 'the first page refuses a rightward drag', page: 0, dx: 60 },
+    { name: 'the last page refuses a leftward drag', page: 3, dx: -60 },
+  ])('$name: the strip does not follow the finger', ({ page, dx }) => {
+    view.showPage(page);
+    press(strip(), 150, 100);
+    moveTo(150 + dx / 2, 100);
+    moveTo(150 + dx, 100);
+    expect(strip().style.transform).toBe('translateX(0px)');
+    release(150 + dx, 100);
+    expect(view.currentPage).toBe(page);
+  });
+
   it('goes back with a rightward swipe, and stops at the last page', () => {
     swipe(-100);
     swipe(-100);
