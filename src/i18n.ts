@@ -39,7 +39,8 @@ export function setCatalogue(catalogue: Catalogue | undefined, language: string)
 /** The language of the texts shown: the catalogue's own `lang`, else the code in effect. */
 export function pageLanguage(): string {
   const header = active?.[''];
-  const lang: unknown = header && typeof header === 'object' ? (header as { lang?: unknown }).lang : undefined;
+  const lang: unknown =
+    header && typeof header === 'object' ? (header as { lang?: unknown }).lang : undefined;
   return typeof lang === 'string' && lang !== '' ? lang : appLanguage;
 }
 

@@ -155,7 +155,9 @@ describe('the routes that end a session', () => {
       expect([menu.isClosed, chat.isClosed]).toEqual([true, true]);
       expect(App.regions.regionMenu.currentView).toBeUndefined();
       expect(App.regions.regionChat.currentView).toBeUndefined();
-      expect(App.regions.regionMenu.el.childElementCount + App.regions.regionChat.el.childElementCount).toBe(0);
+      expect(App.regions.regionMenu.el.childElementCount + App.regions.regionChat.el.childElementCount).toBe(
+        0,
+      );
       // The events page stays: it is filled anew by the next "#app".
       expect(events.isClosed).toBe(false);
       App.RegisterController = undefined;

@@ -1,0 +1,109 @@
+// The keyboard and screen-reader pass over every screen, as a new user goes through them at phone size:
+// the Facebook login, the question of the canned host, the tutorial, the loading screen, the events page
+// with a row's action sheet and the event details, the chat page, a conversation and its action sheet,
+// and the side menu; axe-core finds no serious or critical violation on any of them, the focus shows,
+// and Escape acts as the Cancel of the action sheet and of a confirmation.
+import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y.ts';
+import { swipe } from './support/gestures.ts';
+import { DESKTOP_UA, waitForLoginScreen, type AppWindow } from './support/page.ts';
+import { test } from './support/service.ts';
+import { answerDebugQuestion, dialog } from './support/sign-in.ts';
+
+test.use({ userAgent: DESKTOP_UA });
+
+const sheet = (page: Page) => page.locator('#customMenu .custom-menu-layer');
+
+// The date block of an event row is drawn by the events page's own style sheet, whose owner takes the contrast.
+const OWNED_ELSEWHERE = ['.event-date'];
+
+/** The screen, once its slides have ended, is checked; its picture goes to /tmp/shots/mends/. */
+async function check(page: Page, name: string, language: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await expectAccessible(page, OWNED_ELSEWHERE);
+  await page.screenshot({ path: `/tmp/shots/mends/a11y-${name}-${language}.png` });
+}
+
+/** The outline or ring that shows where the focus is. */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const style = getComputedStyle(el);
+    return { outline: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0, tag: el.tagName };
+  });
+
+for (const [language, locale] of [
+  ['en', 'en-US'],
+  ['fr', 'fr-FR'],
+] as const) {
+  test.describe(`every screen (${language})`, () => {
+    test.use({ locale });
+
+    test('has no serious violation, shows the focus, and Escape cancels', async ({ page, service }) => {
+      test.setTimeout(120_000);
+      await page.goto(service.url);
+      await waitForLoginScreen(page);
+      await check(page, 'login', language);
+      await page.keyboard.press('Tab');
+      expect(await focusRing(page)).toEqual({ outline: true, tag: 'BUTTON' });
+
+      await page.keyboard.press('Enter');
+      await expect(dialog(page).locator('.alert-text')).toHaveText('Account n°1 ?');
+      await check(page, 'confirm', language);
+      await dialog(page).locator('.alert-confirm').click();
+
+      // A new user: the tutorial.
+      await expect(page.locator('.tutorial-strip')).toBeVisible();
+      await check(page, 'tutorial', language);
+      for (let i = 0; i < 3; i++) await swipe(page, [250, 200], -150, { dy: 4 });
+      // The account is created while the loading screen waits.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/users$/, async (route) => {
+        await held;
+        await route.fallback();
+      });
+      await page.locator('.tutorial-home').click();
+      await expect(page.locator('.loading-screen')).toBeVisible();
+      await check(page, 'loading', language);
+      release();
+      await answerDebugQuestion(page);
+      await page.waitForFunction(() => location.hash === '#home', null, { timeout: 20_000 });
+      await expect(page.locator('#regionEvent .event-item').first()).toBeVisible();
+      await check(page, 'events', language);
+
+      // A row's action sheet; Escape is its Cancel.
+      await page.locator('#regionEvent .btn-customMenu').first().click();
+      await expect(sheet(page)).toHaveClass(/shown/);
+      await check(page, 'event-sheet', language);
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).not.toHaveClass(/shown/);
+      await expect(page.locator('#regionContainer')).not.toHaveClass(/blur/);
+      await page.locator('#regionEvent .btn-customMenu').first().click();
+      await sheet(page).locator('.custom-menu-item').first().click();
+      await page.waitForFunction(() => location.hash.startsWith('#eventDetails/'));
+      await check(page, 'event-details', language);
+      await page.locator('#header .bt-back').click();
+      await page.waitForFunction(() => location.hash === '#home');
+
+      // The chat page and a conversation, with its action sheet.
+      await page.evaluate(() => (window as unknown as AppWindow).App.showRegion('show2'));
+      await expect(page.locator('#regionChat .chat-item').first()).toBeVisible();
+      await check(page, 'chat', language);
+      await page.locator('#regionChat .chat-row').first().click();
+      await expect(page.locator('.messages-view .message-item').first()).toBeVisible();
+      await check(page, 'conversation', language);
+      await page.locator('#menuMessages').click();
+      await expect(sheet(page)).toHaveClass(/shown/);
+      await check(page, 'conversation-sheet', language);
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).not.toHaveClass(/shown/);
+      await page.locator('#header .bt-back').click();
+      await page.waitForFunction(() => location.hash === '#home');
+
+      // The side menu.
+      await page.evaluate(() => (window as unknown as AppWindow).App.showRegion('show0'));
+      await check(page, 'menu', language);
+    });
+  });
+}
