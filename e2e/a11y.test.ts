@@ -8,7 +8,8 @@ import { expectAccessible } from './support/a11y.ts';
 import { swipe } from './support/gestures.ts';
 import { DESKTOP_UA, waitForLoginScreen, type AppWindow } from './support/page.ts';
 import { test } from './support/service.ts';
-import { answerDebugQuestion, dialog } from './support/sign-in.ts';
+import { DEMO_TEST_USER } from '../src/fixtures/demo.ts';
+import { answerDebugQuestion, dialog, signIn } from './support/sign-in.ts';
 
 test.use({ userAgent: DESKTOP_UA });
 
@@ -86,13 +87,22 @@ for (const [language, locale] of [
       await page.locator('#header .bt-back').click();
       await page.waitForFunction(() => location.hash === '#home');
 
-      // The chat page and a conversation, with its action sheet.
-      await page.evaluate(() => (window as unknown as AppWindow).App.showRegion('show2'));
+      // The chat page and a conversation, with its action sheet. The chat button's name holds its count.
+      const chatButton = page.locator('#headerChat1');
+      await expect(chatButton.locator('.unread-messages')).toHaveText(/^\d+$/);
+      const count = (await chatButton.textContent())!.trim();
+      await expect(chatButton).toHaveAccessibleName(`CHAT ${count}`);
+      await chatButton.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#regionContainer')).toHaveClass('show2');
       await expect(page.locator('#regionChat .chat-item').first()).toBeVisible();
       await check(page, 'chat', language);
       await page.locator('#regionChat .chat-row').first().click();
       await expect(page.locator('.messages-view .message-item').first()).toBeVisible();
       await check(page, 'conversation', language);
+      await expect(page.locator('#header .bt-back')).toHaveAccessibleName(
+        language === 'fr' ? 'Retour' : 'Back',
+      );
       await page.locator('#menuMessages').click();
       await expect(sheet(page)).toHaveClass(/shown/);
       await check(page, 'conversation-sheet', language);
@@ -107,3 +117,48 @@ for (const [language, locale] of [
     });
   });
 }
+
+test("Escape on a confirmation is its Cancel; the second account signed in shows none of the first one's data", async ({
+  page,
+  service,
+}) => {
+  await signIn(page, service);
+  const first = await page.evaluate(() => {
+    const App = (window as unknown as AppWindow).App;
+    return {
+      id: App.user.get('id') as number,
+      first_name: App.user.get('first_name') as string,
+      matches: App.listMatches.matches.map((m: { get(k: string): unknown }) => m.get('id')) as number[],
+    };
+  });
+  const registrations: Record<string, unknown>[] = [];
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && req.url().endsWith('/users')) registrations.push(req.postDataJSON());
+  });
+  // Sign out, as the settings screen does, and sign in again.
+  await page.evaluate(() => (location.hash = '#disconnect'));
+  await waitForLoginScreen(page);
+  await page.locator('.login-button').click();
+  await expect(dialog(page).locator('.alert-text')).toHaveText('Account n°1 ?');
+  await page.keyboard.press('Escape');
+  // Cancel: the built-in test user, a new user, whose tutorial comes.
+  await page.waitForFunction(() => location.hash === '#tutorial/register');
+  for (let i = 0; i < 3; i++) await swipe(page, [250, 200], -150, { dy: 4 });
+  await page.locator('.tutorial-home').click();
+  await answerDebugQuestion(page);
+  await page.waitForFunction(() => location.hash === '#home', null, { timeout: 20_000 });
+  expect(registrations).toHaveLength(1);
+  expect(registrations[0]).toMatchObject({ id: null, first_name: DEMO_TEST_USER.first_name });
+  const second = await page.evaluate(() => {
+    const App = (window as unknown as AppWindow).App;
+    return {
+      id: App.user.get('id') as number,
+      first_name: App.user.get('first_name') as string,
+      matches: App.listMatches.matches.map((m: { get(k: string): unknown }) => m.get('id')) as number[],
+    };
+  });
+  expect(second.first_name).toBe(DEMO_TEST_USER.first_name);
+  expect(second.id).not.toBe(first.id);
+  expect(second.matches.filter((id) => first.matches.includes(id))).toEqual([]);
+  await expect(page.locator('#regionMenu')).not.toContainText(first.first_name);
+});

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../src/app.ts';
+import { MatchesList, MatchesPlacesList } from '../src/models/matches.ts';
 import { UsersItem } from '../src/models/users.ts';
 import { View } from '../src/core/view.ts';
 import { matchRoute, type AppRouter } from '../src/router.ts';
@@ -178,9 +179,18 @@ describe('the routes that end a session', () => {
       some_field_of_the_service: 'kept nowhere',
     });
     const user = App.user;
+    const matches = new MatchesList();
+    matches.matches.reset([{ id: 5, date: new Date() }]);
+    matches.set({ nb_new_messages: 4 });
+    const places = new MatchesPlacesList([{ id: 9, name: 'Le Perchoir' }]);
+    App.listMatches = matches;
+    App.places = places;
     await go('#loginFacebook');
     expect(App.user).toBe(user); // reset in place, never replaced
     expect(user.toJSON()).toEqual(new UsersItem().toJSON());
+    // The lists stay the same objects, without the first user's matches and places.
+    expect([App.listMatches, App.places]).toEqual([matches, places]);
+    expect([matches.matches.length, matches.get('nb_new_messages'), places.length]).toEqual([0, 0, 0]);
   });
 });
 
