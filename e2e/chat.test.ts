@@ -175,6 +175,11 @@ test.describe('the chat page and a conversation', () => {
     await signInToChat(page, service);
     await openChatPage(page);
     await openConversation(page);
+    const keys: (string | undefined)[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/messages\/\d+$/.test(r.url()))
+        keys.push(r.headers()['idempotency-key']);
+    });
     await page.route(/\/messages\/\d+$/, (route) =>
       route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
     );
@@ -195,10 +200,49 @@ test.describe('the chat page and a conversation', () => {
     await post;
     await expect(page.locator('.message-row.message-failed')).toHaveCount(0);
     await expect(bubbles(page).filter({ hasText: 'Anyone there?' })).toHaveCount(1);
+    // Both sends of the message carried the one key made when it was written.
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keys[1]).toBe(keys[0]);
     // The next poll does not double it.
     await page.evaluate(() => (window as unknown as AppWindow).App.MessagesController.refreshMessages());
     await page.waitForTimeout(500);
     await expect(bubbles(page).filter({ hasText: 'Anyone there?' })).toHaveCount(1);
+  });
+
+  test('what is typed and not sent comes back with the conversation, whose polling goes on', async ({
+    page,
+    service,
+  }) => {
+    await signInToChat(page, service);
+    await openChatPage(page);
+    await openConversation(page);
+    const fragment = await page.evaluate(() => location.hash);
+    await box(page).click();
+    await page.keyboard.type('Half a thought, to finish');
+    await page.locator('#header .bt-back').click();
+    await page.waitForFunction(() => location.hash === '#home');
+    await openConversation(page);
+    await expect(box(page)).toHaveValue('Half a thought, to finish');
+    // As after a login that a 401 started: the conversation's fragment is routed again.
+    await page.evaluate(() => (location.hash = '#app'));
+    await page.waitForFunction(() => location.hash === '#home');
+    const polled = page.waitForRequest((r) => r.method() === 'GET' && /\/messages\/\d+\?/.test(r.url()), {
+      timeout: 12_000,
+    });
+    await page.evaluate((f) => (location.hash = f), fragment);
+    await expect(page.locator('.messages-view .message-item')).not.toHaveCount(0);
+    await expect(box(page)).toHaveValue('Half a thought, to finish');
+    await polled; // the first fetch
+    await page.waitForRequest((r) => r.method() === 'GET' && /\/messages\/\d+\?/.test(r.url()), {
+      timeout: 12_000,
+    });
+    await page.locator('.bt-send').click();
+    await expect(bubbles(page).last()).toHaveText('Half a thought, to finish');
+    await page.locator('#header .bt-back').click();
+    await page.waitForFunction(() => location.hash === '#home');
+    await openConversation(page);
+    await expect(box(page)).toHaveValue('');
   });
 
   test('a conversation without messages shows the other side and the place, until the first message', async ({
