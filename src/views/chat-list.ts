@@ -98,7 +98,16 @@ export class ChatItemView extends View<MatchesItem> {
   }
 
   override events() {
-    return { 'click .chat-row': () => this.open() };
+    return {
+      'click .chat-row': () => this.open(),
+      // The row is a button for the keyboard too.
+      'keydown .chat-row': (event: Event) => {
+        const key = (event as KeyboardEvent).key;
+        if (key !== 'Enter' && key !== ' ') return;
+        event.preventDefault();
+        this.open();
+      },
+    };
   }
 
   override templateData(): ChatItemData {

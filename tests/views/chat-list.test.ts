@@ -211,6 +211,15 @@ describe('a row', () => {
     expect(text(row().querySelector('.chat-last'))).toBe(third);
   });
 
+  it.each(['Enter', ' '])('opens the conversation from the keyboard with "%s"', (key) => {
+    showPage();
+    fetchMatches([matche(5)]);
+    row()
+      .querySelector('.chat-row')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(window.location.hash).toBe('#messages/5');
+  });
+
   it('opens the conversation on a tap, once until it is drawn again', () => {
     showPage();
     fetchMatches([matche(5)]);

@@ -103,6 +103,18 @@ describe('TutorialView', () => {
     expect(view.currentPage).toBe(page);
   });
 
+  it('turns its pages with the arrow keys, within the four', () => {
+    const key = (k: string) =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    key('ArrowLeft');
+    expect(view.currentPage).toBe(0);
+    for (let i = 0; i < 4; i++) key('ArrowRight');
+    expect(view.currentPage).toBe(3);
+    expect(okShown()).toBe(true);
+    key('ArrowLeft');
+    expect([view.currentPage, okShown()]).toEqual([2, true]);
+  });
+
   it('goes back with a rightward swipe, and stops at the last page', () => {
     swipe(-100);
     swipe(-100);
