@@ -3,6 +3,7 @@
 // message and getting the demo person's answer by polling, going back, the growing text box, a send
 // that fails and is sent again, the page swipes, and a route to a match that does not exist.
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y.ts';
 import { swipe } from './support/gestures.ts';
 import { DESKTOP_UA, type AppWindow } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
@@ -264,6 +265,7 @@ test.describe('the chat page and a conversation', () => {
     await expect(page.locator('.messages-place')).toBeHidden();
     await page.waitForTimeout(600);
     await page.screenshot({ path: testInfo.outputPath('empty-conversation-en.png') });
+    await expectAccessible(page);
     await page.unroute(/\/messages\/\d+\?/);
     await box(page).fill('Hello you!');
     await page.locator('.bt-send').click();
@@ -286,6 +288,7 @@ test.describe('the chat page and a conversation', () => {
     await expect(page.locator('#header .bt-back')).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: testInfo.outputPath('unavailable-en.png') });
+    await expectAccessible(page);
     await page.unroute(/\/messages\/\d+\?/);
     await page.locator('.messages-retry').click();
     await expect(bubbles(page)).toHaveCount(3);
@@ -454,6 +457,7 @@ for (const [language, locale] of [
       await expect(page.locator('.message-name')).toHaveText(['Chloé', 'Hugo', 'Manon', 'Yanis']);
       await page.waitForTimeout(500);
       await page.screenshot({ path: testInfo.outputPath(`group-conversation-${language}.png`) });
+      await expectAccessible(page);
     });
   });
 }
@@ -548,6 +552,7 @@ for (const viewport of [
       await page.waitForTimeout(5000);
       expect(await newestInView(page)).toBe(true);
       await page.screenshot({ path: `/tmp/shots/mends/long-conversation-${viewport.width}.png` });
+      await expectAccessible(page);
 
       await box(page).fill('And one more, long enough to take two lines of the bubble at least.');
       await page.locator('.bt-send').click();
