@@ -170,6 +170,7 @@ export class MessagesListView
   #pinned = false;
   #userScrollUntil = 0;
   #resizes: ResizeObserver | undefined;
+  #watchedList: HTMLElement | undefined;
 
   constructor(options: ViewOptions<unknown, MessagesList>) {
     super({ className: 'messages-view', childView: MessageItemView, ...options });
@@ -224,7 +225,8 @@ export class MessagesListView
       }
     }
     const list = this.list;
-    if (list) {
+    if (list && list !== this.#watchedList) {
+      this.#watchedList = list;
       // Scrolling is the user's own only after a wheel, touch or key: a scroll that the browser makes to
       // keep rows in place while they take their height is not.
       this.listenToDom(list, 'scroll', () => {
