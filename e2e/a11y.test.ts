@@ -72,6 +72,8 @@ for (const [language, locale] of [
       await page.waitForFunction(() => location.hash === '#home', null, { timeout: 20_000 });
       await expect(page.locator('#regionEvent .event-item').first()).toBeVisible();
       await check(page, 'events', language);
+      // Only the title of the page in view is there to read; the strip's other three are hidden.
+      await expect(page.locator('#header .header-title:visible')).toHaveText(['EVENTS']);
 
       // A row's action sheet; Escape is its Cancel.
       await page.locator('#regionEvent .btn-customMenu').first().click();
