@@ -336,6 +336,39 @@ test.describe('the chat page and a conversation', () => {
     await expect(page.locator('#regionContainer')).toHaveClass('show3');
   });
 
+  test('going back before the conversation has loaded: its late answer changes nothing', async ({
+    page,
+    service,
+  }) => {
+    await signInToChat(page, service);
+    await openChatPage(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = 0;
+    await page.route(/\/messages\/\d+\?/, async (route) => {
+      await held;
+      await route.fallback();
+      answered++;
+    });
+    await page.locator('#regionChat .chat-row').first().click();
+    await expect(page.locator('.loading-screen')).toBeVisible();
+    await page.locator('#header .bt-back').click();
+    await page.waitForFunction(() => location.hash === '#home');
+    release();
+    await expect.poll(() => answered).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+    await expect(page.locator('.messages-view')).toHaveCount(0);
+    await expect(page.locator('#header .bt-back')).toHaveCount(0);
+    // No polling starts: nothing is asked for in the next 9 s.
+    let polled = 0;
+    page.on('request', (r) => {
+      if (/\/messages\/\d+\?/.test(r.url())) polled++;
+    });
+    await page.waitForTimeout(9000);
+    expect(polled).toBe(0);
+  });
+
   test('a route to a match that does not exist fetches the matches once, then goes home', async ({
     page,
     service,
