@@ -369,6 +369,20 @@ test.describe('the chat page and a conversation', () => {
     expect(polled).toBe(0);
   });
 
+  test('a fragment that no route knows leads a signed-in user home, not to a blank page', async ({
+    page,
+    service,
+  }) => {
+    await signInToChat(page, service);
+    await openChatPage(page);
+    await openConversation(page);
+    await page.evaluate(() => (location.hash = '#nowhere'));
+    await page.waitForFunction(() => location.hash === '#home');
+    await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+    await expect(page.locator('#regionChat .chat-item').first()).toBeInViewport();
+    await expect(page.locator('#header .header-title:visible')).toHaveText(['CHAT']);
+  });
+
   test('a route to a match that does not exist fetches the matches once, then goes home', async ({
     page,
     service,

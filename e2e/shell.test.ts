@@ -31,6 +31,21 @@ test.describe('the app shell', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a fragment that no route knows, before any sign-in, starts from the beginning', async ({ page }) => {
+    await page.goto('./');
+    await page.waitForFunction(() => window.App.router?.fragment === 'loginFacebook');
+    const routed = await page.evaluateHandle(() => {
+      const seen: string[] = [];
+      window.App.router!.on('route', (fragment: string) => seen.push(fragment));
+      location.hash = '#nowhere';
+      return seen;
+    });
+    // Through the empty fragment (the host is asked for the Facebook state) back to the login screen.
+    await expect.poll(() => routed.evaluate((seen) => seen.join(' > '))).toBe('nowhere >  > loginFacebook');
+    await expect(page.locator('.login-button')).toBeVisible();
+    expect(await page.evaluate(() => window.App.router!.history.includes('nowhere'))).toBe(false);
+  });
+
   test('showRegion slides the page container to the page asked for', async ({ page }) => {
     await page.goto('./');
     await expect.poll(() => page.evaluate(() => window.App.appLanguage)).not.toBe('');
