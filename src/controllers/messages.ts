@@ -32,10 +32,12 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** A random id of 128 bits, as text. */
 export function randomKey(): string {
-  const c = globalThis.crypto;
+  const c = globalThis.crypto as Crypto | undefined;
+  // randomUUID exists only on secure pages; getRandomValues everywhere the Web Crypto API does.
   if (typeof c?.randomUUID === 'function') return c.randomUUID();
   const bytes = new Uint8Array(16);
-  c.getRandomValues(bytes);
+  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 

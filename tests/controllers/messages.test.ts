@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
 import { ROOT_URL } from '../../src/config.ts';
 import { UsersItem } from '../../src/models/users.ts';
-import { MessagesController, REFRESH_INTERVAL, sendStateOf } from '../../src/controllers/messages.ts';
+import {
+  MessagesController,
+  randomKey,
+  REFRESH_INTERVAL,
+  sendStateOf,
+} from '../../src/controllers/messages.ts';
 import { ConversationUnavailableView, MessagesListView } from '../../src/views/messages.ts';
 import { LoadingView } from '../../src/views/loading.ts';
 import type { FakeServer } from '../core/fake-request.ts';
@@ -395,5 +400,29 @@ describe('the idempotency key', () => {
     const second = keyOf(lastRequest());
     expect(second).toMatch(/^[0-9a-f-]{32,36}$/);
     expect(second).not.toBe(first);
+  });
+});
+
+describe('randomKey', () => {
+  const webCrypto = globalThis.crypto;
+  it.each([
+    [
+      'with randomUUID',
+      () => globalThis.crypto,
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    ],
+    [
+      'without randomUUID (a page that is not secure)',
+      () => ({ getRandomValues: (b: Uint8Array) => webCrypto.getRandomValues(b) }),
+      /^[0-9a-f]{32}$/,
+    ],
+    ['without the Web Crypto API', () => undefined, /^[0-9a-f]{32}$/],
+  ])('%s gives 128 random bits, a new value each time', (_case, crypto, form) => {
+    const real = crypto();
+    vi.stubGlobal('crypto', real);
+    const keys = new Set(Array.from({ length: 20 }, () => randomKey()));
+    vi.unstubAllGlobals();
+    expect(keys.size).toBe(20);
+    for (const key of keys) expect(key).toMatch(form);
   });
 });
