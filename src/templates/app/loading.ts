@@ -10,13 +10,15 @@ export interface LoadingData {
 }
 
 export default (d: LoadingData) => html`
-  <div
-    class="loading-screen"
-    role="progressbar"
-    aria-label=${d.label ?? ''}
-    aria-busy=${d.wayOut ? 'false' : 'true'}
-  >
-    <img class="loading-turn" src="img/loading.png" alt="" />
+  <div class="loading-screen">
+    <span
+      class="loading-indicator"
+      role="progressbar"
+      aria-label=${d.label ?? ''}
+      aria-busy=${d.wayOut ? 'false' : 'true'}
+    >
+      <img class="loading-turn" src="img/loading.png" alt="" />
+    </span>
     ${
       d.wayOut
         ? html`<div class="loading-wayout" role="alert">
