@@ -413,7 +413,7 @@ describe('randomKey', () => {
     ],
     [
       'without randomUUID (a page that is not secure)',
-      () => ({ getRandomValues: (b: Uint8Array) => webCrypto.getRandomValues(b) }),
+      () => ({ getRandomValues: (b: Uint8Array<ArrayBuffer>) => webCrypto.getRandomValues(b) }),
       /^[0-9a-f]{32}$/,
     ],
     ['without the Web Crypto API', () => undefined, /^[0-9a-f]{32}$/],
