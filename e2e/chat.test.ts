@@ -3,6 +3,7 @@
 // message and getting the demo person's answer by polling, going back, the growing text box, a send
 // that fails and is sent again, the page swipes, and a route to a match that does not exist.
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y.ts';
 import { swipe } from './support/gestures.ts';
 import { DESKTOP_UA, type AppWindow } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
@@ -175,6 +176,11 @@ test.describe('the chat page and a conversation', () => {
     await signInToChat(page, service);
     await openChatPage(page);
     await openConversation(page);
+    const keys: (string | undefined)[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/messages\/\d+$/.test(r.url()))
+        keys.push(r.headers()['idempotency-key']);
+    });
     await page.route(/\/messages\/\d+$/, (route) =>
       route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
     );
@@ -195,10 +201,49 @@ test.describe('the chat page and a conversation', () => {
     await post;
     await expect(page.locator('.message-row.message-failed')).toHaveCount(0);
     await expect(bubbles(page).filter({ hasText: 'Anyone there?' })).toHaveCount(1);
+    // Both sends of the message carried the one key made when it was written.
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keys[1]).toBe(keys[0]);
     // The next poll does not double it.
     await page.evaluate(() => (window as unknown as AppWindow).App.MessagesController.refreshMessages());
     await page.waitForTimeout(500);
     await expect(bubbles(page).filter({ hasText: 'Anyone there?' })).toHaveCount(1);
+  });
+
+  test('what is typed and not sent comes back with the conversation, whose polling goes on', async ({
+    page,
+    service,
+  }) => {
+    await signInToChat(page, service);
+    await openChatPage(page);
+    await openConversation(page);
+    const fragment = await page.evaluate(() => location.hash);
+    await box(page).click();
+    await page.keyboard.type('Half a thought, to finish');
+    await page.locator('#header .bt-back').click();
+    await page.waitForFunction(() => location.hash === '#home');
+    await openConversation(page);
+    await expect(box(page)).toHaveValue('Half a thought, to finish');
+    // As after a login that a 401 started: the conversation's fragment is routed again.
+    await page.evaluate(() => (location.hash = '#app'));
+    await page.waitForFunction(() => location.hash === '#home');
+    const polled = page.waitForRequest((r) => r.method() === 'GET' && /\/messages\/\d+\?/.test(r.url()), {
+      timeout: 12_000,
+    });
+    await page.evaluate((f) => (location.hash = f), fragment);
+    await expect(page.locator('.messages-view .message-item')).not.toHaveCount(0);
+    await expect(box(page)).toHaveValue('Half a thought, to finish');
+    await polled; // the first fetch
+    await page.waitForRequest((r) => r.method() === 'GET' && /\/messages\/\d+\?/.test(r.url()), {
+      timeout: 12_000,
+    });
+    await page.locator('.bt-send').click();
+    await expect(bubbles(page).last()).toHaveText('Half a thought, to finish');
+    await page.locator('#header .bt-back').click();
+    await page.waitForFunction(() => location.hash === '#home');
+    await openConversation(page);
+    await expect(box(page)).toHaveValue('');
   });
 
   test('a conversation without messages shows the other side and the place, until the first message', async ({
@@ -220,6 +265,7 @@ test.describe('the chat page and a conversation', () => {
     await expect(page.locator('.messages-place')).toBeHidden();
     await page.waitForTimeout(600);
     await page.screenshot({ path: testInfo.outputPath('empty-conversation-en.png') });
+    await expectAccessible(page);
     await page.unroute(/\/messages\/\d+\?/);
     await box(page).fill('Hello you!');
     await page.locator('.bt-send').click();
@@ -242,6 +288,7 @@ test.describe('the chat page and a conversation', () => {
     await expect(page.locator('#header .bt-back')).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: testInfo.outputPath('unavailable-en.png') });
+    await expectAccessible(page);
     await page.unroute(/\/messages\/\d+\?/);
     await page.locator('.messages-retry').click();
     await expect(bubbles(page)).toHaveCount(3);
@@ -271,6 +318,69 @@ test.describe('the chat page and a conversation', () => {
     await mouseSwipe(page, -60);
     await expect(page.locator('#regionContainer')).toHaveClass('show2');
     await openConversation(page);
+  });
+
+  test('a swipe on the chat page goes on while the events page draws again behind it', async ({
+    page,
+    service,
+  }) => {
+    await signInToChat(page, service);
+    await openChatPage(page);
+    await page.mouse.move(280, 300);
+    await page.mouse.down();
+    for (const x of [260, 240, 220]) await page.mouse.move(x, 302);
+    // The events page redraws (its sources answered, or a refresh landed) while the finger is down.
+    await page.evaluate(() => (window as unknown as AppWindow).App.regions.regionEvent.currentView.render());
+    for (const x of [180, 150, 120]) await page.mouse.move(x, 304);
+    await page.mouse.up();
+    await expect(page.locator('#regionContainer')).toHaveClass('show3');
+  });
+
+  test('going back before the conversation has loaded: its late answer changes nothing', async ({
+    page,
+    service,
+  }) => {
+    await signInToChat(page, service);
+    await openChatPage(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = 0;
+    await page.route(/\/messages\/\d+\?/, async (route) => {
+      await held;
+      await route.fallback();
+      answered++;
+    });
+    await page.locator('#regionChat .chat-row').first().click();
+    await expect(page.locator('.loading-screen')).toBeVisible();
+    await page.locator('#header .bt-back').click();
+    await page.waitForFunction(() => location.hash === '#home');
+    release();
+    await expect.poll(() => answered).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+    await expect(page.locator('.messages-view')).toHaveCount(0);
+    await expect(page.locator('#header .bt-back')).toHaveCount(0);
+    // No polling starts: nothing is asked for in the next 9 s.
+    let polled = 0;
+    page.on('request', (r) => {
+      if (/\/messages\/\d+\?/.test(r.url())) polled++;
+    });
+    await page.waitForTimeout(9000);
+    expect(polled).toBe(0);
+  });
+
+  test('a fragment that no route knows leads a signed-in user home, not to a blank page', async ({
+    page,
+    service,
+  }) => {
+    await signInToChat(page, service);
+    await openChatPage(page);
+    await openConversation(page);
+    await page.evaluate(() => (location.hash = '#nowhere'));
+    await page.waitForFunction(() => location.hash === '#home');
+    await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+    await expect(page.locator('#regionChat .chat-item').first()).toBeInViewport();
+    await expect(page.locator('#header .header-title:visible')).toHaveText(['CHAT']);
   });
 
   test('a route to a match that does not exist fetches the matches once, then goes home', async ({
@@ -394,6 +504,7 @@ for (const [language, locale] of [
       await expect(page.locator('.message-name')).toHaveText(['Chloé', 'Hugo', 'Manon', 'Yanis']);
       await page.waitForTimeout(500);
       await page.screenshot({ path: testInfo.outputPath(`group-conversation-${language}.png`) });
+      await expectAccessible(page);
     });
   });
 }
@@ -430,3 +541,84 @@ test.describe('on a larger phone', () => {
     await page.screenshot({ path: testInfo.outputPath('conversation-414.png') });
   });
 });
+
+/** The newest message stands whole in the list's view, above the text box. */
+async function newestInView(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const list = document.querySelector('.messages-list')!.getBoundingClientRect();
+    const last = document.querySelector('.message-item:last-child')!.getBoundingClientRect();
+    const footer = document.querySelector('.messages-footer')!.getBoundingClientRect();
+    return last.top >= list.top - 0.5 && last.bottom <= list.bottom + 0.5 && last.bottom <= footer.top + 0.5;
+  });
+}
+
+/** Conversation `id` reads as `count` messages, long and short, from both sides, with pictures. */
+async function longConversation(page: Page, count: { n: number }): Promise<void> {
+  const [id, her, me] = await page.evaluate(() => {
+    const App = (window as unknown as AppWindow).App;
+    const matche = App.listMatches.matches.at(0);
+    return [matche.get('id'), matche.get('contacts')[0].id, App.user.get('id')] as number[];
+  });
+  await page.route(new RegExp(`/messages/${id}\\?`), (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({
+          json: Array.from({ length: count.n }, (_, i) => ({
+            id: 5000 + i,
+            matcheid: id,
+            userid: i % 2 ? me : her,
+            text:
+              i % 3
+                ? `Message ${i}: a few words more, so that this one wraps over two or three lines`
+                : `Short ${i}`,
+            datetime: new Date(Date.UTC(2026, 7, 12, 18, i)).toISOString(),
+          })),
+        })
+      : route.fallback(),
+  );
+}
+
+for (const viewport of [
+  { width: 320, height: 480 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`a long conversation at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('opens at its newest message and keeps it in view after a send and an arrival', async ({
+      page,
+      service,
+    }) => {
+      await signInToChat(page, service);
+      const count = { n: 40 };
+      await longConversation(page, count);
+      await openChatPage(page);
+      await page.locator('#regionChat .chat-row').first().click();
+      await expect(page.locator('.message-item')).toHaveCount(40);
+      await expect.poll(() => newestInView(page)).toBe(true);
+      // Pictures and late rows have come in meanwhile: still at the end.
+      await page.waitForTimeout(5000);
+      expect(await newestInView(page)).toBe(true);
+      await page.screenshot({ path: `/tmp/shots/mends/long-conversation-${viewport.width}.png` });
+      await expectAccessible(page);
+
+      await box(page).fill('And one more, long enough to take two lines of the bubble at least.');
+      await page.locator('.bt-send').click();
+      await expect.poll(() => newestInView(page)).toBe(true);
+
+      await expect(page.locator('.message-item')).toHaveCount(41);
+      await expect.poll(() => newestInView(page)).toBe(true);
+
+      // A refresh brings three new ones (the stand-in service does not hold the one sent).
+      count.n = 43;
+      await page.evaluate(() => (window as unknown as AppWindow).App.MessagesController.refreshMessages());
+      await expect(page.locator('.message-item')).toHaveCount(43);
+      await expect.poll(() => newestInView(page)).toBe(true);
+
+      // The user may still read back: a scroll up stays where it is.
+      await page.locator('.messages-list').hover();
+      await page.mouse.wheel(0, -600);
+      await page.waitForTimeout(700);
+      expect(await newestInView(page)).toBe(false);
+    });
+  });
+}

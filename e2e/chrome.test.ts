@@ -88,7 +88,7 @@ test.describe('the side menu', () => {
     await share.click();
     expect(await share.evaluate((el) => [el.className, getComputedStyle(el).backgroundColor])).toEqual([
       'menu-item menu-selected',
-      'rgb(242, 56, 107)',
+      'rgb(224, 36, 94)', // the accent colour
     ]);
     await expect(share).not.toHaveClass(/menu-selected/, { timeout: 1000 });
     expect(await page.evaluate(() => (window as unknown as Win).shareCalls)).toBe(1);

@@ -4,6 +4,7 @@
 // too old, and a host that never hands over the Facebook data.
 import { expect, type Page, type Response } from '@playwright/test';
 import { DEBUG_FACEBOOK_TOKEN, DEMO_DEBUG_USER, DEMO_TEST_USER } from '../src/fixtures/demo.ts';
+import { expectAccessible } from './support/a11y.ts';
 import { swipe } from './support/gestures.ts';
 import { DESKTOP_UA, waitForLoginScreen, type AppWindow } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
@@ -251,6 +252,7 @@ for (const [locale, message] of [
       // The dialog fades in.
       await page.waitForTimeout(500);
       await page.screenshot({ path: testInfo.outputPath(`version-${locale}.png`) });
+      await expectAccessible(page);
       await dialog(page).locator('.alert-confirm').click();
       await expect(dialog(page)).toHaveCount(0);
     });
@@ -294,6 +296,7 @@ test.describe('a host that never hands over the Facebook data', () => {
         await expect(page.locator('.loading-back')).toHaveText(back);
         await page.waitForTimeout(300);
         await page.screenshot({ path: testInfo.outputPath(`loading-wayout-${locale}.png`) });
+        await expectAccessible(page);
 
         // Retry with a host that answers now: the login goes on.
         await page.evaluate(() => (window as unknown as Win).restoreHost!());

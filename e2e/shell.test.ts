@@ -12,6 +12,8 @@ test.describe('the app shell', () => {
         await page.goto('./');
         await catalogue;
         await expect.poll(() => page.evaluate(() => window.App.appLanguage)).toBe(code);
+        // The page names the language of its texts, for screen readers.
+        await expect(page.locator('html')).toHaveAttribute('lang', code === 'fr' ? 'fr' : 'en');
       });
     });
   }
@@ -27,6 +29,21 @@ test.describe('the app shell', () => {
     expect(await page.evaluate(() => typeof window.App.router?.goBack)).toBe('function');
     expect(await page.evaluate(() => typeof window.NativeCallback)).toBe('object');
     expect(errors).toEqual([]);
+  });
+
+  test('a fragment that no route knows, before any sign-in, starts from the beginning', async ({ page }) => {
+    await page.goto('./');
+    await page.waitForFunction(() => window.App.router?.fragment === 'loginFacebook');
+    const routed = await page.evaluateHandle(() => {
+      const seen: string[] = [];
+      window.App.router!.on('route', (fragment: string) => seen.push(fragment));
+      location.hash = '#nowhere';
+      return seen;
+    });
+    // Through the empty fragment (the host is asked for the Facebook state) back to the login screen.
+    await expect.poll(() => routed.evaluate((seen) => seen.join(' > '))).toBe('nowhere >  > loginFacebook');
+    await expect(page.locator('.login-button')).toBeVisible();
+    expect(await page.evaluate(() => window.App.router!.history.includes('nowhere'))).toBe(false);
   });
 
   test('showRegion slides the page container to the page asked for', async ({ page }) => {
@@ -46,5 +63,26 @@ test.describe('the app shell', () => {
     });
     expect(slide.property.split(', ')[0]).toBe('transform');
     expect(slide.duration.split(', ')[0]).toBe('0.2s');
+  });
+
+  test.describe('on an iPhone', () => {
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    });
+
+    test('the page takes the class "ios" and every region sits 20 px lower, below the status bar', async ({
+      page,
+    }) => {
+      await page.goto('./');
+      await expect(page.locator('html')).toHaveClass(/\bios\b/);
+      await expect(page.locator('#header header')).toHaveCount(1);
+      const tops = await page.evaluate(() =>
+        ['header', 'regionContainer', 'viewContainer', 'pushMessage'].map(
+          (id) => getComputedStyle(document.getElementById(id)!).top,
+        ),
+      );
+      expect(tops).toEqual(['20px', '20px', '20px', '20px']);
+    });
   });
 });

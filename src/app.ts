@@ -64,7 +64,8 @@ export class AppObject {
   futureMatches!: FutureMatchesList;
   places!: MatchesPlacesList;
   goOutList!: GoOutList;
-  listMatches!: MatchesList;
+  #listMatches: MatchesList | undefined;
+  readonly #listMatchesWatchers: ((list: MatchesList) => void)[] = [];
   /** The place of the group-up being declared. */
   userLocation: PlaceItem | undefined;
   loginRequestActive = false;
@@ -78,6 +79,25 @@ export class AppObject {
   ContactController: ContactControllerModule | undefined;
   MessagesController: MessagesControllerModule | undefined;
   SettingsController: SettingsControllerModule | undefined;
+
+  /** The user's matches; created empty by the start sequence, after the views have loaded. */
+  get listMatches(): MatchesList {
+    return this.#listMatches!;
+  }
+
+  set listMatches(list: MatchesList) {
+    this.#listMatches = list;
+    for (const watcher of this.#listMatchesWatchers) watcher(list);
+  }
+
+  /**
+   * Runs `watcher` with the matches list as soon as it exists (at once when it does) and again if it is
+   * ever set anew: a module loaded before the shared lists can follow what happens to it from the start.
+   */
+  watchListMatches(watcher: (list: MatchesList) => void): void {
+    this.#listMatchesWatchers.push(watcher);
+    if (this.#listMatches) watcher(this.#listMatches);
+  }
 
   /** The language code of the catalogue in effect. */
   get appLanguage(): string {

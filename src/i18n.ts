@@ -25,6 +25,7 @@ export async function load_language(language: string, defaultLanguage: string): 
     active = await readCatalogue(defaultLanguage);
     appLanguage = defaultLanguage;
   }
+  markPageLanguage();
   return appLanguage;
 }
 
@@ -32,6 +33,20 @@ export async function load_language(language: string, defaultLanguage: string): 
 export function setCatalogue(catalogue: Catalogue | undefined, language: string): void {
   active = catalogue;
   appLanguage = language;
+  markPageLanguage();
+}
+
+/** The language of the texts shown: the catalogue's own `lang`, else the code in effect. */
+export function pageLanguage(): string {
+  const header = active?.[''];
+  const lang: unknown =
+    header && typeof header === 'object' ? (header as { lang?: unknown }).lang : undefined;
+  return typeof lang === 'string' && lang !== '' ? lang : appLanguage;
+}
+
+// Screen readers and the browser's hyphenation read the page's language from its root element.
+function markPageLanguage(): void {
+  if (typeof document !== 'undefined' && pageLanguage()) document.documentElement.lang = pageLanguage();
 }
 
 function forms(key: string): string[] | undefined {

@@ -129,6 +129,20 @@ function readFragment(): string {
   }
 }
 
+/**
+ * Empties the lists that hold the signed-out user's own data (events, future matches, places, matches),
+ * so that the next account never sees them while its own refreshes are on their way. The lists stay
+ * the same objects; the go-out catalogue is the same for everyone and stays.
+ */
+function forgetSharedLists(): void {
+  for (const list of [App.events, App.futureMatches, App.places] as const) {
+    if (list && list.length > 0) list.reset([]);
+  }
+  const matches = App.listMatches as Partial<typeof App.listMatches> | undefined;
+  if (matches?.matches && matches.matches.length > 0) matches.matches.reset([]);
+  matches?.set?.({ nb_new_messages: 0 });
+}
+
 export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers {
   /** The fragment in effect, without "#". */
   fragment = '';
@@ -174,7 +188,19 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
 
   #run(fragment: string): void {
     const match = matchRoute(fragment);
-    if (match) this[match.handler](match.param);
+    if (match) return this[match.handler](match.param);
+    this.#nowhere();
+  }
+
+  /**
+   * A fragment that no route knows (typed, or from an old link) would leave a blank screen: a signed-in
+   * user goes home, anyone else starts from the beginning. The unknown step leaves the history, so that
+   * going back never returns to it.
+   */
+  #nowhere(): void {
+    if (this.history[this.history.length - 1] === this.fragment) this.history.pop();
+    const id: unknown = App.user?.get('id');
+    this.navigate(id === null || id === undefined || id === '' ? '' : '#home');
   }
 
   /** The header's back button (no caller) and the device's back key (caller "device"). */
@@ -215,6 +241,7 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
     App.regions.regionMenu.empty();
     App.regions.regionChat.empty();
     App.user.reset();
+    forgetSharedLists();
     const view = makeView('LoginFacebookView');
     if (view) App.showView(view);
   }

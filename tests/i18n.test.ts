@@ -41,6 +41,8 @@ describe('load_language', () => {
     expect(asked).toEqual(files);
     expect(appLanguage).toBe(code);
     expect(t('menu settings')).toBe(language === 'English' ? 'Settings' : 'Paramètres');
+    // The page says which language its texts are in.
+    expect(document.documentElement.lang).toBe(language === 'English' ? 'en' : 'fr');
   });
 
   it('falls back to the default when the asked file does not parse, and fails when neither loads', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../src/app.ts';
+import { MatchesList, MatchesPlacesList } from '../src/models/matches.ts';
 import { UsersItem } from '../src/models/users.ts';
 import { View } from '../src/core/view.ts';
 import { matchRoute, type AppRouter } from '../src/router.ts';
@@ -93,6 +94,27 @@ describe('routing', () => {
     expect(begin).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a signed-in user goes home', 1, '#home'],
+    ['anyone else starts from the beginning', null, ''],
+  ])('from a fragment that matches no route, %s', async (_who, id, landing) => {
+    App.user = new UsersItem({ id });
+    const native = fakeNative();
+    router.start();
+    App.showView(new View());
+    await go('#nowhere');
+    await settle();
+    expect(window.location.hash).toBe(landing);
+    expect(router.history).not.toContain('nowhere');
+    if (id === null) {
+      // The empty fragment was in effect at the start: it is routed again.
+      expect(native.refreshFacebookState).toHaveBeenCalledTimes(2);
+    } else {
+      expect(router.fragment).toBe('home');
+      expect(App.viewContainer.el.classList.contains('shown')).toBe(false);
+    }
+  });
+
   it('"app" with a user that has no id sets "#disconnect" and shows nothing', async () => {
     App.user = new UsersItem({ id: null });
     const native = fakeNative();
@@ -114,6 +136,61 @@ describe('routing', () => {
     expect(App.viewContainer.currentView).toBe(first);
     App.showView(new View());
     expect(first.isClosed).toBe(true);
+  });
+});
+
+describe('the routes that end a session', () => {
+  it.each(['#loginFacebook', '#disconnect', '#register'])(
+    '%s empties the side menu and the chat page, closing their views',
+    async (fragment) => {
+      fakeNative();
+      App.RegisterController = { begin: vi.fn(), validate: vi.fn() };
+      router.start();
+      const menu = new View();
+      const chat = new View();
+      const events = new View();
+      App.regions.regionMenu.show(menu);
+      App.regions.regionChat.show(chat);
+      App.regions.regionEvent.show(events);
+      await go(fragment);
+      expect([menu.isClosed, chat.isClosed]).toEqual([true, true]);
+      expect(App.regions.regionMenu.currentView).toBeUndefined();
+      expect(App.regions.regionChat.currentView).toBeUndefined();
+      expect(App.regions.regionMenu.el.childElementCount + App.regions.regionChat.el.childElementCount).toBe(
+        0,
+      );
+      // The events page stays: it is filled anew by the next "#app".
+      expect(events.isClosed).toBe(false);
+      App.RegisterController = undefined;
+    },
+  );
+
+  it('"#loginFacebook" forgets the previous user: every field goes, the defaults come back', async () => {
+    fakeNative();
+    router.start();
+    App.user = new UsersItem({
+      id: 41,
+      facebook_id: '10001',
+      facebook_token: 'token-of-the-first-user',
+      first_name: 'Ana',
+      pictures: ['https://example.org/ana.jpg'],
+      push_token: 'a'.repeat(40),
+      interested_in: 1,
+      some_field_of_the_service: 'kept nowhere',
+    });
+    const user = App.user;
+    const matches = new MatchesList();
+    matches.matches.reset([{ id: 5, date: new Date() }]);
+    matches.set({ nb_new_messages: 4 });
+    const places = new MatchesPlacesList([{ id: 9, name: 'Le Perchoir' }]);
+    App.listMatches = matches;
+    App.places = places;
+    await go('#loginFacebook');
+    expect(App.user).toBe(user); // reset in place, never replaced
+    expect(user.toJSON()).toEqual(new UsersItem().toJSON());
+    // The lists stay the same objects, without the first user's matches and places.
+    expect([App.listMatches, App.places]).toEqual([matches, places]);
+    expect([matches.matches.length, matches.get('nb_new_messages'), places.length]).toEqual([0, 0, 0]);
   });
 });
 
@@ -174,6 +251,21 @@ describe('goBack', () => {
       expect(n.closeApplication).toHaveBeenCalledOnce();
     },
   );
+
+  it('the device key on "#app" itself, before it has gone on to "#home", closes the app', async () => {
+    const n = native();
+    router.start();
+    // "#app" sets "#home" when it has filled the pages: here it stays, as at the moment the key is hit.
+    vi.spyOn(router, 'navigate').mockImplementation(() => undefined);
+    await go('#app');
+    expect(router.fragment).toBe('app');
+    const steps = router.history.length;
+    router.goBack('device');
+    await settle();
+    expect(n.closeApplication).toHaveBeenCalledOnce();
+    expect(router.history.length).toBe(steps);
+    expect(window.location.hash).toBe('#app');
+  });
 
   it('without a caller on "#home" goes one step back in the history and runs that handler again', async () => {
     const n = native();

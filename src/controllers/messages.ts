@@ -1,11 +1,13 @@
 // MessagesController: opens the conversation of a match, keeps it fresh by polling the data service
 // 8 seconds after each answer (for users whose device gets no notifications), and sends messages. A
-// message whose sending failed stays in the conversation, marked as not sent, until it is sent again.
+// message whose sending failed stays in the conversation, marked as not sent, until it is sent again;
+// every send of one message carries the same idempotency key, so that the service stores it once. The
+// text typed in a conversation's box is kept for its match until it is sent.
 import { App } from '../app.ts';
 import type { Attrs } from '../core/model.ts';
 import { request, type RequestFailure } from '../core/sync.ts';
 import type { MatchesItem, MatchesList } from '../models/matches.ts';
-import { MessagesList, type MessagesItem } from '../models/messages.ts';
+import { MessagesItem, MessagesList } from '../models/messages.ts';
 import type { MessagesControllerModule } from '../modules.ts';
 import { LoadingView } from '../views/loading.ts';
 
@@ -23,6 +25,26 @@ interface LocalSend {
 
 // Kept beside the message, never in its fields: the fields are what the data service receives.
 const localSends = new WeakMap<MessagesItem, LocalSend>();
+const idempotencyKeys = new WeakMap<MessagesItem, string>();
+
+/** The header that lets the data service recognise a message sent again. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** A random id of 128 bits, as text. */
+export function randomKey(): string {
+  const c = globalThis.crypto as Crypto | undefined;
+  // randomUUID exists only on secure pages; getRandomValues everywhere the Web Crypto API does.
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The idempotency key of a message typed here, made when it was created and kept for every resend. */
+export function idempotencyKeyOf(message: MessagesItem): string | undefined {
+  return idempotencyKeys.get(message);
+}
 
 /** The sending state of a message typed here, or nothing once the data service holds it. */
 export function sendStateOf(message: MessagesItem): LocalSend | undefined {
@@ -112,10 +134,16 @@ export class MessagesControllerObject implements MessagesControllerModule {
   currentView: ConversationScreen | undefined = undefined;
   // Each opening is one attempt; the answers that belong to an older one change nothing on screen.
   #attempt = 0;
+  // The fragment in effect when the opening began: an answer that finds the user elsewhere (back home,
+  // the match deleted) changes nothing.
+  #openedOn: string | undefined;
+  // What the user typed and has not sent, per user and match.
+  readonly #drafts = new Map<string, string>();
 
   /** Opens the conversation of the match with this id (the route's text). */
   begin(matcheid: string): void {
     const attempt = ++this.#attempt;
+    this.#openedOn = App.router?.fragment;
     this.stopRefreshMessages();
     App.showView(new LoadingView());
     const selected = this.SelectedMatche;
@@ -129,14 +157,14 @@ export class MessagesControllerObject implements MessagesControllerModule {
     // the matches are fetched once; the conversation opens if the match is there, else the user goes home.
     App.listMatches.fetch({
       success: () => {
-        if (attempt !== this.#attempt) return;
+        if (!this.#stillOpening(attempt)) return;
         const late = this.#findMatche(matcheid);
         if (!late) return App.router?.navigate('#home');
         this.SelectedMatche = late;
         this.#open(attempt);
       },
       error: () => {
-        if (attempt === this.#attempt) this.#showUnavailable(matcheid);
+        if (this.#stillOpening(attempt)) this.#showUnavailable(matcheid);
       },
     });
   }
@@ -166,10 +194,38 @@ export class MessagesControllerObject implements MessagesControllerModule {
   sendMessage(text: string): MessagesItem | undefined {
     if (text === '') return undefined;
     const list = this.Messages;
-    const [message] = list.add({ text, userid: App.user.get('id') });
-    if (!message) return undefined;
+    this.keepDraft(this.SelectedMatche?.get('id'), '');
+    const message = new MessagesItem({ text, userid: App.user.get('id') ?? '' });
+    idempotencyKeys.set(message, randomKey());
+    list.add(message);
     this.#post(list, message);
     return message;
+  }
+
+  /** Keeps what the user typed in the box of a match's conversation, until it is sent ("" forgets it). */
+  keepDraft(matcheid: unknown, text: string): void {
+    const key = this.#draftKey(matcheid);
+    if (key === undefined) return;
+    if (text === '') this.#drafts.delete(key);
+    else this.#drafts.set(key, text);
+  }
+
+  /** What the user typed and has not sent in the box of a match's conversation ("" for nothing). */
+  draftOf(matcheid: unknown): string {
+    const key = this.#draftKey(matcheid);
+    return key === undefined ? '' : (this.#drafts.get(key) ?? '');
+  }
+
+  // Drafts belong to the signed-in user: another account never sees them.
+  #draftKey(matcheid: unknown): string | undefined {
+    if (matcheid === null || matcheid === undefined || matcheid === '') return undefined;
+    const userId: unknown = App.user?.get('id');
+    return JSON.stringify([userId ?? null, String(matcheid)]);
+  }
+
+  /** True while the opening `attempt` is the latest and the user is still where it began. */
+  #stillOpening(attempt: number): boolean {
+    return attempt === this.#attempt && App.router?.fragment === this.#openedOn;
   }
 
   /** Sends again a message whose sending failed. */
@@ -200,7 +256,7 @@ export class MessagesControllerObject implements MessagesControllerModule {
     this.#fetch(
       list,
       () => {
-        if (attempt !== this.#attempt || list !== this.Messages) return;
+        if (!this.#stillOpening(attempt) || list !== this.Messages) return;
         for (const m of carried) list.add(m);
         const view = views?.conversation(list);
         if (view) {
@@ -212,7 +268,7 @@ export class MessagesControllerObject implements MessagesControllerModule {
         this.#scheduleIfPolling(list, attempt);
       },
       () => {
-        if (attempt !== this.#attempt || list !== this.Messages) return;
+        if (!this.#stillOpening(attempt) || list !== this.Messages) return;
         // Unsent messages are not dropped with a failed opening: they wait for the next one.
         for (const m of carried) list.add(m, { silent: true });
         this.#showUnavailable(selectedId === null || selectedId === undefined ? '' : String(selectedId));
@@ -252,9 +308,11 @@ export class MessagesControllerObject implements MessagesControllerModule {
   #post(list: MessagesList, message: MessagesItem): void {
     localSends.set(message, { state: 'sending', sentAt: new Date() });
     message.trigger('change', message, []);
+    const key = idempotencyKeys.get(message);
     request({
       method: 'POST',
       url: list.url(),
+      ...(key ? { headers: { [IDEMPOTENCY_HEADER]: key } } : {}),
       body: {
         id: null,
         matcheid: null,

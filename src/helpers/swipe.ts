@@ -8,6 +8,7 @@ export type SwipeFinish = (distance: number) => void;
 const LOCK_DISTANCE = 10;
 
 interface Gesture {
+  swipeElement: HTMLElement;
   content: HTMLElement;
   direction: number;
   minimum: number;
@@ -145,7 +146,10 @@ function onRelease(event: Event): void {
  * Watches horizontal drags that start on `swipeElement` and move `content` with them.
  * direction: 1 rightward only, -1 leftward only, 0 both. A release at `minimum` pixels or more, or a
  * drag that reaches `maximum` pixels, completes the gesture and calls `finish` with the signed distance.
- * Calling it again on the same swipe element replaces its earlier set-up.
+ * Calling it again on the same swipe element replaces its earlier set-up. A gesture in progress goes
+ * on: views set their swipes up again each time they draw, and a page drawn behind the one under the
+ * finger must not drop its gesture. Only a set-up of the same swipe element that moves another content
+ * ends the gesture that it started; a new press ends any earlier gesture.
  */
 export function onSwipe(
   swipeElement: HTMLElement,
@@ -160,7 +164,7 @@ export function onSwipe(
 ): void {
   const previous = pressHandlers.get(swipeElement);
   if (previous) swipeElement.removeEventListener(pressType(), previous);
-  abandonGesture();
+  if (current && current.swipeElement === swipeElement && current.content !== content) abandonGesture();
 
   const onPress = (event: Event): void => {
     if (claimedPresses.has(event)) return;
@@ -171,6 +175,7 @@ export function onSwipe(
     disarmSwallow?.();
     abandonGesture();
     current = {
+      swipeElement,
       content,
       direction,
       minimum,

@@ -78,7 +78,19 @@ export class AlertMessageView extends View<unknown, unknown> {
 
   override onRender(): void {
     this.$('.alert-confirm')?.focus({ preventScroll: true });
+    if (this.twoButtons && !this.#listening) {
+      // On a keyboard, Escape is the Cancel of a confirmation.
+      this.#listening = true;
+      this.listenToDom(document, 'keydown', (event) => {
+        if ((event as KeyboardEvent).key !== 'Escape' || this.isClosed) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        this.#answer(this.cancelAction);
+      });
+    }
   }
+
+  #listening = false;
 
   #answer(action: Action): void {
     if (this.isClosed) return;

@@ -98,7 +98,16 @@ export class ChatItemView extends View<MatchesItem> {
   }
 
   override events() {
-    return { 'click .chat-row': () => this.open() };
+    return {
+      'click .chat-row': () => this.open(),
+      // The row is a button for the keyboard too.
+      'keydown .chat-row': (event: Event) => {
+        const key = (event as KeyboardEvent).key;
+        if (key !== 'Enter' && key !== ' ') return;
+        event.preventDefault();
+        this.open();
+      },
+    };
   }
 
   override templateData(): ChatItemData {
@@ -141,6 +150,19 @@ export function watchMatchesFetches(list: MatchesList | undefined): void {
   list.on('sync', () => fetched.add(list));
 }
 
+// A match without an id has a row of its own: rows are kept across fetches by id only when there is one.
+let unnamedRows = 0;
+const unnamedKeys = new WeakMap<MatchesItem, string>();
+
+/** The key of a match's row: its id, or a key of its own for a match without one. */
+export function rowKey(model: MatchesItem): string {
+  const id: unknown = model.get('id');
+  if (id !== null && id !== undefined && id !== '') return `id:${String(id)}`;
+  let key = unnamedKeys.get(model);
+  if (!key) unnamedKeys.set(model, (key = `unnamed:${++unnamedRows}`));
+  return key;
+}
+
 /** The chat page over `listMatches`. */
 export class ChatListView extends View<MatchesList> {
   override layoutName = 'chatList';
@@ -163,6 +185,7 @@ export class ChatListView extends View<MatchesList> {
     if (matches) {
       for (const name of ['reset', 'add', 'remove', 'sort'] as const)
         this.listenTo(matches, name, () => this.renderRows());
+      this.listenTo(matches, 'remove', (model) => this.#forget(model));
     }
   }
 
@@ -192,7 +215,7 @@ export class ChatListView extends View<MatchesList> {
     const order: ChatItemView[] = [];
     for (const model of models) {
       if (order.length >= limit) break;
-      const key = String(model.get('id'));
+      const key = rowKey(model);
       if (keep.has(key)) continue; // one row per match
       let row = this.rows.get(key);
       if (row) row.setModel(model);
@@ -214,7 +237,7 @@ export class ChatListView extends View<MatchesList> {
     this.#drawn = order.length;
     const empty = models.length === 0;
     if (this.el.classList.contains('chat-empty') !== empty) this.el.classList.toggle('chat-empty', empty);
-    this.#drawRestLater(order.length < new Set(models.map((m) => String(m.get('id')))).size);
+    this.#drawRestLater(order.length < new Set(models.map(rowKey)).size);
   }
 
   // The rest of a long list is drawn when the browser is idle, after the first screen has been shown.
@@ -240,6 +263,19 @@ export class ChatListView extends View<MatchesList> {
     );
   }
 
+  /**
+   * A match taken off the list on its own (a fetch replaces the list as a whole) has been deleted: its
+   * unread messages leave the count at once, on this page and on the header's chat buttons.
+   */
+  #forget(model: MatchesItem): void {
+    const list = this.model;
+    const unread = Math.max(0, Math.trunc(Number(model.get('nb_unread')) || 0));
+    if (!list || unread === 0) return;
+    const count = Math.max(0, Math.trunc(Number(list.get('nb_new_messages')) || 0));
+    list.set({ nb_new_messages: Math.max(0, count - unread) });
+    if (fetched.has(list)) this.updateNbNewMessages();
+  }
+
   override onClose(): void {
     this.#later?.();
     for (const row of this.rows.values()) row.close();
@@ -247,7 +283,7 @@ export class ChatListView extends View<MatchesList> {
   }
 }
 
-// The shared list may already exist when this module loads.
-watchMatchesFetches(App.listMatches as MatchesList | undefined);
+// The shared list is made after this module loads: its fetches are followed from the moment it exists.
+App.watchListMatches(watchMatchesFetches);
 
 registerView('ChatListView', (options) => new ChatListView(options as ViewOptions<MatchesList, unknown>));

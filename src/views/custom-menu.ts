@@ -20,6 +20,8 @@ export class CustomMenuView extends View<unknown, unknown> {
   entries: CustomMenuEntry[];
   #shown = false;
   #blurred: HTMLElement[] = [];
+  /** Where the focus was before the sheet came: it goes back there when the sheet hides. */
+  #opener: HTMLElement | undefined;
 
   constructor(options: CustomMenuOptions = {}) {
     super({ className: 'custom-menu', ...options });
@@ -60,6 +62,17 @@ export class CustomMenuView extends View<unknown, unknown> {
     layer.setAttribute('aria-hidden', 'false');
     this.#blurred = blurTargets();
     for (const el of this.#blurred) el.classList.add('blur');
+    // The keyboard follows the sheet: its first action takes the focus, and Escape is its Cancel.
+    const active = document.activeElement;
+    this.#opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
+    this.$('.custom-menu-item')?.focus({ preventScroll: true });
+    this.listenToDom(document, 'keydown', (event) => {
+      if ((event as KeyboardEvent).key !== 'Escape' || !this.#shown) return;
+      // A dialog over the sheet answers Escape first.
+      if (App.regions.alertMessage?.currentView) return;
+      event.preventDefault();
+      this.hide();
+    });
   }
 
   /** Runs the action at `index` of the list, if it has a callback, then hides the sheet. */
@@ -77,6 +90,10 @@ export class CustomMenuView extends View<unknown, unknown> {
     layer?.classList.remove('shown');
     layer?.setAttribute('aria-hidden', 'true');
     this.#unblur();
+    const opener = this.#opener;
+    this.#opener = undefined;
+    if (opener?.isConnected && this.el.contains(document.activeElement))
+      opener.focus({ preventScroll: true });
   }
 
   override onClose(): void {

@@ -16,6 +16,7 @@ const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
     fr: 'Cela prend plus de temps que prévu...',
   },
   'loading retry': { en: 'Retry', fr: 'Réessayer' },
+  'loading label': { en: 'Loading', fr: 'Chargement' },
   'loading back': { en: 'Back to login', fr: 'Retour à la connexion' },
   'error login': {
     en: 'The login failed... Please retry !',
@@ -50,8 +51,10 @@ export class LoadingView extends View {
   }
 
   override templateData(): LoadingData {
-    if (!this.#wayOut) return {};
+    const label = onboardingText('loading label');
+    if (!this.#wayOut) return { label };
     return {
+      label,
       wayOut: {
         message: onboardingText('loading slow'),
         retry: onboardingText('loading retry'),

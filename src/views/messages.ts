@@ -37,6 +37,7 @@ const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
   },
   'messages retry': { en: 'Try again', fr: 'Réessayer' },
   'messages back': { en: 'Back', fr: 'Retour' },
+  'messages placeholder': { en: 'Message', fr: 'Message' },
 };
 
 /** The catalogue's text of a key, or its built-in text in the language in effect. */
@@ -146,6 +147,10 @@ function setClass(el: Element | null, name: string, on: boolean): void {
 
 /** How close to its end the list counts as being at its end. */
 const AT_END_SLACK = 80;
+/** How long after a wheel, touch or key the list's scrolling counts as the user's own. */
+const USER_SCROLL_MS = 1000;
+
+const distanceToEnd = (el: HTMLElement): number => el.scrollHeight - el.clientHeight - el.scrollTop;
 
 /** The conversation of the selected match over its messages. */
 export class MessagesListView
@@ -156,6 +161,16 @@ export class MessagesListView
   #arranged = false;
   #shownCount = -1;
   #stopScroll: (() => void) | undefined;
+  /**
+   * True while the list keeps its last message in view: from the opening, a send, or an arrival, until
+   * the user scrolls away. Rows laid out late (off-screen rows take their real height only once near
+   * the view), pictures and a growing text box change the list's height after the scroll; while it
+   * holds, every such change lands on the end again.
+   */
+  #pinned = false;
+  #userScrollUntil = 0;
+  #resizes: ResizeObserver | undefined;
+  #watchedList: HTMLElement | undefined;
 
   constructor(options: ViewOptions<unknown, MessagesList>) {
     super({ className: 'messages-view', childView: MessageItemView, ...options });
@@ -168,8 +183,19 @@ export class MessagesListView
   override events() {
     return {
       'click .contact-details': () => App.router?.navigate('#chatContact'),
+      'keydown .contact-details': (event: Event) => {
+        const key = (event as KeyboardEvent).key;
+        if (key === 'Enter' || key === ' ') {
+          event.preventDefault();
+          App.router?.navigate('#chatContact');
+        }
+      },
       'click .bt-send': () => this.sendMessage(),
-      'input .messages-input': () => this.#grow(),
+      'input .messages-input': () => this.#typed(),
+      'wheel .messages-list': () => this.#userScrolls(),
+      'touchstart .messages-list': () => this.#userScrolls(),
+      'mousedown .messages-list': () => this.#userScrolls(),
+      'keydown .messages-list': () => this.#userScrolls(),
     };
   }
 
@@ -180,16 +206,39 @@ export class MessagesListView
       people: people(matche?.get('contacts')).map((p) => ({ name: firstName(p), picture: firstPicture(p) })),
       placeName: typeof placeName === 'string' ? placeName.trim() : '',
       maxLength: MESSAGE_MAX_LENGTH,
+      placeholder: messagesText('messages placeholder'),
     };
   }
 
   override childContainer(): HTMLElement {
-    return this.$('.messages-list') ?? this.el;
+    return this.$('.messages-rows') ?? this.$('.messages-list') ?? this.el;
   }
 
   override onRender(): void {
     const box = this.textbox;
-    if (box) autoHeightTextarea(box, TEXTBOX_MAX_ROWS);
+    if (box) {
+      autoHeightTextarea(box, TEXTBOX_MAX_ROWS);
+      const draft = MessagesController.draftOf(selectedMatche()?.get('id'));
+      if (draft && box.value === '') {
+        box.value = draft;
+        box.onkeyup?.(new KeyboardEvent('keyup'));
+      }
+    }
+    const list = this.list;
+    if (list && list !== this.#watchedList) {
+      this.#watchedList = list;
+      // Scrolling is the user's own only after a wheel, touch or key: a scroll that the browser makes to
+      // keep rows in place while they take their height is not.
+      this.listenToDom(list, 'scroll', () => {
+        if (performance.now() < this.#userScrollUntil) this.#pinned = distanceToEnd(list) <= AT_END_SLACK;
+      });
+      if (typeof ResizeObserver === 'function') {
+        this.#resizes?.disconnect();
+        this.#resizes = new ResizeObserver(() => this.#keepEnd());
+        this.#resizes.observe(list);
+        this.#resizes.observe(this.childContainer());
+      }
+    }
   }
 
   get textbox(): HTMLTextAreaElement | null {
@@ -198,6 +247,11 @@ export class MessagesListView
 
   get list(): HTMLElement | null {
     return this.$('.messages-list');
+  }
+
+  /** True while the list follows its last message. */
+  get followsEnd(): boolean {
+    return this.#pinned;
   }
 
   /**
@@ -220,18 +274,17 @@ export class MessagesListView
     const grew = count !== this.#shownCount;
     this.#shownCount = count;
     if (!hasMessages) return;
-    const atEnd = list.scrollHeight - list.clientHeight - list.scrollTop <= AT_END_SLACK;
     if (first) {
       // Opening lands on the last message at once; later arrivals slide to it.
+      this.#pinned = true;
       list.scrollTop = list.scrollHeight;
-      requestAnimationFrame(() => {
-        if (!this.isClosed) list.scrollTop = list.scrollHeight;
-      });
+      requestAnimationFrame(() => this.#keepEnd());
     } else if (grew) {
+      this.#pinned = true;
       this.#scrollToEnd(list);
-    } else if (atEnd && !this.#stopScroll) {
+    } else {
       // A row that changed height (a send answered or failed) keeps the end in view.
-      list.scrollTop = list.scrollHeight;
+      this.#keepEnd();
     }
   }
 
@@ -252,14 +305,31 @@ export class MessagesListView
     this.#stopScroll = scrollToEnd(list, SCROLL_TO_END_MS, () => (this.#stopScroll = undefined));
   }
 
-  // Text that arrives without a key release (pasted, dictated) grows the box too.
-  #grow(): void {
+  /** While the list follows its end, lands on it again (the slide in progress reads the end itself). */
+  #keepEnd(): void {
+    const list = this.list;
+    if (this.isClosed || !this.#pinned || this.#stopScroll || !list) return;
+    if (distanceToEnd(list) > 0.5) list.scrollTop = list.scrollHeight;
+  }
+
+  #userScrolls(): void {
+    this.#userScrollUntil = performance.now() + USER_SCROLL_MS;
+    // A scroll the user starts ends a slide to the end.
+    this.#stopScroll?.();
+    this.#stopScroll = undefined;
+  }
+
+  // Text that arrives without a key release (pasted, dictated) grows the box too; what is typed is kept
+  // for the match until it is sent.
+  #typed(): void {
     const box = this.textbox;
     box?.onkeyup?.(new KeyboardEvent('keyup'));
+    MessagesController.keepDraft(selectedMatche()?.get('id'), box?.value ?? '');
   }
 
   override onClose(): void {
     this.#stopScroll?.();
+    this.#resizes?.disconnect();
     super.onClose();
     const controller = MessagesController;
     if (controller.currentView === this) controller.currentView = undefined;

@@ -36,6 +36,12 @@ export class TutorialView extends View {
   constructor(options: TutorialOptions = {}) {
     super({ className: 'tutorial-view', ...options });
     this.viewType = options.viewType ?? '';
+    // On a keyboard the arrows turn the pages, as swipes do.
+    this.listenToDom(document, 'keydown', (event) => {
+      const key = (event as KeyboardEvent).key;
+      if (key === 'ArrowRight') this.showPage(this.currentPage + 1);
+      else if (key === 'ArrowLeft') this.showPage(this.currentPage - 1);
+    });
   }
 
   override events() {

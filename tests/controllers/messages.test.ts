@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
 import { ROOT_URL } from '../../src/config.ts';
 import { UsersItem } from '../../src/models/users.ts';
-import { MessagesController, REFRESH_INTERVAL, sendStateOf } from '../../src/controllers/messages.ts';
+import {
+  MessagesController,
+  randomKey,
+  REFRESH_INTERVAL,
+  sendStateOf,
+} from '../../src/controllers/messages.ts';
 import { ConversationUnavailableView, MessagesListView } from '../../src/views/messages.ts';
 import { LoadingView } from '../../src/views/loading.ts';
 import type { FakeServer } from '../core/fake-request.ts';
@@ -308,5 +313,116 @@ describe('sending', () => {
     MessagesController.begin('6');
     server.answer([]);
     expect(MessagesController.Messages.length).toBe(0);
+  });
+});
+
+describe('leaving while the first fetch is on its way', () => {
+  // Going back and "Delete this match" both leave the conversation for "#home" before the answer comes.
+  it.each([
+    ['goes back', () => App.router!.goBack()],
+    ['deletes the match', () => App.router!.navigate('#home')],
+  ])('when the user %s, the late answer changes nothing', (_way, leave) => {
+    App.router!.fragment = 'messages/5';
+    MessagesController.begin('5');
+    leave();
+    App.router!.fragment = 'home';
+    App.hideViewContainer();
+    server.answer(TWO);
+    expect(shown()).toBeInstanceOf(LoadingView);
+    expect(document.querySelector('#viewContainer')!.classList.contains('shown')).toBe(false);
+    expect(MessagesController.polling).toBe(false);
+    // The bar was drawn for the opening only, not again for the answer.
+    expect(headerRender).toHaveBeenCalledTimes(1);
+    const sent = server.requests.length;
+    vi.advanceTimersByTime(REFRESH_INTERVAL * 2);
+    expect(server.requests.length).toBe(sent);
+  });
+
+  it('the answer of the conversation the user is still on opens it', () => {
+    App.router!.fragment = 'messages/5';
+    MessagesController.begin('5');
+    server.answer(TWO);
+    expect(shown()).toBeInstanceOf(MessagesListView);
+    expect(MessagesController.polling).toBe(true);
+  });
+});
+
+describe('what the user typed', () => {
+  const input = (text: string): void => {
+    const box = document.querySelector<HTMLTextAreaElement>('#viewContainer .messages-input')!;
+    box.value = text;
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const boxText = () => document.querySelector<HTMLTextAreaElement>('#viewContainer .messages-input')!.value;
+
+  it('is kept per match while the conversation is closed and opened again, until it is sent', () => {
+    openFive();
+    input('Shall we meet at ten');
+    App.showView(new LoadingView()); // a login started by a 401, say, closes the conversation
+    MessagesController.begin('6');
+    server.answer([]);
+    expect(boxText()).toBe('');
+    input('Salut Zoé');
+    openFive();
+    expect(boxText()).toBe('Shall we meet at ten');
+    document.querySelector<HTMLElement>('#viewContainer .bt-send')!.click();
+    expect(lastRequest().body).toMatchObject({ text: 'Shall we meet at ten' });
+    server.answer({ id: 3, datetime: '2026-08-12T12:07:00.000Z' });
+    openFive();
+    expect(boxText()).toBe('');
+    MessagesController.begin('6');
+    server.answer([]);
+    expect(boxText()).toBe('Salut Zoé');
+  });
+
+  it('belongs to the user who typed it', () => {
+    openFive();
+    input('Only for Sam');
+    App.user = new UsersItem({ id: 77 }) as never;
+    openFive();
+    expect(boxText()).toBe('');
+  });
+});
+
+describe('the idempotency key', () => {
+  const keyOf = (req: { headers?: Record<string, string> }) => req.headers?.['Idempotency-Key'];
+
+  it('is made when a message is created and sent again unchanged with every resend', () => {
+    openFive();
+    const sent = MessagesController.sendMessage('Shall we meet?')!;
+    const first = keyOf(server.fail(0));
+    expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
+    MessagesController.resendMessage(sent);
+    expect(keyOf(server.fail(503))).toBe(first);
+    MessagesController.resendMessage(sent);
+    expect(keyOf(server.answer({ id: 3, datetime: '2026-08-12T12:07:00.000Z' }))).toBe(first);
+    MessagesController.sendMessage('Shall we meet?');
+    const second = keyOf(lastRequest());
+    expect(second).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(second).not.toBe(first);
+  });
+});
+
+describe('randomKey', () => {
+  const webCrypto = globalThis.crypto;
+  it.each([
+    [
+      'with randomUUID',
+      () => globalThis.crypto,
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    ],
+    [
+      'without randomUUID (a page that is not secure)',
+      () => ({ getRandomValues: (b: Uint8Array<ArrayBuffer>) => webCrypto.getRandomValues(b) }),
+      /^[0-9a-f]{32}$/,
+    ],
+    ['without the Web Crypto API', () => undefined, /^[0-9a-f]{32}$/],
+  ])('%s gives 128 random bits, a new value each time', (_case, crypto, form) => {
+    const real = crypto();
+    vi.stubGlobal('crypto', real);
+    const keys = new Set(Array.from({ length: 20 }, () => randomKey()));
+    vi.unstubAllGlobals();
+    expect(keys.size).toBe(20);
+    for (const key of keys) expect(key).toMatch(form);
   });
 });

@@ -133,19 +133,52 @@ describe('onSwipe', () => {
     expect(second).toHaveBeenCalledExactlyOnceWith(-100);
   });
 
-  it('follows one gesture at a time: a new set-up ends the one in progress and puts its content back', () => {
+  it('keeps the gesture in progress when any swipe is set up again, its own included', () => {
     const finish = vi.fn();
     onSwipe(area, content, 0, 90, 260, true, true, false, finish);
     press(area);
     moveTo(180, 100);
+    // Another page draws behind this one and sets its swipe up; this page draws again too.
     const other = document.createElement('div');
     document.body.append(other);
     onSwipe(other, other, 0, 90, 260, true, true, false, null);
+    onSwipe(area, content, 0, 90, 260, true, true, false, finish);
+    expect(shift()).toBe('80');
+    expect(content.classList.contains('userDrag')).toBe(true);
+    moveTo(220, 100);
+    expect(shift()).toBe('120');
+    release(220, 100);
+    expect(finish).toHaveBeenCalledExactlyOnceWith(120);
+  });
+
+  it('follows one gesture at a time: a new press ends the one in progress and puts its content back', () => {
+    const finish = vi.fn();
+    onSwipe(area, content, 0, 90, 260, true, true, false, finish);
+    const other = document.createElement('div');
+    document.body.append(other);
+    const otherFinish = vi.fn();
+    onSwipe(other, other, 0, 90, 260, true, true, false, otherFinish);
+    press(area);
+    moveTo(180, 100);
+    press(other, 100, 100);
     expect(content.style.transform).toBe('');
     expect(content.classList.contains('userDrag')).toBe(false);
     moveTo(250, 100);
     release(250, 100);
     expect(content.style.transform).toBe('');
+    expect(finish).not.toHaveBeenCalled();
+    expect(otherFinish).toHaveBeenCalledExactlyOnceWith(150);
+  });
+
+  it('ends the gesture of a swipe element set up again to move another content', () => {
+    const finish = vi.fn();
+    onSwipe(area, content, 0, 90, 260, true, true, false, finish);
+    press(area);
+    moveTo(180, 100);
+    const parent = document.getElementById('parent')!;
+    onSwipe(area, parent, 0, 90, 260, true, true, false, finish);
+    expect(content.style.transform).toBe('');
+    release(250, 100);
     expect(finish).not.toHaveBeenCalled();
   });
 

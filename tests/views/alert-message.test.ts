@@ -74,3 +74,27 @@ describe('AlertMessageView', () => {
     expect(buttonTexts()).toEqual(['OK']);
   });
 });
+
+describe('on a keyboard', () => {
+  const escape = () =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+
+  it('Escape is the Cancel of a confirmation: its cancel action runs once and the dialog closes', () => {
+    const actions = { onConfirm: vi.fn(), onCancel: vi.fn() };
+    AlertMessageView.confirm('Delete?', actions.onConfirm, actions.onCancel);
+    expect(document.activeElement).toBe(button('confirm'));
+    escape();
+    escape();
+    expect(actions.onCancel).toHaveBeenCalledOnce();
+    expect(actions.onConfirm).not.toHaveBeenCalled();
+    expect(App.regions.alertMessage.currentView).toBeUndefined();
+  });
+
+  it('Escape leaves a one-button message for its OK to answer', () => {
+    const ok = vi.fn();
+    AlertMessageView.open({ message: 'Done.', confirm: ok, twoButtons: false });
+    escape();
+    expect(ok).not.toHaveBeenCalled();
+    expect(region().childElementCount).toBe(1);
+  });
+});

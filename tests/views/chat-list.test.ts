@@ -89,6 +89,27 @@ describe('the unread line', () => {
     showPage();
     expect(text(page().querySelector('#nbNewMessages'))).toBe('You have 3 unread messages');
   });
+
+  it('says there is nothing new after a fetch of no matches that completed before the page was made', () => {
+    // The start sequence makes the shared lists after the views have loaded.
+    list = new MatchesList();
+    App.listMatches = list;
+    fetchMatches([], 0);
+    showPage();
+    expect(text(page().querySelector('#nbNewMessages'))).toBe('You have no new messages');
+  });
+
+  it('no longer counts the messages of a match deleted from the list', () => {
+    showPage();
+    fetchMatches([matche(5, { nb_unread: 1 }), matche(6, { nb_unread: 2 })], 3);
+    headerBadge.mockClear();
+    list.matches.remove(list.matches.get(5)!);
+    expect(text(page().querySelector('#nbNewMessages'))).toBe('You have 2 unread messages');
+    expect(list.get('nb_new_messages')).toBe(2);
+    expect(headerBadge).toHaveBeenCalled();
+    list.matches.remove(list.matches.get(6)!);
+    expect(text(page().querySelector('#nbNewMessages'))).toBe('You have no new messages');
+  });
 });
 
 describe('a row', () => {
@@ -190,6 +211,15 @@ describe('a row', () => {
     expect(text(row().querySelector('.chat-last'))).toBe(third);
   });
 
+  it.each(['Enter', ' '])('opens the conversation from the keyboard with "%s"', (key) => {
+    showPage();
+    fetchMatches([matche(5)]);
+    row()
+      .querySelector('.chat-row')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(window.location.hash).toBe('#messages/5');
+  });
+
   it('opens the conversation on a tap, once until it is drawn again', () => {
     showPage();
     fetchMatches([matche(5)]);
@@ -271,6 +301,16 @@ describe('the rows', () => {
     // A tap on a row drawn later opens its own conversation.
     rows()[129]!.querySelector<HTMLElement>('.chat-row')!.click();
     expect(window.location.hash).toBe('#messages/130');
+  });
+
+  it('gives each match without an id a row of its own', () => {
+    showPage();
+    fetchMatches([
+      matche(5),
+      { ...matche(0), id: null, contacts: [person(60, 'Jade')] },
+      { ...matche(0), id: null, contacts: [person(61, 'Inès')] },
+    ]);
+    expect(rows().map((r) => text(r.querySelector('.chat-names')))).toEqual(['Léa', 'Jade', 'Inès']);
   });
 
   it('takes a match removed at once from the list off the page', () => {

@@ -77,3 +77,33 @@ describe('CustomMenuView', () => {
     expect(old).not.toHaveBeenCalled();
   });
 });
+
+describe('on a keyboard', () => {
+  const escape = () =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+
+  it('the first action takes the focus, Escape is the Cancel, and the focus goes back to the opener', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const chosen = vi.fn();
+    CustomMenuView.show([{ title: 'Afficher le profil', callback: chosen }]);
+    expect(document.activeElement).toBe(panels()[0]);
+    escape();
+    expect(layer().classList.contains('shown')).toBe(false);
+    expect(blurred()).toEqual([false, false, false]);
+    expect(chosen).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape answers a dialog over the sheet first', () => {
+    CustomMenuView.show([{ title: 'Supprimer ce match' }]);
+    const dialog = new View();
+    App.regions.alertMessage.show(dialog);
+    escape();
+    expect(layer().classList.contains('shown')).toBe(true);
+    App.regions.alertMessage.empty();
+    escape();
+    expect(layer().classList.contains('shown')).toBe(false);
+  });
+});

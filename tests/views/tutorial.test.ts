@@ -90,6 +90,31 @@ describe('TutorialView', () => {
     expect(view.currentPage).toBe(0);
   });
 
+  it.each([
+    { name: 'the first page refuses a rightward drag', page: 0, dx: 60 },
+    { name: 'the last page refuses a leftward drag', page: 3, dx: -60 },
+  ])('$name: the strip does not follow the finger', ({ page, dx }) => {
+    view.showPage(page);
+    press(strip(), 150, 100);
+    moveTo(150 + dx / 2, 100);
+    moveTo(150 + dx, 100);
+    expect(strip().style.transform).toBe('translateX(0px)');
+    release(150 + dx, 100);
+    expect(view.currentPage).toBe(page);
+  });
+
+  it('turns its pages with the arrow keys, within the four', () => {
+    const key = (k: string) =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    key('ArrowLeft');
+    expect(view.currentPage).toBe(0);
+    for (let i = 0; i < 4; i++) key('ArrowRight');
+    expect(view.currentPage).toBe(3);
+    expect(okShown()).toBe(true);
+    key('ArrowLeft');
+    expect([view.currentPage, okShown()]).toEqual([2, true]);
+  });
+
   it('goes back with a rightward swipe, and stops at the last page', () => {
     swipe(-100);
     swipe(-100);

@@ -10,8 +10,8 @@ export interface AlertMessageData {
 /** A modal dialog: the message over one button (OK) or two (Cancel and OK). */
 export default (data: AlertMessageData) => html`
   <div class="alert-layer">
-    <div class="alert-panel" role="alertdialog" aria-modal="true">
-      <div class="alert-text">${data.message}</div>
+    <div class="alert-panel" role="alertdialog" aria-modal="true" aria-labelledby="alertMessageText">
+      <div id="alertMessageText" class="alert-text">${data.message}</div>
       <div class="alert-buttons ${data.twoButtons ? 'two' : 'one'}">
         ${
           data.twoButtons

@@ -8,8 +8,8 @@ export interface CustomMenuData {
 /** The action sheet: a stack of action panels and a separate cancel panel over a dimmed screen. */
 export default (data: CustomMenuData) => html`
   <div class="custom-menu-layer" aria-hidden="true">
-    <div class="custom-menu-sheet" role="menu">
-      <div class="custom-menu-actions">
+    <div class="custom-menu-sheet">
+      <div class="custom-menu-actions" role="menu">
         ${data.titles.map(
           (title, index) =>
             html`<button type="button" class="custom-menu-item" role="menuitem" data-index=${index}>

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { t } from '../../i18n.ts';
+import { t, tOr, type BuiltInText } from '../../i18n.ts';
 
 export type HeaderStyle = '' | 'black' | 'blue' | 'hide';
 export type HeaderViewType = '' | 'home' | 'placeContact' | 'eventContact' | 'photosSettings' | 'messages';
@@ -28,38 +28,73 @@ const LABELS: Record<PageButton, string> = {
   places: 'header places',
 };
 
-const spacer = html`<span class="header-spacer"></span>`;
+// The names of the icon-only buttons that no catalogue text fits, in both languages.
+const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
+  'header back': { en: 'Back', fr: 'Retour' },
+  'header options': { en: 'More options', fr: "Plus d'options" },
+  'header addPictures': { en: 'Add pictures', fr: 'Ajouter des photos' },
+};
 
-// The chat buttons hold nothing but the unread badge, which the header puts in after each render.
-const pageButton = (name: PageButton | '') =>
-  name
-    ? html`<button type="button" class="header-button bt-${name}" aria-label=${t(LABELS[name])}></button>`
-    : spacer;
+/** The name of an icon-only button of the bar. */
+export const headerText = (key: string): string => tOr(key, BUILT_IN_TEXTS[key] ?? { en: key, fr: key });
+
+const spacer = html`<span class="header-spacer" aria-hidden="true"></span>`;
+
+// The chat buttons hold nothing but the unread badge, which the header puts in after each render: their
+// name is the page's title followed by what they hold, so that it contains the count they show.
+const pageButton = (name: PageButton | '', page: number) => {
+  if (!name) return spacer;
+  if (name === 'chat') {
+    const id = `headerChat${page}`;
+    return html`<button
+      type="button"
+      id=${id}
+      class="header-button bt-chat"
+      aria-labelledby="headerChatName ${id}"
+    ></button>`;
+  }
+  return html`<button type="button" class="header-button bt-${name}" aria-label=${t(LABELS[name])}></button>`;
+};
 
 const homeStrip = (page: string) => html`
+  <span id="headerChatName" class="visually-hidden">${t(LABELS.chat)}</span>
   <div id="regionTitleContainer" class=${page}>
     ${PAGES.map(
-      ([left, key, right]) => html`
+      ([left, key, right], index) => html`
         <div class="header-page">
-          ${pageButton(left)}
+          ${pageButton(left, index)}
           <h1 class="header-title">${t(key)}</h1>
-          ${pageButton(right)}
+          ${pageButton(right, index)}
         </div>
       `,
     )}
   </div>
 `;
 
+const sheetButton = (id: string) =>
+  html`<button
+    type="button"
+    id=${id}
+    class="header-button bt-sheet"
+    aria-haspopup="menu"
+    aria-label=${headerText('header options')}
+  ></button>`;
+
 const rightButton = (viewType: HeaderViewType) => {
   switch (viewType) {
     case 'messages':
-      return html`<button type="button" id="menuMessages" class="header-button bt-sheet"></button>`;
+      return sheetButton('menuMessages');
     case 'placeContact':
-      return html`<button type="button" id="menuPlace" class="header-button bt-sheet"></button>`;
+      return sheetButton('menuPlace');
     case 'eventContact':
-      return html`<button type="button" id="menuEvent" class="header-button bt-sheet"></button>`;
+      return sheetButton('menuEvent');
     case 'photosSettings':
-      return html`<button type="button" id="addPictures" class="header-button bt-plus"></button>`;
+      return html`<button
+        type="button"
+        id="addPictures"
+        class="header-button bt-plus"
+        aria-label=${headerText('header addPictures')}
+      ></button>`;
     default:
       return spacer;
   }
@@ -69,7 +104,15 @@ const screenBar = (data: HeaderData) => {
   const withBack = data.style === 'black' || data.style === 'blue';
   return html`
     <div class="header-bar">
-      ${withBack ? html`<button type="button" class="header-button bt-back"></button>` : ''}
+      ${
+        withBack
+          ? html`<button
+              type="button"
+              class="header-button bt-back"
+              aria-label=${headerText('header back')}
+            ></button>`
+          : ''
+      }
       <h1 class="header-title">${data.title}</h1>
       ${withBack ? rightButton(data.viewType) : ''}
     </div>

@@ -5,11 +5,20 @@ import { html, nothing } from 'lit-html';
 export interface LoadingData {
   /** Set once the wait has lasted too long: the texts of the message and of its two buttons. */
   wayOut?: { message: string; retry: string; back: string };
+  /** What the indicator is, for screen readers. */
+  label?: string;
 }
 
 export default (d: LoadingData) => html`
-  <div class="loading-screen" role="progressbar" aria-busy=${d.wayOut ? 'false' : 'true'}>
-    <img class="loading-turn" src="img/loading.png" alt="" />
+  <div class="loading-screen">
+    <span
+      class="loading-indicator"
+      role="progressbar"
+      aria-label=${d.label ?? ''}
+      aria-busy=${d.wayOut ? 'false' : 'true'}
+    >
+      <img class="loading-turn" src="img/loading.png" alt="" />
+    </span>
     ${
       d.wayOut
         ? html`<div class="loading-wayout" role="alert">

@@ -6,11 +6,14 @@ export interface MenuData {
   picture: string;
 }
 
+// Each item is a button, so that the keyboard reaches it and Enter or Space chooses it.
 const item = (id: string, icon: string, key: string) => html`
-  <li id=${id} class="menu-item">
-    <img class="menu-icon" src=${icon} alt="" width="24" height="24" />
-    <span class="menu-text">${t(key)}</span>
-    <img class="menu-arrow" src="img/icon_arrow.png" alt="" width="24" height="24" />
+  <li class="menu-row">
+    <button type="button" id=${id} class="menu-item">
+      <img class="menu-icon" src=${icon} alt="" width="24" height="24" />
+      <span class="menu-text">${t(key)}</span>
+      <img class="menu-arrow" src="img/icon_arrow.png" alt="" width="24" height="24" />
+    </button>
   </li>
 `;
 

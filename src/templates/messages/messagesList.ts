@@ -15,6 +15,8 @@ export interface MessagesListData {
   placeName: string;
   /** Longest text the box takes. */
   maxLength: number;
+  /** The text box's placeholder, which also names it. */
+  placeholder: string;
 }
 
 const fallBack = (event: Event): void => {
@@ -63,14 +65,16 @@ export default (d: MessagesListData) => html`
       </div>
     </section>
     <div class="messages-place hide"><span class="messages-place-name">${d.placeName}</span></div>
-    <div class="messages-list hide" role="log" aria-live="polite"></div>
+    <div class="messages-list hide" role="log" aria-live="polite" tabindex="0">
+      <div class="messages-rows"></div>
+    </div>
     <div class="messages-footer">
       <textarea
         class="messages-input"
         rows="1"
         maxlength=${d.maxLength}
-        placeholder="Message"
-        aria-label="Message"
+        placeholder=${d.placeholder}
+        aria-label=${d.placeholder}
       ></textarea>
       <button type="button" class="bt-send">${t('messages send')}</button>
     </div>
