@@ -26,3 +26,12 @@ export function isSafeImageAddress(address: unknown): address is string {
 export function safeImageSrc(address: unknown, fallback = ''): string {
   return isSafeImageAddress(address) ? address.trim() : fallback;
 }
+
+/** The picture shown for a person who has none (or none that can be shown). */
+export const DEFAULT_PICTURE = 'img/photo_default.png';
+
+/** A person's first picture when it can be shown, else the default picture. */
+export function firstPicture(person: { pictures?: unknown } | null | undefined): string {
+  const pictures: unknown = person?.pictures;
+  return safeImageSrc(Array.isArray(pictures) ? pictures[0] : undefined, DEFAULT_PICTURE);
+}

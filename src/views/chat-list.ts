@@ -7,13 +7,13 @@ import { App } from '../app.ts';
 import { REGION_EVENT, REGION_GOOUT } from '../config.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
+import { DEFAULT_PICTURE, firstPicture } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
 import { t, tn } from '../i18n.ts';
 import type { MatchesCollection, MatchesItem, MatchesList, PersonRecord } from '../models/matches.ts';
 import { registerView } from '../router.ts';
 import type { ChatItemData } from '../templates/chat/chatItem.ts';
 
-export const DEFAULT_PICTURE = 'img/photo_default.png';
 /** A match younger than this, without a message, carries the new-match badge. */
 export const NEW_MATCHE_AGE = 24 * 3600_000;
 /** The page swipe: a release from 90 px completes it, a drag of 260 px completes it at once. */
@@ -28,12 +28,6 @@ const people = (value: unknown): PersonRecord[] =>
   Array.isArray(value) ? value.filter((p): p is PersonRecord => p !== null && typeof p === 'object') : [];
 
 const firstName = (p: PersonRecord): string => (typeof p.first_name === 'string' ? p.first_name : '');
-
-function firstPicture(p: PersonRecord): string {
-  const pictures: unknown = p.pictures;
-  const first: unknown = Array.isArray(pictures) ? pictures[0] : undefined;
-  return typeof first === 'string' && first !== '' ? first : DEFAULT_PICTURE;
-}
 
 /** The key of the label of a last message's sender. */
 export function senderLabelKey(matche: MatchesItem, userid: unknown): string {

@@ -13,7 +13,7 @@ import {
 import type { Model } from '../core/model.ts';
 import { View } from '../core/view.ts';
 import { openExternal } from '../helpers/open-external.ts';
-import { t, tOr, type BuiltInText } from '../i18n.ts';
+import { t } from '../i18n.ts';
 import type { HeaderModule } from '../modules.ts';
 import type { AppRouter } from '../router.ts';
 import type { HeaderData, HeaderStyle, HeaderViewType } from '../templates/app/header.ts';
@@ -94,13 +94,6 @@ function selectedPlace(): Matche | undefined {
 
 const go = (fragment: string): void => App.router?.navigate(fragment);
 
-// The names that screen readers give the bar's picture buttons, which the catalogue does not name.
-const BUTTON_NAMES: readonly (readonly [selector: string, key: string, text: BuiltInText])[] = [
-  ['.bt-back', 'header back', { en: 'Back', fr: 'Retour' }],
-  ['.bt-sheet', 'header options', { en: 'Options', fr: 'Options' }],
-  ['.bt-plus', 'header addPictures', { en: 'Add pictures', fr: 'Ajouter des photos' }],
-];
-
 export class HeaderView extends View<unknown, unknown> implements HeaderModule {
   override layoutName = 'header';
   #rendered = false;
@@ -141,9 +134,6 @@ export class HeaderView extends View<unknown, unknown> implements HeaderModule {
   override render(): this {
     this.#follow();
     super.render();
-    for (const [selector, key, text] of BUTTON_NAMES)
-      for (const button of this.$all(selector))
-        if (!button.hasAttribute('aria-label')) button.setAttribute('aria-label', tOr(key, text));
     this.#rendered = true;
     if (this.hash === '#home') this.updateNbNewMessages();
     return this;
@@ -182,7 +172,9 @@ export class HeaderView extends View<unknown, unknown> implements HeaderModule {
         callback: () => {
           const matche = selectedMatche();
           if (matche) {
-            matche.destroy?.();
+            // Once the deletion is answered, the matches are fetched again so that the unread count
+            // follows what the list holds.
+            matche.destroy?.({ success: () => App.OrvaneController?.refreshMatches(true) });
             removeFrom(App.listMatches?.matches, matche);
           }
           go('#home');

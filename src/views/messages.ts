@@ -13,6 +13,7 @@ import {
   type ConversationScreen,
 } from '../controllers/messages.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
+import { firstPicture } from '../helpers/safe-url.ts';
 import { autoHeightTextarea } from '../helpers/textarea.ts';
 import { formatTime, t, tOr, type BuiltInText } from '../i18n.ts';
 import type { MatchesItem, PersonRecord } from '../models/matches.ts';
@@ -20,7 +21,6 @@ import type { MessagesItem, MessagesList } from '../models/messages.ts';
 import type { MessageItemData } from '../templates/messages/messageItem.ts';
 import type { MessagesListData } from '../templates/messages/messagesList.ts';
 
-export const DEFAULT_PICTURE = 'img/photo_default.png';
 /** The longest message the text box takes. */
 export const MESSAGE_MAX_LENGTH = 1024;
 /** The most rows the text box grows to before it scrolls. */
@@ -51,13 +51,6 @@ const people = (value: unknown): PersonRecord[] =>
 
 const firstName = (p: PersonRecord | undefined): string =>
   typeof p?.first_name === 'string' ? p.first_name : '';
-
-/** A person's first picture, or the default picture. */
-export function firstPicture(p: PersonRecord | undefined): string {
-  const pictures: unknown = p?.pictures;
-  const first: unknown = Array.isArray(pictures) ? pictures[0] : undefined;
-  return typeof first === 'string' && first !== '' ? first : DEFAULT_PICTURE;
-}
 
 function selectedMatche(): MatchesItem | undefined {
   return (App.MessagesController as { SelectedMatche?: MatchesItem } | undefined)?.SelectedMatche;

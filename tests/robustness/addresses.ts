@@ -139,8 +139,6 @@ export const ADDRESS_PATHS: readonly AddressPath[] = [
         (a) => a !== 'img/photo_default.png',
       );
     },
-    knownFault:
-      'the side menu puts the user picture into <img src> unchecked (its owner applies safeImageSrc)',
   },
   {
     name: 'chat list row pictures',
@@ -159,8 +157,6 @@ export const ADDRESS_PATHS: readonly AddressPath[] = [
         (a) => !a.startsWith('img/'),
       );
     },
-    knownFault:
-      'the chat list puts the people pictures into <img src> unchecked (its owner applies safeImageSrc)',
   },
 ];
 

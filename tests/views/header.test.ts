@@ -162,8 +162,8 @@ describe('HeaderView', () => {
 
   it.each([
     ['#userProfile', ['Back', 'Add pictures']],
-    ['#gooutContact/0', ['Back', 'Options']],
-    ['#eventContact/0', ['Back', 'Options']],
+    ['#gooutContact/0', ['Back', 'More options']],
+    ['#eventContact/0', ['Back', 'More options']],
   ])('names the picture buttons of %s for screen readers', async (fragment, names) => {
     await go(fragment);
     expect(
@@ -265,6 +265,8 @@ describe('HeaderView', () => {
         stopRefreshMessages: vi.fn(),
         SelectedMatche: matches.get(5),
       };
+      const refreshMatches = vi.fn();
+      App.OrvaneController = { refreshMatches } as unknown as typeof App.OrvaneController;
       await go('#messages/5');
       tap('#menuMessages');
       expect(sheetTitles()).toEqual(['View profile', 'Delete this match']);
@@ -275,6 +277,10 @@ describe('HeaderView', () => {
       ]);
       await settle();
       expect(window.location.hash).toBe('#home');
+      // The unread count follows the list: the matches are fetched again once the deletion is answered.
+      expect(refreshMatches).not.toHaveBeenCalled();
+      server.answer({});
+      expect(refreshMatches).toHaveBeenCalledWith(true);
     });
 
     it('deletes the selected place, or shows the user its own group-up', async () => {
