@@ -1,12 +1,15 @@
 // The demo life of the desktop against a local data service of its own: a demo event tapped on the
 // events page has different people to screen, whose drawn pictures load in Chromium; accepting one who
 // already liked the user makes a match that the chat page shows with its new-match badge; the canned
-// host's albums hold drawn photos. Screenshots go to /tmp/shots/demo/.
+// host's albums hold drawn photos; a group-up at a club three levels down the go-out catalogue, with
+// friends listed by name who have accounts and drawn pictures. Screenshots go to /tmp/shots/demo/ and
+// /tmp/shots/demo2/.
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y.ts';
 import { DEMO_DEBUG_USER, demoAlbumsOf } from '../src/fixtures/demo.ts';
-import { DESKTOP_UA, waitForLoginScreen } from './support/page.ts';
+import { DESKTOP_UA, waitForLoginScreen, type AppWindow } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
-import { logInWithFacebook, signIn } from './support/sign-in.ts';
+import { dialog, logInWithFacebook, signIn } from './support/sign-in.ts';
 
 test.use({ userAgent: DESKTOP_UA });
 
@@ -214,3 +217,142 @@ test.describe('the demo life of the desktop', () => {
     await shotOfPicture(page, service, photos[0]!.picture, 'album-photo');
   });
 });
+
+const GROUP_UP_SHOTS = '/tmp/shots/demo2';
+
+const hash = (page: Page) => page.evaluate(() => location.hash);
+const placeRows = (page: Page) => page.locator('#goOutPlaces-list .goout-places-item');
+const placeNames = (page: Page) => page.locator('#goOutPlaces-list .goout-place-name');
+
+/** Taps a row of the places page and waits for the page one level down. */
+async function openLevel(page: Page, name: string): Promise<string> {
+  const before = await hash(page);
+  await placeRows(page).filter({ hasText: name }).first().click();
+  await expect.poll(() => hash(page)).not.toBe(before);
+  const now = await hash(page);
+  expect(now).toMatch(/^#orvaneGoOutPlaces\/\d+$/);
+  return now;
+}
+
+/** The screen in view; the home pages under the view container and the header's icons are other screens'. */
+const checkScreen = (page: Page) => expectAccessible(page, ['#regionContainer', '#header .header-button']);
+
+for (const language of ['en', 'fr'] as const) {
+  test.describe(`a group-up in the demo catalogue (${language})`, () => {
+    test.use({ locale: language === 'fr' ? 'fr-FR' : 'en-US' });
+
+    test('a club three levels down, friends listed by name who have accounts and drawn pictures', async ({
+      page,
+      service,
+    }) => {
+      await signIn(page, service, language);
+      await page.waitForFunction(() => (window as unknown as AppWindow).App.goOutList.length > 0);
+      await page.evaluate(() => {
+        const { App } = window as unknown as AppWindow;
+        App.userLocation = undefined;
+        App.router.navigate('#orvaneGoOut');
+      });
+      await dialog(page).locator('.alert-confirm').click();
+      await expect(dialog(page)).toHaveCount(0);
+
+      // Paris by district, its pick of the week pinned first; a district of bars, clubs and restaurants.
+      await page.locator('#place').click();
+      await expect.poll(() => hash(page)).toBe('#orvaneGoOutPlaces/all');
+      await openLevel(page, 'Paris');
+      await expect(placeNames(page).first()).toHaveText('Bar Hemingway');
+      await expect(placeRows(page).first()).not.toHaveClass(/hasChilds/);
+      await expect(page.locator('#goOutPlaces-list .goout-places-item.hasChilds')).toHaveCount(7);
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${GROUP_UP_SHOTS}/places-paris-${language}.png` });
+      const district = await openLevel(page, 'Oberkampf – Bastille');
+      await expect(placeNames(page)).toHaveText(['Bars', 'Clubs', 'Restaurants']);
+      await expect(page.locator('#goOutPlaces-list .goout-places-item.hasChilds')).toHaveCount(3);
+      await checkScreen(page);
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${GROUP_UP_SHOTS}/places-two-levels-${language}.png` });
+
+      // Three levels down, the clubs; back goes up one level, and down again a club is chosen.
+      await openLevel(page, 'Clubs');
+      await expect(placeNames(page)).toHaveText(['Le Badaboum', 'Le Balajo', 'Le Gibus', 'Supersonic']);
+      await expect(page.locator('#goOutPlaces-list .goout-places-item.hasChilds')).toHaveCount(0);
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${GROUP_UP_SHOTS}/places-three-levels-${language}.png` });
+      await page.locator('#header .bt-back').click();
+      await expect.poll(() => hash(page)).toBe(district);
+      await openLevel(page, 'Clubs');
+      await placeRows(page).filter({ hasText: 'Le Badaboum' }).click();
+      await expect.poll(() => hash(page)).toBe('#orvaneGoOut');
+      await expect(page.locator('#place .goout-place-name')).toHaveText('Le Badaboum');
+      await expect(page.locator('#place .goout-place-address')).toHaveText(
+        '2 bis Rue des Taillandiers, 75011 Paris',
+      );
+
+      // The friends of the user's gender, by full name, each with a picture that draws.
+      await page.locator('#who').click();
+      await expect.poll(() => hash(page)).toBe('#orvaneGoOutFriends');
+      await expect(page.locator('.goout-friend-item .friend-name')).toHaveText([
+        'Julien Leroy',
+        'Maxime Durand',
+        'Nicolas Garnier',
+        'Pierre Faure',
+        'Raphaël Blanc',
+        'Samuel Okafor',
+      ]);
+      await expect
+        .poll(() =>
+          page
+            .locator('.goout-friend-item .friend-picture')
+            .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0)),
+        )
+        .toEqual(Array(6).fill(true));
+      for (const name of ['Maxime', 'Samuel']) {
+        await page.locator('.goout-friend-item', { hasText: name }).locator('.goout-friend-row').click();
+      }
+      await checkScreen(page);
+      await page.locator('.goout-friend-item').first().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${GROUP_UP_SHOTS}/friends-${language}.png` });
+      await page.locator('#btValidate').click();
+      await expect.poll(() => hash(page)).toBe('#orvaneGoOut');
+
+      // Confirmed: the friends are people of the data service, with their pictures, and demo groups
+      // go out at the club too.
+      const answer = page.waitForResponse(
+        (r) => r.request().method() === 'POST' && /\/users\/\d+\/places$/.test(r.url()),
+      );
+      await page.locator('#validate').click();
+      const stored = await answer;
+      const placeId = (await stored.json()).id as number;
+      const userId = /\/users\/(\d+)\/places$/.exec(stored.url())![1]!;
+      const headers = {
+        'x-version': '1.1.2',
+        authorization: (await stored.request().allHeaders())['authorization']!,
+      };
+      await expect.poll(() => hash(page)).toBe('#home');
+      const places = await (
+        await page.request.get(`${service.url}users/${userId}/matchesplaces`, { headers })
+      ).json();
+      const place = places.find((p: { id: number }) => p.id === placeId);
+      expect(place).toMatchObject({ name: 'Le Badaboum', gooutid: 231 });
+      const friends = place.friends as { id: number | null; first_name: string; picture: string }[];
+      expect(friends.map((f) => f.first_name)).toEqual(['Maxime', 'Samuel']);
+      expect(friends.every((f) => Number.isInteger(f.id))).toBe(true);
+      expect(
+        (
+          await drawnWidths(
+            page,
+            friends.map((f) => f.picture),
+          )
+        ).every((w) => w > 0),
+      ).toBe(true);
+      const cards: Card[] = await (
+        await page.request.get(
+          `${service.url}users/${userId}/matchesplaces/${placeId}?type=3&date=${encodeURIComponent(place.datetime)}`,
+          { headers },
+        )
+      ).json();
+      expect(cards.length).toBeGreaterThanOrEqual(2);
+      expect(cards.every((c) => c.contacts.length >= 2)).toBe(true);
+    });
+  });
+}

@@ -12,8 +12,11 @@ try {
   const groups = count(
     'SELECT count(*) AS n FROM places p JOIN users u ON u.id = p.user_id WHERE u.is_demo = 1 AND p.type = 3',
   );
+  const places = count(
+    'SELECT count(*) AS n FROM goout g WHERE NOT EXISTS (SELECT 1 FROM goout c WHERE c.parentid = g.id)',
+  );
   console.log(
-    `Demo data seeded in ${settings.dbPath}: ${people} demo people, ${groups} demo group-ups, catalogue and suggested events.`,
+    `Demo data seeded in ${settings.dbPath}: ${people} demo people, ${groups} demo group-ups, a catalogue of ${places} places to go out and suggested events.`,
   );
 } finally {
   db.close();

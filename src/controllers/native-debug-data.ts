@@ -262,10 +262,18 @@ export function debugFriendProfile(facebookId: string): Json {
   };
 }
 
-/** The user's eight friends: six men, two women. */
+/** Full names compared by character code, as the friends list orders them. */
+const byName = (a: { name: string }, b: { name: string }): number =>
+  a.name === b.name ? 0 : a.name < b.name ? -1 : 1;
+
+/**
+ * The user's eight friends (six men, two women), each with the four fields that the canned host
+ * gives, in the order of their full names: without a `name` the friends list keeps the order of
+ * arrival, so the answer comes in the order that the list would give them by name.
+ */
 export function debugFriends(): Json {
   return {
-    data: DEMO_FACEBOOK_FRIENDS.map((p) => ({
+    data: [...DEMO_FACEBOOK_FRIENDS].sort(byName).map((p) => ({
       id: p.id,
       first_name: p.first_name,
       last_name: p.last_name,

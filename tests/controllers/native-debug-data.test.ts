@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../../src/app.ts';
 import { GRAPH_URL, PLATEFORM } from '../../src/config.ts';
 import { createNativeCall } from '../../src/controllers/native-call.ts';
+import { NativeCallback } from '../../src/controllers/native-callback.ts';
 import {
   debugAlbums,
   debugAttendees,
   debugFriendProfile,
+  debugFriends,
   debugPhotos,
 } from '../../src/controllers/native-debug-data.ts';
 import {
@@ -16,6 +18,7 @@ import {
   DEMO_PEOPLE,
   demoFacebookPeople,
 } from '../../src/fixtures/demo.ts';
+import { FacebookFriendsList } from '../../src/models/friends.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import { setupAppDom } from '../support/app-dom.ts';
 
@@ -112,5 +115,32 @@ describe('the attendance lists of the canned host', () => {
       expect(debugFriendProfile(id)).not.toHaveProperty('birthday');
       expect(debugFriendProfile(id)).not.toHaveProperty('location');
     }
+  });
+});
+
+describe('the friends of the canned host', () => {
+  it('come in the order of their full names, by character code', () => {
+    const names = data(debugFriends()).map((f) => `${String(f['first_name'])} ${String(f['last_name'])}`);
+    expect(names).toEqual([
+      'Anaïs Perrin',
+      'Julien Leroy',
+      'Maxime Durand',
+      'Nicolas Garnier',
+      'Pierre Faure',
+      'Raphaël Blanc',
+      'Samuel Okafor',
+      'Élodie Marchand',
+    ]);
+  });
+
+  it.each([
+    ['a man', 1, ['Julien', 'Maxime', 'Nicolas', 'Pierre', 'Raphaël', 'Samuel']],
+    ['a woman', 0, ['Anaïs', 'Élodie']],
+  ])('reach the friends page of %s as those of that gender, in that order', (_who, gender, expected) => {
+    App.user.set({ gender });
+    const list = new FacebookFriendsList();
+    App.vent.on('callbackFriendsList', (friends: Record<string, unknown>[]) => list.add(friends));
+    NativeCallback.setFacebookDataFriendsList(debugFriends());
+    expect(list.map((f) => f.get('first_name'))).toEqual(expected);
   });
 });

@@ -5,6 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../server/db.ts';
 import { getUser, type UserRow } from '../../server/people.ts';
 import {
+  CATALOGUE,
   giveDemoAccountLife,
   publishDemoSuggestion,
   refreshDemoDates,
@@ -17,11 +18,16 @@ import {
   DEMO_DEBUG_USER,
   DEMO_FACEBOOK_EVENT_PLANS,
   DEMO_FACEBOOK_FRIENDS,
+  DEMO_GROUP_UP_SLOTS,
+  DEMO_INVITATIONS,
   DEMO_OWN_GROUP_UPS,
   DEMO_PEOPLE,
   DEMO_TEST_USER,
   demoFacebookEvents,
 } from '../../src/fixtures/demo.ts';
+import { App } from '../../src/app.ts';
+import { GoOutList } from '../../src/models/goout.ts';
+import { UsersItem } from '../../src/models/users.ts';
 
 let server: TestServer | undefined;
 
@@ -260,5 +266,179 @@ describe('the demo seed', () => {
       body: late,
     });
     expect((await cardsAt(server, me, stored.body.id)).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+interface GoOut {
+  id: number;
+  name: string;
+  address: string;
+  parentid: number | null;
+  position: number;
+}
+
+/** The catalogue as a seeded service answers it to a new account. */
+async function fetchCatalogue(s: TestServer): Promise<GoOut[]> {
+  const me = await signUp(s, ACCOUNTS[0].fields);
+  return (await s.call('GET', `/users/${me.id}/goout`, { token: me.token })).body;
+}
+
+/** The names from the city down to the item, the city first. */
+function pathOf(items: GoOut[], item: GoOut): string[] {
+  const byId = new Map(items.map((i) => [i.id, i]));
+  const path = [item.name];
+  let parent = item.parentid;
+  while (parent !== null) {
+    const up = byId.get(parent);
+    expect(up, `parent ${parent} of ${item.name}`).toBeDefined();
+    path.unshift(up!.name);
+    expect(path.length, `a loop above ${item.name}`).toBeLessThan(6);
+    parent = up!.parentid;
+  }
+  return path;
+}
+
+describe('the go-out catalogue of the seed', () => {
+  it('is a city guide: cities, then districts or kinds of places, then places with their street address in that city', async () => {
+    server = await startServer({ demo: true });
+    const items = await fetchCatalogue(server);
+    expect(new Set(items.map((i) => i.id)).size).toBe(items.length);
+    expect(items.filter((i) => i.parentid === null).map((i) => i.name)).toEqual([
+      'Paris',
+      'Lyon',
+      'Marseille',
+    ]);
+    const childrenOf = (id: number) => items.filter((i) => i.parentid === id);
+    const depths = new Set<number>();
+    for (const item of items) {
+      const path = pathOf(items, item);
+      if (item.parentid === null) continue;
+      const children = childrenOf(item.id);
+      if (children.length > 0) {
+        // A level of its own is worth a step only with a few places to choose from.
+        expect(children.length, path.join(' > ')).toBeGreaterThanOrEqual(3);
+      } else {
+        depths.add(path.length);
+        expect(item.address, path.join(' > ')).toMatch(new RegExp(`\\b\\d{5} ${path[0]}$`));
+      }
+    }
+    // Places right under a city, under a district, and under a kind of place in a district.
+    expect([...depths].sort()).toEqual([2, 3, 4]);
+    expect(
+      pathOf(
+        items,
+        items.find((i) => i.name === 'Le Perchoir')!,
+      ),
+    ).toEqual(['Paris', 'Oberkampf – Bastille', 'Bars', 'Le Perchoir']);
+  });
+
+  it('keeps the ids of the first catalogue, so that group-ups stored before name the same places', () => {
+    const names: Record<number, string> = {
+      1: 'Paris',
+      2: 'Lyon',
+      3: 'Marseille',
+      11: 'Café de Flore',
+      12: 'Le Perchoir',
+      13: 'Rex Club',
+      14: 'Le Comptoir Général',
+      15: 'Candelaria',
+      16: 'Bar Hemingway',
+      21: 'Le Sucre',
+      22: 'La Maison M',
+      23: 'Ninkasi Gerland',
+      24: "L'Antiquaire",
+      25: 'Le Florian',
+      26: 'Café Comptoir Abel',
+      31: 'La Caravelle',
+      32: 'Le Baby Club',
+      33: 'Carry Nation',
+      34: 'Les Bords de Mer',
+      35: 'Le Chapiteau',
+      36: 'Bar de la Marine',
+    };
+    for (const [id, name] of Object.entries(names)) {
+      expect(CATALOGUE.find((c) => c.id === Number(id))?.name, id).toBe(name);
+    }
+  });
+
+  it.each([
+    ['Paris', 'Bar Hemingway'],
+    ['Lyon', 'Café Comptoir Abel'],
+    ['Marseille', 'Bar de la Marine'],
+    ['Nantes', 'Bar Hemingway'],
+    ['', 'Bar Hemingway'],
+  ])(
+    'starts a new group-up of a user of "%s" at a place to go to, not at a district',
+    async (city, first) => {
+      server = await startServer({ demo: true });
+      const items = await fetchCatalogue(server);
+      App.user = new UsersItem({ city });
+      const list = new GoOutList(items);
+      const item = list.getDefaultItem();
+      expect(item.get('name')).toBe(first);
+      expect(list.getAllFromParent(item.get('id') as number).length).toBe(0);
+    },
+  );
+
+  it('has the demo group-ups, the debug accounts own and their invitations at places, not districts', () => {
+    const items: GoOut[] = CATALOGUE.map((c) => ({
+      id: c.id,
+      name: c.name,
+      address: c.address ?? '',
+      parentid: c.parentid ?? null,
+      position: c.position ?? 0,
+    }));
+    const parents = new Set(items.map((c) => c.parentid));
+    const planned = [
+      ...DEMO_GROUP_UP_SLOTS,
+      ...Object.values(DEMO_OWN_GROUP_UPS).flat(),
+      ...Object.values(DEMO_INVITATIONS),
+    ].map((p) => p.gooutid);
+    for (const id of planned) {
+      expect(
+        CATALOGUE.some((c) => c.id === id),
+        String(id),
+      ).toBe(true);
+      expect(parents.has(id), String(id)).toBe(false);
+    }
+    // Some demo groups go out three levels down, where the guide files its clubs.
+    const depth = (id: number) =>
+      pathOf(
+        items,
+        items.find((c) => c.id === id)!,
+      ).length;
+    expect(planned.some((id) => depth(id) === 4)).toBe(true);
+  });
+
+  it('seeded again over the first catalogue, files its places under their new levels and keeps the group-ups there', () => {
+    const db = openDatabase(freshDbPath());
+    try {
+      seed(db, Date.now());
+      // The first catalogue: the Paris places right under the city, none of the new levels.
+      db.prepare('UPDATE goout SET parentid = 1 WHERE id IN (11, 12, 13, 14, 15)').run();
+      db.prepare('DELETE FROM goout WHERE id > 100').run();
+      const groupUps = db
+        .prepare('SELECT count(*) AS n FROM places WHERE type = 3 AND gooutid = 14')
+        .get() as { n: number };
+      seed(db, Date.now());
+      const rows = db
+        .prepare('SELECT id, name, address, parentid, position FROM goout ORDER BY id')
+        .all() as GoOut[];
+      const expected = CATALOGUE.map((c) => ({
+        id: c.id,
+        name: c.name,
+        address: c.address ?? '',
+        parentid: c.parentid ?? null,
+        position: c.position ?? 0,
+      })).sort((a, b) => a.id - b.id);
+      expect(rows).toEqual(expected);
+      const after = db.prepare('SELECT count(*) AS n FROM places WHERE type = 3 AND gooutid = 14').get() as {
+        n: number;
+      };
+      expect(after.n).toBe(groupUps.n);
+      expect(after.n).toBeGreaterThan(0);
+    } finally {
+      db.close();
+    }
   });
 });
