@@ -323,20 +323,27 @@ export class MessagesControllerObject implements MessagesControllerModule {
       success: (data) => {
         localSends.delete(message);
         const fields = isRecord(data) ? message.parse(data) : {};
-        // A refresh may have brought this message already as a record of its own: one copy stays.
-        const twin = list.find((m) => m !== message && sameId(m.get('id'), fields.id));
-        if (twin) list.remove(twin);
+        // A refresh (or the reopened conversation the message was carried into) may have brought it
+        // already as a record of its own: one copy stays.
+        const holder = this.#holderOf(list, message);
+        const twin = holder.find((m) => m !== message && sameId(m.get('id'), fields.id));
+        if (twin) holder.remove(twin);
         message.set(fields, { silent: true });
         message.trigger('change', message, Object.keys(fields));
-        this.#arranged(list);
+        this.#arranged(holder);
       },
       error: () => {
         if (!localSends.has(message)) return; // a refresh found it on the data service meanwhile
         localSends.set(message, { state: 'failed', sentAt: localSends.get(message)!.sentAt });
         message.trigger('change', message, []);
-        this.#arranged(list);
+        this.#arranged(this.#holderOf(list, message));
       },
     });
+  }
+
+  /** The list that holds the message now: the open conversation's when it was carried into it. */
+  #holderOf(list: MessagesList, message: MessagesItem): MessagesList {
+    return this.Messages.find((m) => m === message) ? this.Messages : list;
   }
 
   #arranged(list: MessagesList): void {

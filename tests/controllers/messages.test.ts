@@ -303,6 +303,18 @@ describe('sending', () => {
     expect(sendStateOf(sent)).toBeUndefined();
   });
 
+  it('shows a carried message once when the reopened conversation already holds its stored copy', () => {
+    openFive();
+    const sent = MessagesController.sendMessage('Shall we meet?')!;
+    const post = server.requests[1]!;
+    // The user leaves and comes back before the send is answered; the data service stored it already.
+    MessagesController.begin('5');
+    server.requests[2]!.success([...TWO, answered(3, 7)], 200);
+    post.success(answered(3, 7), 200);
+    expect(MessagesController.Messages.map((m) => m.get('id'))).toEqual([1, 2, 3]);
+    expect(MessagesController.Messages.at(2)).toBe(sent);
+  });
+
   it('brings the messages not sent back into the same conversation when it is opened again', () => {
     openFive();
     const sent = MessagesController.sendMessage('Shall we meet?')!;
