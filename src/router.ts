@@ -231,6 +231,24 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
     this.navigate(`#${previous}`);
   }
 
+  /**
+   * Goes back `steps` screens in the history, as that many steps of the back button would: the screens
+   * passed over leave the history and the one reached runs again. Where there is no screen to land on
+   * (or `canLand` refuses it), `fallback` is routed instead. The screens whose back the router hands
+   * over to them (`onClickBack`) step back through here.
+   */
+  stepBack(steps = 1, fallback = '#home', canLand: (fragment: string) => boolean = () => true): void {
+    const index = this.history.length - 1 - steps;
+    const target = index >= 0 ? this.history[index] : undefined;
+    if (target === undefined || target === this.fragment || !canLand(target)) {
+      this.navigate(fallback);
+      return;
+    }
+    // The route pushes the fragment reached again.
+    this.history.splice(index);
+    this.navigate(`#${target}`);
+  }
+
   // Route handlers.
 
   index(): void {

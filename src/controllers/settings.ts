@@ -81,18 +81,7 @@ export class Settings implements SettingsControllerModule {
    * the pictures screen's back, so that screen steps through here.
    */
   stepBack(steps: number): void {
-    const router = App.router;
-    if (!router) return;
-    const history = router.history;
-    const index = history.length - 1 - steps;
-    const target = index >= 0 ? history[index] : undefined;
-    if (target === undefined || NO_LANDING.has(target) || target === router.fragment) {
-      router.navigate('#home');
-      return;
-    }
-    // The route pushes the fragment reached again, as the router's back leaves it.
-    history.splice(index);
-    router.navigate(`#${target}`);
+    App.router?.stepBack(steps, '#home', (fragment) => !NO_LANDING.has(fragment));
   }
 
   /** The loading screen of a request to the host, with a way out once the wait has lasted too long. */

@@ -28,22 +28,6 @@ export function pendingFriendsCount(): number {
   return Array.isArray(friends) ? friends.length : 0;
 }
 
-/**
- * One step back in the router's history, the step its back action takes on the other screens: the
- * current fragment and the previous one leave the history, and going to the previous one puts it back.
- */
-function stepBack(): void {
-  const router = App.router;
-  if (!router) return;
-  if (router.history.length < 2) {
-    router.navigate('#orvaneGoOut');
-    return;
-  }
-  router.history.pop();
-  const previous = router.history.pop()!;
-  router.navigate(`#${previous}`);
-}
-
 /** One friend row: a tap selects the friend for the pending place, or unselects the friend. */
 export class OrvaneGoOutFriendItemView extends View<FacebookFriendItem> {
   override layoutName = 'goOutFriendItem';
@@ -158,7 +142,7 @@ export class OrvaneGoOutFriendsListView
   /** The header's back button and the device's back key: refused while the group is too large. */
   onClickBack(): void {
     if (!this.isOn) return;
-    stepBack();
+    App.router?.stepBack(1, '#orvaneGoOut');
   }
 
   #answered(): void {
