@@ -146,7 +146,12 @@ test.describe('the header bar', () => {
     await page.evaluate(() => (window as unknown as Win).App.listMatches.set({ nb_new_messages: 0 }));
     await expect(page.locator('.unread-messages')).toHaveCount(0);
 
-    await page.evaluate(() => (window as unknown as Win).App.router.navigate('#orvaneGoOut'));
+    await page.evaluate(() => {
+      const App = (window as unknown as Win).App;
+      // The bar is under test, not the set-up page (whose requests this signed-out stand-in would refuse).
+      App.OrvaneController.showGoOut = () => undefined;
+      App.router.navigate('#orvaneGoOut');
+    });
     await expect(page.locator('#headerLayout')).toHaveClass('black');
     await expect(page.locator('.header-bar .header-title')).toHaveText('SET UP MY GROUP-UP');
     await page.locator('.bt-back').click();
