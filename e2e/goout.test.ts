@@ -3,6 +3,8 @@
 // friends (at most four), confirming, and what the data service stores; a host that never sends the
 // friends and one that sends none. Screenshots in English and French go to /tmp/shots/goout/.
 import { expect, type Page, type Request } from '@playwright/test';
+import { CATALOGUE } from '../server/seed.ts';
+import { DEMO_DEBUG_USER, DEMO_OWN_GROUP_UPS } from '../src/fixtures/demo.ts';
 import { expectAccessible } from './support/a11y.ts';
 import { DESKTOP_UA, type AppWindow } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
@@ -24,6 +26,7 @@ const TEXTS = {
     alone: 'You cannot create Group-Up alone.',
     loading: 'Loading your friends…',
     retry: 'Try again',
+    newPlace: 'NEW',
   },
   fr: {
     firstMessage: 'Composez ici votre Group up avec vos amis Facebook qui utilisent l’application.',
@@ -34,8 +37,19 @@ const TEXTS = {
     alone: 'Vous ne pouvez pas créer de Group-Up seul.',
     loading: 'Chargement de vos amis…',
     retry: 'Réessayer',
+    newPlace: 'NOUVEAU',
   },
 } as const;
+
+/** The places of the group-ups that the demo gives the canned account when it registers, earliest first. */
+const DEMO_GROUP_UP_PLACES = (DEMO_OWN_GROUP_UPS[DEMO_DEBUG_USER.id] ?? [])
+  .toSorted((a, b) => a.inDays - b.inDays || a.hourUtc - b.hourUtc)
+  .map((g) => CATALOGUE.find((c) => c.id === g.gooutid)!);
+/**
+ * The same places (one group-up at each) in the catalogue's order, by name: the account's favourites;
+ * a new group-up starts at the first of them.
+ */
+const DEMO_PLACES = DEMO_GROUP_UP_PLACES.toSorted((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 
 const view = (page: Page) => page.locator('#viewContainer');
 const placeRows = (page: Page, region: 'list' | 'favoritesList' = 'list') =>
@@ -54,6 +68,24 @@ async function shot(page: Page, name: string): Promise<void> {
   // The view container slides in 0.2 s and pictures load lazily.
   await page.waitForTimeout(450);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Moves to the group-up page with the header's buttons, from the events page. */
+async function goToGroupUpPage(page: Page): Promise<void> {
+  const container = page.locator('#regionContainer');
+  await page.locator('#header .header-page').nth(1).locator('.bt-chat').click();
+  await expect(container).toHaveClass(/show2/);
+  // The title strip slides in 0.2 s; a tap waits for the button to come to rest.
+  await page.waitForTimeout(300);
+  await page.locator('#header .header-page').nth(2).locator('.bt-places').click();
+  await expect(container).toHaveClass(/show3/);
+  await page.waitForTimeout(300);
+}
+
+/** The group-up page's button for a new group-up, tapped; the set-up page slides in. */
+async function tapNewGroupUp(page: Page): Promise<void> {
+  await page.locator('#regionGoOut .places-add').click();
+  await expect(view(page).locator('.goout-view')).toBeVisible();
 }
 
 /** What the group-up page's button for a new group-up does: an empty pending place, then the set-up page. */
@@ -110,15 +142,20 @@ for (const language of ['en', 'fr'] as const) {
       );
       await signIn(page, service, language);
       await page.waitForFunction(() => (window as unknown as Win).App.goOutList.length > 0);
-      await newGroupUp(page);
+      // The group-up page holds the demo account's own group-ups; its button starts a new one.
+      await goToGroupUpPage(page);
+      const rows = page.locator('#regionGoOut .place-item');
+      await expect(rows.locator('.place-name')).toHaveText(DEMO_GROUP_UP_PLACES.map((p) => p.name));
+      await tapNewGroupUp(page);
       await expect(dialog(page).locator('.alert-text')).toHaveText(texts.firstMessage);
       await shot(page, `first-message-${language}`);
       await dialog(page).locator('.alert-confirm').click();
       await alertSaved;
 
-      // A new group-up starts at the first place of the user's city, now, alone.
-      await expect(page.locator('#place .goout-place-name')).toHaveText('Bar Hemingway');
-      await expect(page.locator('#place .goout-place-address')).toHaveText('15 Place Vendôme, 75001 Paris');
+      // A new group-up starts at the first of the places the user goes out to most, now, alone.
+      const [firstPlace] = DEMO_PLACES;
+      await expect(page.locator('#place .goout-place-name')).toHaveText(firstPlace!.name);
+      await expect(page.locator('#place .goout-place-address')).toHaveText(firstPlace!.address!);
       await expect(page.locator('#who .addFriends')).toBeVisible();
       await expect(page.locator('#who .addFriends')).toHaveText(texts.addFriends);
       await checkScreen(page);
@@ -129,11 +166,11 @@ for (const language of ['en', 'fr'] as const) {
       await expect(dialog(page).locator('.alert-text')).toHaveText(texts.alone);
       await dialog(page).locator('.alert-confirm').click();
 
-      // The "all" page: the favourites (the user's city) over the cities.
+      // The "all" page: the favourites (the places the user goes out to most) over the cities.
       await page.locator('#place').click();
       await expect.poll(() => hash(page)).toBe('#orvaneGoOutPlaces/all');
       await expect(page.locator('#favoritesPanel .goout-places-title')).toHaveText(texts.favorites);
-      await expect(placeRows(page, 'favoritesList')).toHaveText(['Paris']);
+      await expect(placeRows(page, 'favoritesList')).toHaveText(DEMO_PLACES.map((p) => p.name));
       await expect(placeRows(page)).toHaveText(['Lyon', 'Marseille', 'Paris']);
       await expect(page.locator('#goOutPlaces-list .goout-places-item.hasChilds')).toHaveCount(3);
       await checkScreen(page);
@@ -215,9 +252,10 @@ for (const language of ['en', 'fr'] as const) {
       const stored = (await (await answer).json()) as { id: number; isOldPlace: boolean };
       expect(stored.isOldPlace).toBe(false);
 
-      // Home, with the new place in the user's places, marked new.
+      // Home, back on the group-up page, with the new place in the user's places, marked new.
       await expect.poll(() => hash(page)).toBe('#home');
       await expect(view(page)).not.toHaveClass(/shown/);
+      await expect(page.locator('#regionContainer')).toHaveClass(/show3/);
       const place = await page.evaluate(
         (id) => (window as unknown as Win).App.places.getByID(id)?.toJSON(),
         stored.id,
@@ -234,15 +272,26 @@ for (const language of ['en', 'fr'] as const) {
         'Maxime',
         'Samuel',
       ]);
-      // The group-up page, when it is there, shows the place's row with its new mark.
-      const row = page.locator('#regionGoOut').getByText('Le Sucre');
-      if ((await row.count()) > 0) await expect(row.first()).toBeVisible();
+      // Its row, the earliest, comes first on the group-up page: its new mark, the user and the friends.
+      const row = rows.first();
+      await expect(row.locator('.place-name')).toHaveText('Le Sucre');
+      await expect(row).toBeInViewport();
+      await expect(row.locator('.new-place')).toHaveText(texts.newPlace);
+      await expect(row.locator('.place-person-name')).toHaveText([
+        DEMO_DEBUG_USER.first_name,
+        'Julien',
+        'Maxime',
+        'Samuel',
+      ]);
+      await expect(rows).toHaveCount(DEMO_PLACES.length + 1);
+      await shot(page, `group-up-page-new-${language}`);
 
-      // The first message is shown once per account.
-      await newGroupUp(page);
+      // The first message is shown once per account; a new group-up starts anew, without friends.
+      await tapNewGroupUp(page);
       await page.waitForTimeout(300);
       await expect(dialog(page)).toHaveCount(0);
-      await expect(page.locator('#place .goout-place-name')).toHaveText('Le Sucre');
+      await expect(page.locator('#place .goout-place-name')).toHaveText(firstPlace!.name);
+      await expect(page.locator('#who .addFriends')).toBeVisible();
     });
   });
 }

@@ -2,8 +2,14 @@
 // event's cards from a tap on its row, a match made by accepting a person who liked the user already,
 // the all-read message, a group card and its members, the user's own cards, and the group-up page with
 // its rows, its options and its swipe. Screenshots in English and French go to /tmp/shots/screening/.
-import { expect, type Page } from '@playwright/test';
-import { DEMO_DEBUG_USER, DEMO_FACEBOOK_FRIENDS, DEMO_PEOPLE } from '../src/fixtures/demo.ts';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { CATALOGUE } from '../server/seed.ts';
+import {
+  DEMO_DEBUG_USER,
+  DEMO_FACEBOOK_FRIENDS,
+  DEMO_OWN_GROUP_UPS,
+  DEMO_PEOPLE,
+} from '../src/fixtures/demo.ts';
 import { expectAccessible } from './support/a11y.ts';
 import { swipe } from './support/gestures.ts';
 import { DESKTOP_UA, waitForLoginScreen } from './support/page.ts';
@@ -18,6 +24,17 @@ const VERSION = { 'x-version': '1.1.2' };
 const LIKERS = new Set(DEMO_PEOPLE.filter((p) => p.acceptedDemoUser).map((p) => p.first_name));
 const SALSA = 'Salsa Night at La Pachanga';
 const REX_CLUB = 13;
+/** The group-ups that the demo gives the canned account when it registers, earliest first. */
+const DEMO_GROUP_UPS = [...(DEMO_OWN_GROUP_UPS[DEMO_DEBUG_USER.id] ?? [])]
+  .sort((a, b) => a.inDays - b.inDays || a.hourUtc - b.hourUtc)
+  .map((g) => ({
+    name: CATALOGUE.find((c) => c.id === g.gooutid)!.name,
+    friends: g.friends.map((id) => DEMO_FACEBOOK_FRIENDS.find((f) => f.id === id)!.first_name),
+    isNew: g.isNew,
+  }));
+/** The people a row shows: the user first when fewer than four friends go, and at most four. */
+const rowPeople = (friends: readonly string[]): string[] =>
+  friends.length >= 4 ? friends.slice(0, 4) : [DEMO_DEBUG_USER.first_name, ...friends];
 
 const card = (page: Page) => page.locator('#viewContainer .contact-view');
 const cardName = (page: Page) => card(page).locator('.contact-name');
@@ -27,12 +44,14 @@ const TEXTS = {
     myGroupUp: 'View my group-up',
     deletePlace: 'Delete this group-up',
     myProfile: 'MY PROFILE',
+    newPlace: 'NEW',
   },
   fr: {
     allRead: "Vous avez regardé l'ensemble des profils inscrits sur cet Event, réessayez un peu plus tard !",
     myGroupUp: 'Afficher mon group-up',
     deletePlace: 'Supprimer ce group-up',
     myProfile: 'MON PROFIL',
+    newPlace: 'NOUVEAU',
   },
 };
 
@@ -68,6 +87,22 @@ async function declareGroupUp(page: Page, service: Service, gooutid = REX_CLUB):
     },
   });
   expect(res.status()).toBe(200);
+}
+
+/** Deletes on the service the group-ups that the demo gave the canned account: it then has none. */
+async function deleteDemoGroupUps(page: Page, service: Service): Promise<void> {
+  const { token, id } = await serviceSession(page, service);
+  const headers = { ...VERSION, Authorization: token };
+  const res = await page.request.get(`${service.url}users/${id}/matchesplaces`, { headers });
+  expect(res.status()).toBe(200);
+  const places = (await res.json()) as { id: number; name: string }[];
+  expect(places.map((p) => p.name)).toEqual(DEMO_GROUP_UPS.map((g) => g.name));
+  for (const place of places) {
+    const deleted = await page.request.delete(`${service.url}users/${id}/matchesplaces/${place.id}`, {
+      headers,
+    });
+    expect(deleted.status()).toBe(200);
+  }
 }
 
 /** Signs in as the canned user, with what `before` prepares on the service first. */
@@ -129,7 +164,7 @@ for (const language of ['en', 'fr'] as const) {
       page,
       service,
     }) => {
-      await open(page, service, language);
+      await open(page, service, language, () => deleteDemoGroupUps(page, service));
       await openEvent(page, SALSA);
       expect(await hash(page)).toMatch(/^#eventContact\/0$/);
       await expect(card(page).locator('.contact-place')).toHaveText(SALSA);
@@ -244,21 +279,36 @@ for (const language of ['en', 'fr'] as const) {
         await declareGroupUp(page, service, 12);
       });
       await goToGroupUpPage(page);
+      // Tonight's two group-ups, then the demo account's own in the coming days, each with its people.
+      const declared = ['Rex Club', 'Le Perchoir'];
+      const twoFriends = DEMO_FACEBOOK_FRIENDS.slice(0, 2).map((f) => f.first_name);
       const rows = page.locator('#regionGoOut .place-item');
-      await expect(rows).toHaveCount(2);
-      for (const name of ['Rex Club', 'Le Perchoir'])
-        await expect(rows.filter({ hasText: name }).locator('.place-person-name')).toHaveText([
-          DEMO_DEBUG_USER.first_name,
-          DEMO_FACEBOOK_FRIENDS[0]!.first_name,
-          DEMO_FACEBOOK_FRIENDS[1]!.first_name,
-        ]);
+      await expect(rows.locator('.place-name')).toHaveText([
+        ...declared,
+        ...DEMO_GROUP_UPS.map((g) => g.name),
+      ]);
+      for (const name of declared) {
+        const row = rows.filter({ hasText: name });
+        await expect(row.locator('.place-person-name')).toHaveText(rowPeople(twoFriends));
+        await expect(row.locator('.new-place')).toHaveText(TEXTS[language].newPlace);
+      }
+      for (const { name, friends, isNew } of DEMO_GROUP_UPS) {
+        const row = rows.filter({ hasText: name });
+        await expect(row.locator('.place-person-name')).toHaveText(rowPeople(friends));
+        await expect(row.locator('.new-place')).toHaveCount(isNew ? 1 : 0);
+      }
       await shot(page, 'group-up-page', language);
       await checkGroupUpPage(page);
 
-      await rows.filter({ hasText: 'Le Perchoir' }).locator('.place-options').click();
-      await page.locator('#customMenu .custom-menu-item', { hasText: TEXTS[language].deletePlace }).click();
-      await expect(rows).toHaveCount(1);
-      await expect(rows.locator('.place-name')).toHaveText('Rex Club');
+      const deletePlace = async (row: Locator): Promise<void> => {
+        await row.locator('.place-options').click();
+        await page.locator('#customMenu .custom-menu-item', { hasText: TEXTS[language].deletePlace }).click();
+      };
+      await deletePlace(rows.filter({ hasText: 'Le Perchoir' }));
+      await expect(rows.locator('.place-name')).toHaveText([
+        'Rex Club',
+        ...DEMO_GROUP_UPS.map((g) => g.name),
+      ]);
       // The sheet slides away first.
       await page.waitForTimeout(400);
       await swipe(page, [60, 300], 200);
@@ -266,9 +316,11 @@ for (const language of ['en', 'fr'] as const) {
 
       // The page without rows swipes too.
       await goToGroupUpPage(page);
-      await rows.first().locator('.place-options').click();
-      await page.locator('#customMenu .custom-menu-item', { hasText: TEXTS[language].deletePlace }).click();
-      await expect(rows).toHaveCount(0);
+      for (let left = DEMO_GROUP_UPS.length + 1; left > 0; left--) {
+        await deletePlace(rows.first());
+        await expect(rows).toHaveCount(left - 1);
+        await page.waitForTimeout(400);
+      }
       await page.waitForTimeout(400);
       await swipe(page, [60, 300], 200);
       await expect(page.locator('#regionContainer')).toHaveClass(/show2/);

@@ -4,7 +4,7 @@
 // device's back key on each screen, and a host that never hands over the albums.
 import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { DEBUG_FACEBOOK_TOKEN, DEMO_DEBUG_USER, DEMO_TEST_USER } from '../src/fixtures/demo.ts';
+import { DEBUG_FACEBOOK_TOKEN, DEMO_DEBUG_USER, DEMO_TEST_USER, demoAlbumsOf } from '../src/fixtures/demo.ts';
 import { expectAccessible } from './support/a11y.ts';
 import { swipe } from './support/gestures.ts';
 import { DESKTOP_UA, waitForLoginScreen, type AppWindow } from './support/page.ts';
@@ -20,6 +20,12 @@ test.use({ userAgent: DESKTOP_UA });
 
 // The header's buttons and the home pages under the full-screen views are checked by their own journeys.
 const COVERED = ['#header', '#regionContainer'];
+
+/** Thomas's canned albums as the host hands them over, and the list the albums screen shows: "My Pictures" among them, by name. */
+const ALBUMS = demoAlbumsOf(DEMO_DEBUG_USER.id);
+const PROFILE_ALBUM = ALBUMS.find((a) => a.type === 'profile')!;
+const ALBUM_NAMES = ['My Pictures', ...ALBUMS.map((a) => a.name)].sort();
+const albumRow = (page: Page, name: string) => page.locator('.album-row', { hasText: name });
 
 const graphPicture = (service: Service, id: string) => `${service.url}graph/${id}/picture?type=large`;
 
@@ -274,20 +280,21 @@ test.describe('the profile pictures', () => {
     await page.locator('.picture.first .picture-choose').click();
     await expect(page).toHaveURL(/#settings\/facebookAlbums$/);
     await expect(title(page)).toHaveText('MY ALBUMS');
-    await expect(page.locator('.album-name')).toHaveText(['My Pictures', 'Profile Pictures']);
+    await expect(page.locator('.album-name')).toHaveText(ALBUM_NAMES);
     const thumb = await page.locator('.album-thumb img').first().getAttribute('src');
     expect(new URL(thumb!).searchParams.get('access_token')).toBe(DEBUG_FACEBOOK_TOKEN);
     await picturesLoaded(page);
     await shot(page, 'albums-en');
     await expectAccessible(page, COVERED);
 
-    await page.locator('.album-row').nth(1).click();
-    await expect(page).toHaveURL(/#settings\/facebookAlbums\/\d+$/);
-    await expect(page.locator('.photo-cell')).toHaveCount(2);
+    await albumRow(page, PROFILE_ALBUM.name).click();
+    await expect(page).toHaveURL(new RegExp(`#settings/facebookAlbums/${PROFILE_ALBUM.id}$`));
+    await expect(page.locator('.photo-cell')).toHaveCount(PROFILE_ALBUM.photos.length);
+    // Three photos a row, each a third of the 320 px width.
     const cells = await page
       .locator('.photo-cell')
       .evaluateAll((els) => els.map((c) => Math.round(c.getBoundingClientRect().width)));
-    expect(cells).toEqual([107, 107]);
+    expect(cells).toEqual(PROFILE_ALBUM.photos.map(() => 107));
     await picturesLoaded(page);
     await shot(page, 'photos-en');
     await expectAccessible(page, COVERED);
@@ -338,13 +345,13 @@ test.describe('the profile pictures', () => {
     await page.locator('#regionMenu #userProfile').click();
     await page.locator('#addPictures').click();
     await page.locator('.position3 .picture-choose').click();
-    await page.locator('.album-row').first().click();
+    await albumRow(page, 'My Pictures').click();
     await expect(page).toHaveURL(/#settings\/facebookAlbums\/me$/);
     await expect(page.locator('.photo-cell').first()).toBeVisible();
 
     await deviceBack(page);
     await expect(page).toHaveURL(/#settings\/facebookAlbums$/);
-    await expect(page.locator('.album-row')).toHaveCount(2);
+    await expect(page.locator('.album-name')).toHaveText(ALBUM_NAMES);
     await deviceBack(page);
     await expect(page).toHaveURL(/#settings\/photos$/);
     await expect(page.locator('.photos-frame')).toBeVisible();
@@ -407,8 +414,8 @@ test.describe('in French', () => {
     await expect(title(page)).toHaveText('MES ALBUMS');
     await picturesLoaded(page);
     await shot(page, 'albums-fr');
-    await page.locator('.album-row').nth(1).click();
-    await expect(page.locator('.photo-cell')).toHaveCount(2);
+    await albumRow(page, PROFILE_ALBUM.name).click();
+    await expect(page.locator('.photo-cell')).toHaveCount(PROFILE_ALBUM.photos.length);
     await picturesLoaded(page);
     await shot(page, 'photos-fr');
     await expectAccessible(page, COVERED);

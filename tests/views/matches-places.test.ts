@@ -78,6 +78,17 @@ describe('a place row', () => {
     expect(second!.querySelector('.place-address')).toBeNull();
   });
 
+  it('holds the badge, name and address in its title button, and the people beside it, not in it', () => {
+    const view = showPage([place(1, { isNewPlace: true, friends: friends(3) })]);
+    const title = rows(view)[0]!.querySelector('.place-title')!;
+    expect(title.tagName).toBe('BUTTON');
+    expect([...title.children].map((c) => c.className)).toEqual(['new-place', 'place-name', 'place-address']);
+    const people = rows(view)[0]!.querySelector('.place-people')!;
+    expect(people.closest('button')).toBeNull();
+    expect(people.parentElement!.className).toBe('place-card');
+    expect(people.querySelectorAll('.place-person')).toHaveLength(4);
+  });
+
   it('opens the screening of the place, and clears its new mark with one update', () => {
     const view = showPage([place(1, { isNewPlace: true })]);
     rows(view)[0]!.querySelector<HTMLElement>('.place-name')!.click();

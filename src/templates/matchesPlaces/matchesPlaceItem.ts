@@ -36,7 +36,7 @@ export default (d: MatchesPlaceItemData) => html`
             >`
           : nothing
       }
-    </p>
+    </button>
     <ul class="place-people">
       ${d.people.map(
         (p) =>
