@@ -1,15 +1,24 @@
 // Notifications on the desktop, as a phone's host would relay them: the demo person's answer to a
 // message shows as a banner once the user has left the conversation (a tap opens it), or lands in the
-// open conversation at once; the banner goes by itself; a dropped stream is opened again.
+// open conversation at once; the banner goes by itself; a dropped stream is opened again. A while after
+// signing in, a friend's invitation shows as a banner that leads to the group-up page, and a new event
+// announced by the service appears on the events page.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y.ts';
 import { DESKTOP_UA } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
 import { signIn, type Language } from './support/sign-in.ts';
+import { LATE_SUGGESTION } from '../server/seed.ts';
 
-test.use({ userAgent: DESKTOP_UA });
+// The demo's invitation and news of events wait for an hour here: only their own journeys have them.
+const LATER = '3600000';
+test.use({
+  userAgent: DESKTOP_UA,
+  serviceEnv: { ORVANE_DEMO_INVITATION_MS: LATER, ORVANE_DEMO_EVENTS_MS: LATER },
+});
 
 const SHOTS = '/tmp/shots/push';
+const DEMO_SHOTS = '/tmp/shots/push2';
 
 const banner = (page: Page) => page.locator('#pushMessage .push-message');
 const bubbles = (page: Page) => page.locator('.messages-view .message-bubble');
@@ -23,10 +32,11 @@ async function signInToChat(page: Page, service: Service, language: Language): P
   await openChatPage(page);
 }
 
-/** Taps the header's chat button that is in view, as a person does. */
-async function openChatPage(page: Page): Promise<void> {
-  const buttons = page.locator('#header .bt-chat');
+/** Taps the header's button of that page which is in view, as a person does. */
+async function tapHeaderButton(page: Page, name: 'chat' | 'events'): Promise<void> {
+  const buttons = page.locator(`#header .bt-${name}`);
   const width = page.viewportSize()!.width;
+  await expect(buttons).not.toHaveCount(0);
   for (let i = 0; i < (await buttons.count()); i++) {
     const b = await buttons.nth(i).boundingBox();
     if (b && b.x >= 0 && b.x + b.width <= width) {
@@ -34,8 +44,12 @@ async function openChatPage(page: Page): Promise<void> {
       break;
     }
   }
-  await expect(page.locator('#regionContainer')).toHaveClass('show2');
   await page.waitForTimeout(300); // the pages slide in 0.2 s
+}
+
+async function openChatPage(page: Page): Promise<void> {
+  await tapHeaderButton(page, 'chat');
+  await expect(page.locator('#regionContainer')).toHaveClass('show2');
 }
 
 async function openConversation(page: Page): Promise<string> {
@@ -192,4 +206,77 @@ test('the stream carries the session in a header, never in the address, and open
   await expect(banner(page)).toHaveCount(0, { timeout: 6000 });
   await page.waitForTimeout(1500);
   await expect(banner(page)).toHaveCount(0);
+});
+
+const invitationTexts = {
+  en: 'Maxime invite you to Group up at Rex Club with Samuel !',
+  fr: 'Maxime vous a invité à former un Group up à Rex Club avec Samuel !',
+};
+
+const eventRow = (page: Page, name: string) => page.locator('#regionEvent .event-item', { hasText: name });
+
+test.describe('a while after signing in', () => {
+  // The invitation comes soon; the news of an event once the group-up page has been seen.
+  test.use({ serviceEnv: { ORVANE_DEMO_INVITATION_MS: '2500', ORVANE_DEMO_EVENTS_MS: '15000' } });
+  // Both wait on the service's delays.
+  test.setTimeout(60_000);
+
+  for (const [language, locale] of [
+    ['en', 'en-US'],
+    ['fr', 'fr-FR'],
+  ] as const) {
+    test.describe(`in ${language}`, () => {
+      test.use({ locale });
+      test("a friend's invitation leads to the group-up page, and a new event appears on the events page", async ({
+        page,
+        service,
+      }) => {
+        const stream = page.waitForResponse((r) => /\/users\/\d+\/notifications$/.test(r.url()));
+        await signIn(page, service, language);
+        expect((await stream).status()).toBe(200);
+        // The events page is in view, without the event that the service has not published yet.
+        await expect(page.locator('#regionContainer')).toHaveClass('show1');
+        await expect(page.locator('#regionEvent .event-item')).not.toHaveCount(0);
+        await expect(eventRow(page, LATE_SUGGESTION.name)).toHaveCount(0);
+
+        await expect(banner(page)).toHaveText(invitationTexts[language], { timeout: 8000 });
+        await expect(banner(page)).toHaveClass(/shown/);
+        await page.waitForTimeout(450); // faded in
+        await page.screenshot({ path: `${DEMO_SHOTS}/invitation-banner-${language}.png` });
+        // The banner; the pages under it and the view container out of sight have their own checks.
+        await expectAccessible(page, ['#regionContainer', '#viewContainer']);
+
+        await banner(page).click();
+        await expect(page.locator('#regionContainer')).toHaveClass('show3');
+        const card = page.locator('#regionGoOut .place-card', {
+          has: page.locator('.place-name', { hasText: 'Rex Club' }),
+        });
+        await expect(card).toHaveCount(1);
+        await card.scrollIntoViewIfNeeded();
+        await expect(card).toBeVisible();
+        await expect(card.locator('.place-person-name')).toContainText(['Maxime', 'Samuel']);
+        await expect(banner(page)).toHaveCount(0, { timeout: 1500 });
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${DEMO_SHOTS}/invitation-group-up-page-${language}.png` });
+
+        // Back on the events page before the news comes: the new event appears there by itself.
+        await tapHeaderButton(page, 'chat');
+        await tapHeaderButton(page, 'events');
+        await expect(page.locator('#regionContainer')).toHaveClass('show1');
+        await expect(eventRow(page, LATE_SUGGESTION.name)).toHaveCount(0);
+        const fetched = page.waitForResponse((r) => r.url().endsWith('/suggestedevents'), {
+          timeout: 20_000,
+        });
+        await expect(eventRow(page, LATE_SUGGESTION.name)).toHaveCount(1, { timeout: 20_000 });
+        expect((await fetched).status()).toBe(200);
+        // The news shows no banner: the page itself changed.
+        await expect(banner(page)).toHaveCount(0);
+        await expect(page.locator('#regionContainer')).toHaveClass('show1');
+        await eventRow(page, LATE_SUGGESTION.name).scrollIntoViewIfNeeded();
+        await expect(eventRow(page, LATE_SUGGESTION.name)).toBeVisible();
+        await page.waitForTimeout(400); // its cover loads
+        await page.screenshot({ path: `${DEMO_SHOTS}/new-event-${language}.png` });
+      });
+    });
+  }
 });

@@ -39,8 +39,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     else refreshDemoDates(db, now());
   }
   const notifications = createNotifications(db);
-  const demo = createDemo(db, settings.demo, settings.demoReplyMs, now, (pairId, demoUserId) =>
-    notifications.messageStored(pairId, demoUserId),
+  const demo = createDemo(
+    db,
+    {
+      enabled: settings.demo,
+      replyMs: settings.demoReplyMs,
+      invitationMs: settings.demoInvitationMs,
+      eventsMs: settings.demoEventsMs,
+      log,
+    },
+    now,
+    notifications,
   );
   const ctx: Context = { db, settings, now, demo, notifications };
 

@@ -1,13 +1,15 @@
 // The demo behaviour that brings a desktop run to life: a welcome conversation for every new account,
-// other groups at a go-out place, and demo people who answer messages after a short delay.
-import { sql, type Db } from './db.ts';
+// other groups at a go-out place, demo people who answer messages after a short delay, and, a while
+// after an account first opens its notifications, an invitation from a friend and news of a new event.
+import { getMeta, setMeta, sql, type Db } from './db.ts';
 import { appendMessage } from './matches.ts';
-import { fitBothWays, type UserRow } from './people.ts';
+import { fitBothWays, getUser, type UserRow } from './people.ts';
 import { TYPE_GOOUT, type PlaceRow } from './places.ts';
 import { getPair, otherSide, sideKey, type PairRow, type Side } from './cards.ts';
+import type { Notifications } from './notifications.ts';
 import { iso } from './time.ts';
-import { giveDemoAccountLife } from './seed.ts';
-import { DEMO_FACEBOOK_EVENT_PLANS, DEMO_PEOPLE } from '../src/fixtures/demo.ts';
+import { giveDemoAccountLife, publishDemoSuggestion, sendDemoInvitation } from './seed.ts';
+import { DEMO_FACEBOOK_EVENT_PLANS, DEMO_PEOPLE, DEMO_REPLIES } from '../src/fixtures/demo.ts';
 
 export interface Demo {
   /** Gives a new account its welcome match with a few messages (inside the registration's transaction). */
@@ -16,32 +18,31 @@ export interface Demo {
   groupUpStored(user: UserRow, place: PlaceRow, now: number): void;
   /** A message arrived in a match: a demo person on the other side answers it after a while. */
   messageArrived(pair: PairRow, senderSide: Side, senderId: number): void;
+  /**
+   * A stream of the user's notifications opened: the account's invitation and news of an event are
+   * planned, unless it had them already.
+   */
+  streamOpened(userId: number): void;
   /** Drops a pending answer of a match that ended. */
   forget(pairId: number): void;
-  /** Cancels every pending answer. */
+  /** Cancels every pending answer and plan. */
   close(): void;
 }
 
-const REPLIES = {
-  en: [
-    'Haha, I like that! 😄',
-    'Sounds great, see you there?',
-    'What kind of music are you into?',
-    "I'll be near the bar around 10, come say hi!",
-    'Tell me more about you 🙂',
-    'Perfect, it’s a plan!',
-  ],
-  fr: [
-    'Haha, j’adore ! 😄',
-    'Top, on se voit là-bas ?',
-    'Tu écoutes quoi comme musique ?',
-    'Je serai près du bar vers 22h, viens dire bonjour !',
-    'Raconte-moi un peu qui tu es 🙂',
-    'Parfait, c’est noté !',
-  ],
-} as const;
+export interface DemoOptions {
+  /** The demo setting: when off, nothing here happens. */
+  enabled: boolean;
+  /** Delay before a demo person answers a message. */
+  replyMs: number;
+  /** Delay between an account's first stream and its invitation to a group-up. */
+  invitationMs: number;
+  /** Delay between an account's first stream and its news of a new suggested event. */
+  eventsMs: number;
+  /** Where a failure of a delayed demo action is told (it never stops the service). */
+  log?: (line: string) => void;
+}
 
-type Language = keyof typeof REPLIES;
+type Language = keyof typeof DEMO_REPLIES;
 
 function languageOf(user: UserRow | undefined): Language {
   const tag = (user?.locale_app || user?.locale || '').toLowerCase();
@@ -69,23 +70,38 @@ const OFF: Demo = {
   welcome: () => undefined,
   groupUpStored: () => undefined,
   messageArrived: () => undefined,
+  streamOpened: () => undefined,
   forget: () => undefined,
   close: () => undefined,
 };
 
+/** What has been done once for an account, kept in the database so that a restart does not repeat it. */
+const invitedKey = (userId: number): string => `demo_invited:${userId}`;
+const eventsToldKey = (userId: number): string => `demo_events_told:${userId}`;
+
 /**
- * The demo behaviour over the database; `replied` hears of each answer of a demo person once it is
- * stored (the service notifies the other side).
+ * The demo behaviour over the database; what it makes happen reaches the users through `notifications`
+ * (a demo person's answer, an invitation, news of an event).
  */
 export function createDemo(
   db: Db,
-  enabled: boolean,
-  replyMs: number,
+  options: DemoOptions,
   clock: () => number,
-  replied: (pairId: number, demoUserId: number) => void = () => undefined,
+  notifications: Notifications,
 ): Demo {
-  if (!enabled) return OFF;
+  if (!options.enabled) return OFF;
+  const log = options.log ?? ((line: string) => console.error(line));
   const pending = new Map<number, ReturnType<typeof setTimeout>>();
+  const planned = new Map<string, ReturnType<typeof setTimeout>>();
+
+  /** Runs a delayed action; a failure is told and changes nothing else. */
+  const guarded = (what: string, action: () => void): void => {
+    try {
+      action();
+    } catch (error) {
+      log(`the demo could not ${what}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
 
   const demoUsers = (): UserRow[] =>
     sql(db, 'SELECT * FROM users WHERE is_demo = 1 ORDER BY id').all() as UserRow[];
@@ -182,26 +198,79 @@ export function createDemo(
           n: number;
         }
       ).n;
-      const lines = REPLIES[languageOf(sender)];
-      appendMessage(db, pair.id, demoPerson.id, lines[said % lines.length] as string, clock());
-      replied(pair.id, demoPerson.id);
-    }, replyMs);
+      const lines = DEMO_REPLIES[languageOf(sender)];
+      guarded('answer a message', () => {
+        appendMessage(db, pair.id, demoPerson.id, lines[said % lines.length] as string, clock());
+        notifications.messageStored(pair.id, demoPerson.id);
+      });
+    }, options.replyMs);
     timer.unref();
     pending.set(pair.id, timer);
+  }
+
+  /**
+   * Plans a thing done once per account, unless it was done or is planned already. When the time comes
+   * with no stream of the account open, nobody would see it: the next stream plans it again.
+   */
+  function plan(key: string, userId: number, delayMs: number, what: string, action: () => void): void {
+    if (planned.has(key) || getMeta(db, key) !== undefined) return;
+    const timer = setTimeout(() => {
+      planned.delete(key);
+      if (getMeta(db, key) !== undefined || notifications.streams(userId) === 0) return;
+      guarded(what, action);
+    }, delayMs);
+    timer.unref();
+    planned.set(key, timer);
+  }
+
+  /** A friend of the account groups up and includes it; the account hears of it as of any invitation. */
+  function invite(userId: number): void {
+    const user = getUser(db, userId);
+    if (!user) return;
+    const now = clock();
+    const sent = sendDemoInvitation(db, user, now);
+    setMeta(db, invitedKey(userId), iso(now));
+    if (sent && sent.place.group_id !== null) notifications.invited(sent.place.group_id, [userId]);
+  }
+
+  /**
+   * Publishes the suggestion kept back and tells everyone listening that there are new events. An
+   * account whose turn comes once it is out has nothing new to hear of.
+   */
+  function announceEvents(userId: number): void {
+    const now = clock();
+    const published = publishDemoSuggestion(db, now);
+    const told = published ? notifications.listeners() : [userId];
+    for (const id of told) {
+      if (getMeta(db, eventsToldKey(id)) !== undefined) continue;
+      setMeta(db, eventsToldKey(id), iso(now));
+      if (published) notifications.send(id, { checkNewEvents: 1 });
+    }
+  }
+
+  function streamOpened(userId: number): void {
+    const user = getUser(db, userId);
+    if (!user || user.is_demo === 1) return;
+    plan(invitedKey(userId), userId, options.invitationMs, 'send an invitation', () => invite(userId));
+    plan(eventsToldKey(userId), userId, options.eventsMs, 'announce new events', () =>
+      announceEvents(userId),
+    );
   }
 
   return {
     welcome,
     groupUpStored,
     messageArrived,
+    streamOpened,
     forget(pairId) {
       const timer = pending.get(pairId);
       if (timer) clearTimeout(timer);
       pending.delete(pairId);
     },
     close() {
-      for (const timer of pending.values()) clearTimeout(timer);
+      for (const timer of [...pending.values(), ...planned.values()]) clearTimeout(timer);
       pending.clear();
+      planned.clear();
     },
   };
 }

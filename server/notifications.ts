@@ -37,6 +37,8 @@ export interface Notifications {
   subscribe(userId: number, subscriber: Subscriber): () => void;
   /** How many streams the user has open (all users' when no user is named). */
   streams(userId?: number): number;
+  /** The users who have at least one stream open. */
+  listeners(): number[];
   /** Sends a payload to every open stream of the user; how many streams it reached. */
   send(userId: number, payload: PushPayload): number;
   /** A message was stored in a match: the other side hears of it, and the sender's own group. */
@@ -161,6 +163,7 @@ export function createNotifications(db: Db): Notifications {
       for (const set of byUser.values()) n += set.size;
       return n;
     },
+    listeners: () => [...byUser.keys()],
     send,
     messageStored,
     matchMade,

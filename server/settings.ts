@@ -18,6 +18,10 @@ export interface Settings {
   demo: boolean;
   /** Delay before a demo person answers a message, in milliseconds. */
   demoReplyMs: number;
+  /** Delay between an account's first stream of notifications and its demo invitation to a group-up. */
+  demoInvitationMs: number;
+  /** Delay between an account's first stream of notifications and the demo's news of a new event. */
+  demoEventsMs: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -29,6 +33,8 @@ export const DEFAULT_SETTINGS: Settings = {
   minVersion: '1.0.0',
   demo: true,
   demoReplyMs: 3000,
+  demoInvitationMs: 12_000,
+  demoEventsMs: 40_000,
 };
 
 function whole(value: string | undefined, fallback: number, name: string): number {
@@ -57,6 +63,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     minVersion,
     demo: env.ORVANE_DEMO !== '0',
     demoReplyMs: whole(env.ORVANE_DEMO_REPLY_MS, DEFAULT_SETTINGS.demoReplyMs, 'ORVANE_DEMO_REPLY_MS'),
+    demoInvitationMs: whole(
+      env.ORVANE_DEMO_INVITATION_MS,
+      DEFAULT_SETTINGS.demoInvitationMs,
+      'ORVANE_DEMO_INVITATION_MS',
+    ),
+    demoEventsMs: whole(env.ORVANE_DEMO_EVENTS_MS, DEFAULT_SETTINGS.demoEventsMs, 'ORVANE_DEMO_EVENTS_MS'),
   };
 }
 

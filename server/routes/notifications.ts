@@ -93,6 +93,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context): void {
       if (!sse.isConnected) unsubscribe();
       // The first event commits the answer at once: the app knows that the stream is open.
       await sse.send({ event: 'ready', data: {} });
+      // A signed-in app listens: the demo plans the account's invitation and news of events.
+      if (sse.isConnected) ctx.demo.streamOpened(request.userId);
     },
   );
 }

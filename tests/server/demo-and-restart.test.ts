@@ -16,6 +16,7 @@ import {
   DEMO_DEBUG_USER,
   DEMO_FACEBOOK_FRIENDS,
   DEMO_PEOPLE,
+  DEMO_REPLIES,
   demoFacebookEvents,
 } from '../../src/fixtures/demo.ts';
 
@@ -302,5 +303,39 @@ describe('the demo person’s answer', () => {
     } finally {
       controller.abort();
     }
+  });
+});
+
+describe('the demo person’s lines', () => {
+  it.each([
+    ['en-us', 'en'],
+    ['fr', 'fr'],
+  ] as const)('are the demo replies in the user’s language (%s)', async (localeApp, language) => {
+    server = await startServer({ demo: true, demoReplyMs: 50 });
+    const tom = await signUp(server, { ...debugUser(), locale_app: localeApp });
+    const [welcome] = (await server.call('GET', `/users/${tom.id}/matches`, { token: tom.token })).body
+      .matches;
+    const read = async () =>
+      (
+        await server!.call('GET', `/users/${tom.id}/messages/${welcome.id}?first_message=0&nb_messages=100`, {
+          token: tom.token,
+        })
+      ).body as { userid: number; text: string }[];
+    const answers: string[] = [];
+    for (const text of ['hi', 'so?']) {
+      await server.call('POST', `/users/${tom.id}/messages/${welcome.id}`, {
+        token: tom.token,
+        body: { text },
+      });
+      await expect.poll(async () => (await read()).at(-1)?.userid, { timeout: 2000 }).not.toBe(tom.id);
+      answers.push((await read()).at(-1)!.text);
+    }
+    const other = language === 'en' ? 'fr' : 'en';
+    for (const answer of answers) {
+      expect(DEMO_REPLIES[language]).toContain(answer);
+      expect(DEMO_REPLIES[other]).not.toContain(answer);
+    }
+    // The person goes on with the conversation rather than repeating a line.
+    expect(answers[0]).not.toBe(answers[1]);
   });
 });

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { createParser } from 'eventsource-parser';
-import { removeTempDirs, signUp, startServer, type TestServer } from './helpers.ts';
+import { freshDbPath, newPerson, removeTempDirs, signUp, startServer, type TestServer } from './helpers.ts';
 import { otherFriendsText } from '../../server/notifications.ts';
+import { LATE_SUGGESTION } from '../../server/seed.ts';
+import { DEMO_DEBUG_USER, DEMO_TEST_USER } from '../../src/fixtures/demo.ts';
 
 let server: TestServer | undefined;
 const streams: Stream[] = [];
@@ -308,6 +310,139 @@ describe('the notification stream', () => {
       Promise.race([closing.then(() => 'closed'), new Promise((r) => setTimeout(() => r('hung'), 3000))]),
     ).resolves.toBe('closed');
     server = undefined;
+  });
+});
+
+describe('the demo’s invitation and news of events', () => {
+  // Short delays: the invitation comes first, the news after it.
+  const DELAYS = { demoInvitationMs: 150, demoEventsMs: 450 };
+  /** Long enough for both to have come, had they been due. */
+  const AFTER_BOTH_MS = 900;
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  const thomas = () =>
+    newPerson({
+      facebook_id: DEMO_DEBUG_USER.id,
+      first_name: DEMO_DEBUG_USER.first_name,
+      last_name: DEMO_DEBUG_USER.last_name,
+      gender: 1,
+      interested_in: 0,
+    });
+  const camille = () =>
+    newPerson({
+      facebook_id: DEMO_TEST_USER.facebook_id,
+      first_name: DEMO_TEST_USER.first_name,
+      last_name: DEMO_TEST_USER.last_name,
+      gender: 0,
+      interested_in: 1,
+      locale: 'fr_FR',
+      locale_app: 'fr',
+    });
+
+  type Account = { id: number; token: string };
+  const suggestionNames = async (s: TestServer, u: Account): Promise<string[]> =>
+    (await s.call('GET', `/users/${u.id}/suggestedevents`, { token: u.token })).body.map(
+      (e: { name: string }) => e.name,
+    );
+  /** The user's group-ups at the place of the demo invitation, with the first names of their members. */
+  const groupUpsAtRexClub = async (s: TestServer, u: Account): Promise<string[][]> =>
+    (await s.call('GET', `/users/${u.id}/matchesplaces`, { token: u.token })).body
+      .filter((p: { type: number; name: string }) => p.type === 3 && p.name === 'Rex Club')
+      .map((p: { friends: { first_name: string }[] }) => p.friends.map((f) => f.first_name).sort());
+
+  it('invites a debug account to a friend’s group-up, then announces a new event: once, not again on a new stream or after a restart', async () => {
+    server = await startServer({ demo: true, dbPath: freshDbPath(), ...DELAYS });
+    const tom = await signUp(server, thomas());
+    expect(await groupUpsAtRexClub(server, tom)).toEqual([]);
+    expect(await suggestionNames(server, tom)).not.toContain(LATE_SUGGESTION.name);
+
+    const stream = await openStream(server.base, tom.id, tom.token);
+    await stream.next('ready');
+    expect((await stream.next('push')).data).toEqual({
+      newInvitation: 1,
+      contact: 'Maxime',
+      placeName: 'Rex Club',
+      otherFriends: ' with Samuel',
+    });
+    // The group-up is stored before its notification goes: the app's fetch of its places finds it.
+    expect(await groupUpsAtRexClub(server, tom)).toEqual([['Maxime', 'Samuel']]);
+    expect(await suggestionNames(server, tom)).not.toContain(LATE_SUGGESTION.name);
+    expect((await stream.next('push')).data).toEqual({ checkNewEvents: 1 });
+    expect(await suggestionNames(server, tom)).toContain(LATE_SUGGESTION.name);
+
+    // The app reconnects: nothing comes again.
+    stream.close();
+    const again = await openStream(server.base, tom.id, tom.token);
+    await again.next('ready');
+    await sleep(AFTER_BOTH_MS);
+    expect(pushes(again)).toEqual([]);
+
+    await server.restart();
+    const afterRestart = await openStream(server.base, tom.id, tom.token);
+    await afterRestart.next('ready');
+    await sleep(AFTER_BOTH_MS);
+    expect(pushes(afterRestart)).toEqual([]);
+    expect(pushes(stream)).toHaveLength(2);
+    expect(await groupUpsAtRexClub(server, tom)).toEqual([['Maxime', 'Samuel']]);
+  });
+
+  it('does nothing of the kind when the demo is off', async () => {
+    server = await startServer({ demo: false, ...DELAYS });
+    const tom = await signUp(server, thomas());
+    const stream = await openStream(server.base, tom.id, tom.token);
+    await stream.next('ready');
+    await sleep(AFTER_BOTH_MS);
+    expect(pushes(stream)).toEqual([]);
+    expect(await groupUpsAtRexClub(server, tom)).toEqual([]);
+    expect(await suggestionNames(server, tom)).toEqual([]);
+  });
+
+  it('waits for an app that listens: what falls due while no stream is open comes on the next one', async () => {
+    server = await startServer({ demo: true, ...DELAYS });
+    const tom = await signUp(server, thomas());
+    const early = await openStream(server.base, tom.id, tom.token);
+    await early.next('ready');
+    early.close();
+    await sleep(AFTER_BOTH_MS);
+    expect(await groupUpsAtRexClub(server, tom)).toEqual([]);
+    expect(await suggestionNames(server, tom)).not.toContain(LATE_SUGGESTION.name);
+
+    const later = await openStream(server.base, tom.id, tom.token);
+    await later.next('ready');
+    expect((await later.next('push')).data).toMatchObject({ newInvitation: 1, contact: 'Maxime' });
+    expect((await later.next('push')).data).toEqual({ checkNewEvents: 1 });
+    expect(pushes(early)).toEqual([]);
+  });
+
+  it('tells everyone listening of the new event once, invites in the account’s language, and invents nothing for a later account', async () => {
+    server = await startServer({ demo: true, ...DELAYS });
+    const tom = await signUp(server, thomas());
+    const cam = await signUp(server, camille());
+    const tomStream = await openStream(server.base, tom.id, tom.token);
+    const camStream = await openStream(server.base, cam.id, cam.token);
+    await Promise.all([tomStream.next('ready'), camStream.next('ready')]);
+    expect((await camStream.next('push')).data).toEqual({
+      newInvitation: 1,
+      contact: 'Anaïs',
+      placeName: 'Rex Club',
+      otherFriends: '',
+    });
+    await tomStream.next('push');
+    expect((await camStream.next('push')).data).toEqual({ checkNewEvents: 1 });
+    expect((await tomStream.next('push')).data).toEqual({ checkNewEvents: 1 });
+    await sleep(AFTER_BOTH_MS);
+    expect(pushes(tomStream)).toHaveLength(2);
+    expect(pushes(camStream)).toHaveLength(2);
+
+    // An account that is not one of the debug accounts has no demo friend to invite it, and the event
+    // is no news to it: it was in its list from the start.
+    const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
+    expect(await suggestionNames(server, ana)).toContain(LATE_SUGGESTION.name);
+    const anaStream = await openStream(server.base, ana.id, ana.token);
+    await anaStream.next('ready');
+    await sleep(AFTER_BOTH_MS);
+    expect(pushes(anaStream)).toEqual([]);
+    expect(pushes(tomStream)).toHaveLength(2);
   });
 });
 
