@@ -44,7 +44,7 @@ export default defineConfig({
   webServer: {
     // The built app served by the local data service, on a fresh database for each run.
     command: existsSync('server/main.ts')
-      ? `ORVANE_DB=${join(tmpdir(), `orvane-e2e-${PORT}-${Date.now()}.db`)} ORVANE_DIST=${DIST} PORT=${PORT} ORVANE_DEMO_REPLY_MS=1500 npx tsx server/main.ts`
+      ? `ORVANE_DB=${join(tmpdir(), `orvane-e2e-${PORT}-${Date.now()}.db`)} ORVANE_DIST=${DIST} PORT=${PORT} ORVANE_DEMO_REPLY_MS=1500 ORVANE_DEMO_INVITATION_MS=3600000 ORVANE_DEMO_EVENTS_MS=3600000 npx tsx server/main.ts`
       : `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${DIST}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,

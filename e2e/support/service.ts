@@ -27,12 +27,16 @@ export async function startService(
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
+      // The demo's timings, which a journey may shorten: its invitation and its news wait an hour unless
+      // the journey is about them.
+      ORVANE_DEMO_REPLY_MS: '1500',
+      ORVANE_DEMO_INVITATION_MS: '3600000',
+      ORVANE_DEMO_EVENTS_MS: '3600000',
       ...env,
       PORT: '0',
       HOST: '127.0.0.1',
       ORVANE_DB: db,
       ORVANE_DIST: process.env.E2E_DIST ?? 'dist',
-      ORVANE_DEMO_REPLY_MS: '1500',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
