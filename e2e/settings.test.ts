@@ -67,7 +67,9 @@ const title = (page: Page) => page.locator('#headerLayout .header-title');
 
 /** The side menu page, from the header's menu button on the events page. */
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('.header-page:nth-child(2) .bt-menu').click();
+  // The home pages come back on the page they were left on: the menu may be in view already.
+  if ((await page.locator('#regionContainer').getAttribute('class')) !== 'show0')
+    await page.locator('.header-page:nth-child(2) .bt-menu').click();
   await expect(page.locator('#regionContainer')).toHaveClass('show0');
   await page.waitForTimeout(300);
 }

@@ -189,23 +189,16 @@ export class ScreeningWaitView extends LoadingView {
     super({ className: 'loading-view screening-wait' });
   }
 
-  override onRender(): void {
-    const screen = this.$('.loading-screen');
-    if (!screen) return;
-    // A progress bar holds no buttons: with the way out on screen it is a plain block.
-    if (this.offersWayOut) screen.removeAttribute('role');
-    else screen.setAttribute('aria-label', screeningText('screening loading'));
-  }
-
   offer(problem: WaitProblem, wayOut: WayOut): void {
     this.#problem = problem;
     this.offerWayOut(wayOut);
   }
 
   override templateData(): LoadingData {
-    const data = super.templateData();
+    const data = { ...super.templateData(), label: screeningText('screening loading') };
     if (!data.wayOut) return data;
     return {
+      ...data,
       wayOut: {
         message:
           this.#problem === 'failed'
