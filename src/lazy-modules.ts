@@ -5,6 +5,7 @@
 // shown, every chunk is fetched when the browser is idle, so that opening a screen waits for nothing.
 import { App, type AppObject } from './app.ts';
 import { registerEventDetailsView } from './controllers/orvane-controller.ts';
+import { reloadable } from './core/layouts.ts';
 import { loadScreenLayouts } from './load-layouts.ts';
 import { matchRoute, registerView, type AppRouter, type ViewName } from './router.ts';
 import { ChunkErrorView } from './views/chunk-error.ts';
@@ -120,6 +121,7 @@ export const LOADING_SHOWN_AFTER = 150;
 
 const fetching = new Map<LazyScreen, Promise<void>>();
 const loaded = new Set<LazyScreen>();
+const loaders = new WeakMap<LazyScreen, () => Promise<unknown>>();
 
 /**
  * Fetches a screen's layouts, then its modules (so that a module never runs without its layouts). One
@@ -128,8 +130,10 @@ const loaded = new Set<LazyScreen>();
 export function fetchScreen(screen: LazyScreen): Promise<void> {
   let pending = fetching.get(screen);
   if (!pending) {
+    let load = loaders.get(screen);
+    if (!load) loaders.set(screen, (load = reloadable(screen.load, (m) => m)));
     pending = loadScreenLayouts(screen.layouts)
-      .then(() => screen.load())
+      .then(load)
       .then(() => void loaded.add(screen));
     pending.catch(() => fetching.delete(screen));
     fetching.set(screen, pending);

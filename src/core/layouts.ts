@@ -23,7 +23,37 @@ export function bundleLayouts(modules: Readonly<Record<string, Layout>>): void {
 
 /** Offers loaders of layout modules that come in chunks, keyed as for bundleLayouts. */
 export function chunkLayouts(loaders: Readonly<Record<string, () => Promise<Layout>>>): void {
-  for (const [key, load] of Object.entries(loaders)) if (!chunked.has(key)) chunked.set(key, load);
+  for (const [key, load] of Object.entries(loaders))
+    if (!chunked.has(key))
+      chunked.set(
+        key,
+        reloadable(load, (m) => (m as { default: Layout }).default),
+      );
+}
+
+// The address that a failed dynamic import names (Chromium and Firefox name it), without its query.
+const failedAddress = (error: unknown): string | undefined =>
+  /(https?:\/\/[^\s'"?#]+\.js)/.exec(error instanceof Error ? error.message : String(error))?.[1];
+
+let attempts = 0;
+
+/**
+ * A module loader that can be tried again after a failed fetch. The browser keeps the failure of a
+ * dynamic import for the page's life: the next attempt imports the same file under a fresh query,
+ * and `pick` takes from its module what `load` gives. Where the failure does not name its address,
+ * `load` is called again.
+ */
+export function reloadable<T>(load: () => Promise<T>, pick: (module: unknown) => T): () => Promise<T> {
+  let failed: string | undefined;
+  const remember = (error: unknown): never => {
+    failed = failedAddress(error) ?? failed;
+    throw error;
+  };
+  return () => {
+    if (!failed) return load().catch(remember);
+    const address = `${failed}?again=${++attempts}`;
+    return import(/* @vite-ignore */ address).then(pick, remember);
+  };
 }
 
 /** Makes the layout `name` of `directory` available from those at hand; a name already held is not read again. */

@@ -1,6 +1,7 @@
 // What shows when a screen that loads on first use could not be fetched (the network dropped): a short
 // message with a way to try again and a way back, in the loading screen's panel.
 import '../styles/login.css';
+import '../styles/chunk-error.css';
 import { html, type TemplateResult } from 'lit-html';
 import { View, type ViewOptions } from '../core/view.ts';
 import { tOr, type BuiltInText } from '../i18n.ts';
