@@ -204,12 +204,25 @@ async function openAndClose(page: Page, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     await page.evaluate(
       async (id) => {
+        const App = window.App;
+        const deadline = performance.now() + 10_000;
+        const until = async (done: () => boolean, what: string): Promise<void> => {
+          while (!done()) {
+            if (performance.now() > deadline) throw new Error(`conversation ${id}: ${what} took over 10 s`);
+            await new Promise((r) => setTimeout(r, 5));
+          }
+        };
+        const before = App.viewContainer.currentView;
         window.location.hash = `#messages/${id}`;
-        const container = document.querySelector('#viewContainer')!;
-        while (!container.querySelector('.messages-view .message-item'))
-          await new Promise((r) => setTimeout(r, 5));
-        window.App.router!.goBack();
-        while (location.hash !== '#home') await new Promise((r) => setTimeout(r, 5));
+        await until(
+          () =>
+            App.router!.fragment === `messages/${id}` &&
+            App.viewContainer.currentView !== before &&
+            !!App.viewContainer.el.querySelector('.messages-view .message-item'),
+          'opening',
+        );
+        App.router!.goBack();
+        await until(() => App.router!.fragment === 'home', 'closing');
       },
       (i % 20) + 1,
     );
