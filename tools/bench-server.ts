@@ -34,7 +34,9 @@ export async function startService(
   port: number,
   env: Record<string, string> = { ORVANE_DIST: '', ORVANE_DEMO: '0' },
 ): Promise<{ child: ChildProcess; base: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // BENCH_SERVICE_NODE_ARGS: more options of the service's Node ("--cpu-prof --cpu-prof-dir=/tmp/prof").
+  const nodeArgs = process.env.BENCH_SERVICE_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -1,6 +1,8 @@
 // The frames of the swipes: a page swipe of the home pages (events to chat and back) with a list of
-// events drawn, and the four pages of the tutorial, with the mouse as on "debug". The figure is the
-// longest interval between two animation frames, from the press to the end of the slide.
+// events drawn, and the four pages of the tutorial, with the mouse as on "debug", from the press to the
+// end of the slide. The page draws at 60 frames a second: a frame whose work takes over 16.7 ms makes
+// its interval two refreshes long (or more), so the figure is the count of intervals longer than one
+// refresh and a half; the longest interval is given beside it (timestamps are coarsened to 0.1 ms).
 // `npm run bench -- swipe`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
@@ -48,13 +50,11 @@ async function openHome(page: Page, base: string): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-const summary = (runs: number[][]): { longest: number; note: string } => {
+const summary = (runs: number[][]): { over: number; note: string } => {
   const all = runs.flat();
-  const longest = Math.max(...all);
-  const dropped = all.filter((d) => d > FRAME_MS * 1.5).length;
   return {
-    longest,
-    note: `${all.length} frames in ${runs.length} runs, median ${median(all).toFixed(1)} ms, ${dropped} longer than 1.5 frames; longest per run ${runs.map((r) => Math.max(...r).toFixed(1)).join(', ')} ms`,
+    over: all.filter((d) => d > FRAME_MS * 1.5).length,
+    note: `${all.length} frames in ${runs.length} runs, median interval ${median(all).toFixed(1)} ms, longest ${Math.max(...all).toFixed(1)} ms (per run: ${runs.map((r) => Math.max(...r).toFixed(1)).join(', ')})`,
   };
 };
 
@@ -85,20 +85,20 @@ export const swipeScenario: Scenario = {
         await phone.close();
         const p = summary(pages);
         const t = summary(tutorial);
-        const goal = rate === 1 ? { goal: { atMost: 16.7 } } : {};
+        const goal = rate === 1 ? { goal: { atMost: 0 } } : {};
         figures.push(
           {
-            name: 'page swipe, longest frame',
-            value: p.longest,
-            unit: 'ms',
+            name: 'page swipe, frames over 16.7 ms',
+            value: p.over,
+            unit: 'count',
             cpu: rate,
             ...goal,
             note: p.note,
           },
           {
-            name: 'tutorial swipes, longest frame',
-            value: t.longest,
-            unit: 'ms',
+            name: 'tutorial swipes, frames over 16.7 ms',
+            value: t.over,
+            unit: 'count',
             cpu: rate,
             ...goal,
             note: t.note,
