@@ -45,7 +45,7 @@ async function openJazzDetails(page: Page, showDetails: string): Promise<void> {
 
 const message = (page: Page) => page.locator('#viewContainer .chunk-error-view [role="alert"]');
 
-test('the first load fetches no later screen; they all arrive once the home pages are shown', async ({
+test('the first load fetches no later screen; the tutorial comes with the login screen, the others with the home pages', async ({
   page,
 }) => {
   const scripts: string[] = [];
@@ -59,7 +59,8 @@ test('the first load fetches no later screen; they all arrive once the home page
       'loginFacebook',
   );
   await page.waitForTimeout(500);
-  expect(later(scripts)).toEqual([]);
+  // A new user goes from the login to the tutorial: it is fetched while the login screen is shown.
+  await expect.poll(() => later(scripts)).toEqual(['tutorial']);
 
   await signIn(page);
   await expect.poll(() => later(scripts)).toEqual(LATER);

@@ -2,7 +2,8 @@
 // takes each one's place (on App, or in the hook through which its view plugs in); the first call to a
 // stand-in fetches the screen's layouts and modules, the real module puts itself in place as it loads,
 // and the call is handed on, unless the user has gone elsewhere meanwhile. Once the home pages are
-// shown, every chunk is fetched when the browser is idle, so that opening a screen waits for nothing.
+// shown (the tutorial's with the login screen), every chunk is fetched when the browser is idle, so that
+// opening a screen waits for nothing.
 import { App, type AppObject } from './app.ts';
 import { registerEventDetailsView } from './controllers/orvane-controller.ts';
 import { reloadable } from './core/layouts.ts';
@@ -19,6 +20,8 @@ export interface LazyScreen {
   readonly load: () => Promise<unknown>;
   /** The layouts that the screen draws (names of LAYOUTS), fetched before its modules. */
   readonly layouts: readonly string[];
+  /** The fragment after which it is fetched ahead of use ("home" when left out). */
+  readonly prefetchAfter?: string;
   /** Puts the stand-in in place; `open` asks for the screen, then runs `then` if the user is still there. */
   readonly install: (open: (then: () => void) => void, isLoaded: () => boolean) => void;
 }
@@ -107,7 +110,11 @@ export const LAZY_SCREENS: readonly LazyScreen[] = [
   lazyFactory('event details', registerEventDetailsView, () => import('./views/event-details.ts'), [
     'eventDetails',
   ]),
-  lazyView('TutorialView', () => import('./views/tutorial.ts'), ['tutorial']),
+  // A new user sees the tutorial right after the login: it comes while the login screen is shown.
+  {
+    ...lazyView('TutorialView', () => import('./views/tutorial.ts'), ['tutorial']),
+    prefetchAfter: 'loginFacebook',
+  },
   lazyController(
     'MessagesController',
     () => import('./views/messages.ts'),
@@ -211,29 +218,36 @@ const whenIdle: IdleScheduler = (task) => {
 };
 
 /**
- * Once the home pages are shown, fetches every screen, one per idle moment; a failed fetch is left for
- * the screen's first use to try again.
+ * Fetches every screen once the fragment it waits for has been shown (its `prefetchAfter`, the home
+ * pages by default), one per idle moment; a failed fetch is left for the screen's first use to try again.
  */
-export function prefetchAfterHome(
+export function prefetchScreens(
   screens: readonly LazyScreen[] = LAZY_SCREENS,
   idle: IdleScheduler = whenIdle,
 ): void {
   const router = App.router;
   if (!router) return;
-  const next = (i: number): void => {
-    const screen = screens[i];
+  const waves = new Map<string, LazyScreen[]>();
+  for (const screen of screens) {
+    const after = screen.prefetchAfter ?? 'home';
+    waves.set(after, [...(waves.get(after) ?? []), screen]);
+  }
+  const fetchInTurn = (wave: LazyScreen[], i = 0): void => {
+    const screen = wave[i];
     if (!screen) return;
     idle(() => {
       fetchScreen(screen).then(
-        () => next(i + 1),
-        () => next(i + 1),
+        () => fetchInTurn(wave, i + 1),
+        () => fetchInTurn(wave, i + 1),
       );
     });
   };
   const onRoute = (fragment: string): void => {
-    if (fragment !== 'home') return;
-    router.off('route', onRoute);
-    next(0);
+    const wave = waves.get(fragment);
+    if (!wave) return;
+    waves.delete(fragment);
+    if (waves.size === 0) router.off('route', onRoute);
+    fetchInTurn(wave);
   };
   router.on('route', onRoute);
 }

@@ -12,7 +12,7 @@ import { GoOutList } from './models/goout.ts';
 import { MatchesList, MatchesPlacesList } from './models/matches.ts';
 import { UsersItem } from './models/users.ts';
 import { loadLayouts } from './load-layouts.ts';
-import { installLazyScreens, prefetchAfterHome } from './lazy-modules.ts';
+import { installLazyScreens, prefetchScreens } from './lazy-modules.ts';
 // The modules of the first load, each of which puts itself in place (on App, or in the router's table of
 // views) when it loads: the native bridge, the controllers, then the views of the login and home pages.
 // Screens opened later are in the table of lazy-modules.ts.
@@ -68,7 +68,7 @@ export async function start(): Promise<void> {
   App.router = new AppRouter();
   App.bindRegions();
   installLazyScreens();
-  prefetchAfterHome();
+  prefetchScreens();
   const debugHost = loadDebugHost().catch(() => console.error('the debug host could not be loaded'));
   try {
     await load_language(deviceLanguage(), DEFAULT_LANGUAGE);

@@ -8,7 +8,7 @@ import {
   installLazyScreens,
   lazyController,
   lazyFactory,
-  prefetchAfterHome,
+  prefetchScreens,
   type LazyScreen,
 } from '../src/lazy-modules.ts';
 import { LAYOUTS, loadLayouts } from '../src/load-layouts.ts';
@@ -263,7 +263,7 @@ describe('the prefetch', () => {
       lazyController('SettingsController', first.load, ['showSettings']),
       lazyController('ContactController', second.load, ['showChatContact']),
     ];
-    prefetchAfterHome(screens, (task) => idle.push(task));
+    prefetchScreens(screens, (task) => idle.push(task));
     App.router!.trigger('route', 'loginFacebook');
     expect(idle).toHaveLength(0);
     App.router!.trigger('route', 'home');
@@ -278,6 +278,31 @@ describe('the prefetch', () => {
     await flush();
     expect(second.calls).toBe(1);
     expect(idle).toHaveLength(0);
+  });
+
+  it('fetches a screen that waits for another fragment once that one is shown', async () => {
+    const idle: (() => void)[] = [];
+    const tutorial = chunk(() => {});
+    const settings = chunk(() => {});
+    prefetchScreens(
+      [
+        lazyController('SettingsController', settings.load, ['showSettings']),
+        {
+          ...lazyController('ContactController', tutorial.load, ['showChatContact']),
+          prefetchAfter: 'loginFacebook',
+        },
+      ],
+      (task) => idle.push(task),
+    );
+    App.router!.trigger('route', 'loginFacebook');
+    expect(idle).toHaveLength(1);
+    idle.shift()!();
+    await flush();
+    expect([tutorial.calls, settings.calls]).toEqual([1, 0]);
+    App.router!.trigger('route', 'home');
+    idle.shift()!();
+    await flush();
+    expect([tutorial.calls, settings.calls]).toEqual([1, 1]);
   });
 });
 

@@ -17,11 +17,8 @@ function firstLoadFiles(dist: string): string[] {
   return [...new Set(named)];
 }
 
-/** The chunks that a script imports dynamically, by their file names under assets/. */
-function dynamicImportsOf(dist: string, file: string): string[] {
-  const code = readFileSync(join(dist, file), 'utf8');
-  return [...code.matchAll(/import\(["']\.\/([^"']+\.js)["']\)/g)].map((m) => `assets/${m[1]!}`);
-}
+/** The debug host's chunks: the canned host, its demo fixture and the debug login's settings. */
+const DEBUG_CHUNK = /^assets\/(native-debug|native-debug-data|debug-login|demo)-[\w-]{8}\.js$/;
 
 export const sizeScenario: Scenario = {
   name: 'size',
@@ -41,10 +38,7 @@ export const sizeScenario: Scenario = {
       .slice(0, 6)
       .map(([n, kb]) => `${n} ${kb.toFixed(1)}`)
       .join(', ');
-    // The debug host is what main.ts fetches before routing on "debug": a chunk named after native-debug.
-    const debugChunks = js
-      .flatMap((f) => dynamicImportsOf(dist, f))
-      .filter((f) => /native-debug|debug-login|demo/.test(f));
+    const debugChunks = chunks.filter((f) => DEBUG_CHUNK.test(f));
     const figures: Figure[] = [
       {
         name: 'first load, JS + CSS gzipped',
@@ -55,7 +49,7 @@ export const sizeScenario: Scenario = {
       },
       {
         name: 'the debug host, fetched on "debug" only',
-        value: sum([...new Set(debugChunks)]),
+        value: sum(debugChunks),
         unit: 'KB',
         note: debugChunks.length ? debugChunks.join(', ') : 'no chunk of its own: it is in the first load',
       },
