@@ -125,6 +125,8 @@ export const LAZY_SCREENS: readonly LazyScreen[] = [
 
 /** How long a screen may take to arrive before the loading screen shows. */
 export const LOADING_SHOWN_AFTER = 150;
+/** How long a screen may take to arrive before the user is offered to try again or go back. */
+export const CHUNK_WAIT_LIMIT = 10_000;
 
 const fetching = new Map<LazyScreen, Promise<void>>();
 const loaded = new Set<LazyScreen>();
@@ -169,19 +171,27 @@ function open(screen: LazyScreen, then: () => void): void {
   const call = ++calls;
   const at = navigations;
   const current = (): boolean => call === calls && at === navigations;
+  const offerWayOut = (): void =>
+    App.showView(new ChunkErrorView({ retry: () => open(screen, then), back: leave }));
   const slow = setTimeout(() => {
     if (current()) App.showView(new LoadingView());
   }, LOADING_SHOWN_AFTER);
+  // A fetch that neither arrives nor fails (a stalled network) gets the same way out; should it arrive
+  // while the user is still there, the screen opens all the same.
+  const stalled = setTimeout(() => {
+    if (current()) offerWayOut();
+  }, CHUNK_WAIT_LIMIT);
   fetchScreen(screen).then(
     () => {
       clearTimeout(slow);
+      clearTimeout(stalled);
       if (current()) then();
     },
     (error: unknown) => {
       clearTimeout(slow);
+      clearTimeout(stalled);
       console.warn(`${screen.name} could not be loaded:`, error instanceof Error ? error.message : error);
-      if (!current()) return;
-      App.showView(new ChunkErrorView({ retry: () => open(screen, then), back: leave }));
+      if (current()) offerWayOut();
     },
   );
 }

@@ -3,6 +3,7 @@ import { App } from '../src/app.ts';
 import { OrvaneController, registerEventDetailsView } from '../src/controllers/orvane-controller.ts';
 import { View } from '../src/core/view.ts';
 import {
+  CHUNK_WAIT_LIMIT,
   LAZY_SCREENS,
   LOADING_SHOWN_AFTER,
   installLazyScreens,
@@ -214,6 +215,22 @@ describe('a chunk that cannot be fetched', () => {
     (shownView() as ChunkErrorView).onClickBack();
     shownView()!.$('.loading-back')!.click();
     expect(navigate.mock.calls).toEqual([[fragment]]);
+  });
+
+  it('when the chunk neither arrives nor fails, offers the way out after a while, and opens the screen if it comes', async () => {
+    vi.useFakeTimers();
+    const real = realScreening();
+    const { c, screen } = screeningScreen(real);
+    installLazyScreens([screen]);
+    App.MatchesPlacesController!.showFirstPotentialContact();
+    await vi.advanceTimersByTimeAsync(CHUNK_WAIT_LIMIT - 1);
+    expect(shownView()).toBeInstanceOf(LoadingView);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shownView()).toBeInstanceOf(ChunkErrorView);
+    const done = c.arrive();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(real.showFirstPotentialContact).toHaveBeenCalledTimes(1);
   });
 
   it('when the user has gone elsewhere, a failure shows nothing', async () => {
