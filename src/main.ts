@@ -12,6 +12,23 @@ import { GoOutList } from './models/goout.ts';
 import { MatchesList, MatchesPlacesList } from './models/matches.ts';
 import { UsersItem } from './models/users.ts';
 import { loadLayouts } from './load-layouts.ts';
+import { installLazyScreens, prefetchScreens } from './lazy-modules.ts';
+// The modules of the first load, each of which puts itself in place (on App, or in the router's table of
+// views) when it loads: the native bridge, the controllers, then the views of the login and home pages.
+// Screens opened later are in the table of lazy-modules.ts.
+import './controllers/native-callback.ts';
+import './controllers/native-call.ts';
+import './controllers/connect-application.ts';
+import './controllers/register.ts';
+import './controllers/orvane-controller.ts';
+import './views/header.ts';
+import './views/alert-message.ts';
+import './views/custom-menu.ts';
+import './views/push-message.ts';
+import './views/login-facebook.ts';
+import './views/menu.ts';
+import './views/events.ts';
+import './views/chat-list.ts';
 
 declare global {
   interface Window {
@@ -21,11 +38,6 @@ declare global {
 }
 
 loadLayouts();
-
-// Models, then the native bridge, then the controllers, then the views: each module puts itself on App.
-import.meta.glob('./models/*.ts', { eager: true });
-import.meta.glob('./controllers/*.ts', { eager: true });
-import.meta.glob('./views/*.ts', { eager: true });
 
 window.App = App;
 window.NativeCallback = App.NativeCallback;
@@ -44,17 +56,30 @@ function createSharedObjects(): void {
   App.listMatches = new MatchesList();
 }
 
+/**
+ * The canned host of the debug platform and its demo fixture, with the debug login's settings: fetched
+ * on "debug" only, and in place before the first route asks the host anything.
+ */
+async function loadDebugHost(): Promise<void> {
+  if (USER_PLATEFORM !== PLATEFORM.DEBUG) return;
+  await Promise.all([import('./controllers/native-debug.ts'), import('./controllers/debug-login.ts')]);
+}
+
 export async function start(): Promise<void> {
   if (USER_PLATEFORM === PLATEFORM.IOS) document.documentElement.classList.add('ios');
   createSharedObjects();
   App.router = new AppRouter();
   App.bindRegions();
+  installLazyScreens();
+  prefetchScreens();
+  const debugHost = loadDebugHost().catch(() => console.error('the debug host could not be loaded'));
   try {
     await load_language(deviceLanguage(), DEFAULT_LANGUAGE);
   } catch {
     console.error('no message catalogue could be loaded');
     return;
   }
+  await debugHost;
   if (App.headerView) App.regions.header.show(App.headerView);
   // Every screen needs a signed-in user: a page reloaded on a later fragment starts from the beginning.
   if (window.location.hash) history.replaceState(null, '', window.location.pathname + window.location.search);

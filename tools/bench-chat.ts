@@ -1,9 +1,10 @@
-// Browser benchmark of the chat page and of a conversation, in the system Chromium at phone size, with
-// and without a 4x CPU slowdown: a conversation of 100 messages drawn after its answer, a refresh that
-// brings nothing new (the DOM mutations it causes: there must be none), and the chat page drawn after an
-// answer of 500 matches (and the same answer again). Prints its figures; run with `npm run bench -- chat`.
-import type { Browser, Page } from '@playwright/test';
-import { CPU_RATES, cpuLabel, median, ms, openPhonePage, runBrowserBench } from './browser-bench.ts';
+// The chat page and the conversations: a conversation of 100 messages drawn after its answer, a refresh
+// that brings nothing new (the DOM mutations it causes: there must be none), the chat page drawn after an
+// answer of 500 matches (and the same answer again), and the heap after opening and closing 50
+// conversations. `npm run bench -- chat`.
+import type { Page } from '@playwright/test';
+import type { Figure, Scenario } from './bench-kit.ts';
+import { CPU_RATES, heapAfterCollection, median, openPhonePage, serveDist } from './browser-bench.ts';
 
 const MATCHES = 500;
 const MESSAGES = 100;
@@ -196,59 +197,130 @@ function refreshSame(page: Page): Promise<{ mutations: number; frame: number }> 
   });
 }
 
-async function main(browser: Browser, base: string): Promise<void> {
-  console.log(
-    `chat page (${MATCHES} matches) and conversation (${MESSAGES} messages), Chromium ${browser.version()}, 320x480 at scale 2`,
-  );
-  for (const rate of CPU_RATES) {
-    const phone = await openPhonePage(browser, ANSWER_HOOK);
-    const page = phone.page;
-    await openHome(page, base);
-    await phone.slowDown(rate);
+const CONVERSATIONS = 50;
 
-    // The chat page: each run goes from no match to 500, so that every row is drawn anew.
-    const lists: (Figures & { rows: number; all: number })[] = [];
-    const same: (Figures & { mutations: number })[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      state.matches = 0;
-      await fetchMatches(page);
-      state.matches = MATCHES;
-      lists.push(await fetchMatches(page));
-      same.push(await fetchMatches(page));
-    }
-
-    const opens: (Figures & { rows: number })[] = [];
-    const refreshes: { mutations: number; frame: number }[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      opens.push(await openConversation(page));
-      await page.waitForTimeout(700); // the list settles on its last message
-      refreshes.push(await refreshSame(page));
-      await goHome(page);
-    }
-    await phone.close();
-
-    const line = (name: string, f: Figures[]): string =>
-      `${name}: to drawn ${ms(median(f.map((x) => x.script)))} median (max ${ms(Math.max(...f.map((x) => x.script)))}), ` +
-      `to the next frame ${ms(median(f.map((x) => x.frame)))} median (max ${ms(Math.max(...f.map((x) => x.frame)))}), ${f.length} runs`;
-    console.log(`\n-- ${cpuLabel(rate)}`);
-    console.log(
-      line(`conversation of ${MESSAGES} messages after its answer (${opens[0]!.rows} rows)`, opens),
+/** Opens and closes `count` conversations (of the first matches) as a user would, through the routes. */
+async function openAndClose(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await page.evaluate(
+      async (id) => {
+        const App = window.App;
+        const deadline = performance.now() + 10_000;
+        const until = async (done: () => boolean, what: string): Promise<void> => {
+          while (!done()) {
+            if (performance.now() > deadline) throw new Error(`conversation ${id}: ${what} took over 10 s`);
+            await new Promise((r) => setTimeout(r, 5));
+          }
+        };
+        const before = App.viewContainer.currentView;
+        window.location.hash = `#messages/${id}`;
+        await until(
+          () =>
+            App.router!.fragment === `messages/${id}` &&
+            App.viewContainer.currentView !== before &&
+            !!App.viewContainer.el.querySelector('.messages-view .message-item'),
+          'opening',
+        );
+        App.router!.goBack();
+        await until(() => App.router!.fragment === 'home', 'closing');
+      },
+      (i % 20) + 1,
     );
-    console.log(
-      `refresh of the conversation with nothing new: ${refreshes.map((r) => r.mutations).join(', ')} DOM mutations, ` +
-        `request to next frame ${ms(median(refreshes.map((r) => r.frame)))} median`,
-    );
-    console.log(
-      line(`chat page of ${MATCHES} matches after its answer (${lists[0]!.rows} rows at once)`, lists) +
-        `; all ${MATCHES} rows in ${ms(median(lists.map((x) => x.all)))} median`,
-    );
-    console.log(
-      line(`chat page, the same ${MATCHES} matches again`, same) +
-        `; DOM mutations in the page: ${same.map((s) => s.mutations).join(', ')}`,
-    );
-    const stray = refreshes.some((r) => r.mutations > 0);
-    if (stray) console.log('!! a refresh that brought nothing new changed the DOM');
   }
 }
 
-runBrowserBench('chat', main, dataAnswer);
+export const chatScenario: Scenario = {
+  name: 'chat',
+  browser: true,
+  async run({ browser, dist, port }) {
+    const served = await serveDist(dist, port(), dataAnswer);
+    const figures: Figure[] = [];
+    try {
+      for (const rate of CPU_RATES) {
+        const phone = await openPhonePage(browser!, ANSWER_HOOK);
+        const page = phone.page;
+        await openHome(page, served.base);
+        await phone.slowDown(rate);
+
+        // The chat page: each run goes from no match to 500, so that every row is drawn anew.
+        const lists: (Figures & { rows: number; all: number })[] = [];
+        const same: (Figures & { mutations: number })[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          state.matches = 0;
+          await fetchMatches(page);
+          state.matches = MATCHES;
+          lists.push(await fetchMatches(page));
+          same.push(await fetchMatches(page));
+        }
+
+        const opens: (Figures & { rows: number })[] = [];
+        const refreshes: { mutations: number; frame: number }[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          opens.push(await openConversation(page));
+          await page.waitForTimeout(700); // the list settles on its last message
+          refreshes.push(await refreshSame(page));
+          await goHome(page);
+        }
+
+        // The heap: one conversation opened and closed first, so that its chunk and caches are in.
+        let growth = NaN;
+        let before = NaN;
+        let after = NaN;
+        if (rate === 1) {
+          await openAndClose(page, 1);
+          before = await heapAfterCollection(page);
+          await openAndClose(page, CONVERSATIONS);
+          await page.waitForTimeout(300);
+          after = await heapAfterCollection(page);
+          growth = ((after - before) / before) * 100;
+        }
+        await phone.close();
+
+        figures.push(
+          {
+            name: `conversation of ${MESSAGES} messages, answer to the next frame`,
+            value: median(opens.map((o) => o.frame)),
+            unit: 'ms',
+            cpu: rate,
+            goal: { atMost: 100 },
+            note: `median of ${RUNS}, max ${Math.max(...opens.map((o) => o.frame)).toFixed(1)} ms; drawn (script) ${median(opens.map((o) => o.script)).toFixed(1)} ms`,
+          },
+          {
+            name: 'conversation refreshed with nothing new: DOM mutations',
+            value: Math.max(...refreshes.map((r) => r.mutations)),
+            unit: 'count',
+            cpu: rate,
+            goal: { atMost: 0 },
+            note: 'the most of any run (a count of mutation records)',
+          },
+          {
+            name: `chat page of ${MATCHES} matches, answer to the next frame`,
+            value: median(lists.map((l) => l.frame)),
+            unit: 'ms',
+            cpu: rate,
+            note: `${lists[0]!.rows} rows at once; all ${MATCHES} rows in ${median(lists.map((l) => l.all)).toFixed(1)} ms`,
+          },
+          {
+            name: `chat page, the same ${MATCHES} matches again, to the next frame`,
+            value: median(same.map((l) => l.frame)),
+            unit: 'ms',
+            cpu: rate,
+            note: `DOM mutations: ${same.map((x) => x.mutations).join(', ')}`,
+          },
+        );
+        if (rate === 1)
+          figures.push({
+            name: `heap after opening and closing ${CONVERSATIONS} conversations (growth)`,
+            value: growth,
+            unit: '%',
+            cpu: rate,
+            goal: { atMost: 10 },
+            note: `${(before / 1e6).toFixed(2)} MB after the first, ${(after / 1e6).toFixed(2)} MB after ${CONVERSATIONS} more`,
+          });
+      }
+    } finally {
+      served.close();
+    }
+    return figures;
+  },
+};

@@ -1,8 +1,9 @@
-// Browser benchmark of the events page with a long history: 1,000 events in `events`, the time of one
-// "renderData" drawing and the frame times while the page scrolls, in the system Chromium at phone
-// size, with and without a 4x CPU slowdown. Prints its figures; run with `npm run bench -- events`.
-import type { Browser, Page } from '@playwright/test';
-import { CPU_RATES, cpuLabel, median, ms, openPhonePage, runBrowserBench } from './browser-bench.ts';
+// The events page with a long history: 1,000 events in `events`, the time of one "renderData" drawing to
+// the next frame beside a plain-DOM drawing of the same first screen of rows in the same page, a drawing
+// with nothing new, and the frame times while the page scrolls. `npm run bench -- events`.
+import type { Page } from '@playwright/test';
+import type { Figure, Scenario } from './bench-kit.ts';
+import { CPU_RATES, median, openPhonePage, serveDist } from './browser-bench.ts';
 
 const EVENTS = 1000;
 const DRAWS = 5;
@@ -158,56 +159,103 @@ function scroll(page: Page): Promise<ScrollFigures> {
   );
 }
 
-async function main(browser: Browser, base: string): Promise<void> {
-  console.log(`events page, ${EVENTS} events, Chromium ${browser.version()}, 320x480 at scale 2`);
-  for (const rate of CPU_RATES) {
-    const phone = await openPhonePage(browser);
-    const page = phone.page;
-    await openEventsPage(page, base);
-    await phone.slowDown(rate);
-    const draws: DrawFigures[] = [];
-    for (let i = 0; i < DRAWS; i++) draws.push(await drawOnce(page, EVENTS));
-    const redraws: DrawFigures[] = [];
-    for (let i = 0; i < DRAWS; i++) redraws.push(await redrawSame(page));
-    const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
-    const scrolling = await scroll(page);
-    const rowsAfterScroll = await page.evaluate(
-      () => document.querySelectorAll('#regionEvent .event-item').length,
-    );
-    // The worst case: a user who has scrolled through the whole history has every row drawn.
-    await page.evaluate(() => {
-      type Lists = { futureView: { drawUpTo(n: number): void }; pastView: { drawUpTo(n: number): void } };
-      const view = window.App.regions.regionEvent.currentView as unknown as Lists;
-      view.futureView.drawUpTo(Infinity);
-      view.pastView.drawUpTo(Infinity);
+/**
+ * The same rows as the app's first drawing, built with createElement and textContent from a description
+ * taken from the app's own rows (taken before the clock starts), put in the same place with the same
+ * classes, to the next frame. What the page's drawing is compared with.
+ */
+function plainDrawOnce(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    type Node = { tag: string; attrs: [string, string][]; kids: (Node | string)[] } | string;
+    const describe = (el: Element): Node => ({
+      tag: el.tagName.toLowerCase(),
+      attrs: [...el.attributes].map((a) => [a.name, a.value] as [string, string]),
+      kids: [...el.childNodes]
+        .filter((n) => n.nodeType === 1 || (n.nodeType === 3 && n.textContent!.trim()))
+        .map((n) => (n.nodeType === 1 ? describe(n as Element) : n.textContent!)),
     });
-    await page.waitForTimeout(500);
-    const allRows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
-    const scrollingAll = await scroll(page);
-    await phone.close();
-
-    console.log(`\n-- ${cpuLabel(rate)}`);
-    console.log(
-      `first "renderData" drawing of ${EVENTS} events: script ${ms(median(draws.map((d) => d.script)))} median ` +
-        `(max ${ms(Math.max(...draws.map((d) => d.script)))}), to the next frame ${ms(median(draws.map((d) => d.frame)))} median ` +
-        `(max ${ms(Math.max(...draws.map((d) => d.frame)))}), ${DRAWS} runs`,
-    );
-    console.log(`rows drawn after the drawing: ${rows} (the rest is one blank block of their height)`);
-    console.log(
-      `"renderData" with nothing new: script ${ms(median(redraws.map((d) => d.script)))} median, ` +
-        `to the next frame ${ms(median(redraws.map((d) => d.frame)))} median`,
-    );
-    const scrolled = (label: string, f: ScrollFigures): string =>
-      `${label}: ${f.frames} frames, frame delta mean ${ms(f.mean)}, p95 ${ms(f.p95)}, max ${ms(f.max)}, ` +
-      `${f.over16} deltas over 17.5 ms, ${f.longFrames} long animation frames over 16.7 ms`;
-    console.log(
-      scrolled(
-        `scrolling ${SCROLL_MS / 1000} s at ${SCROLL_STEP} px a frame (${rowsAfterScroll} rows drawn by then)`,
-        scrolling,
-      ),
-    );
-    console.log(scrolled(`the same with all ${allRows} rows drawn`, scrollingAll));
-  }
+    const build = (n: Node): globalThis.Node => {
+      if (typeof n === 'string') return document.createTextNode(n);
+      const el = document.createElement(n.tag);
+      for (const [k, v] of n.attrs) el.setAttribute(k, v);
+      for (const kid of n.kids) el.appendChild(build(kid));
+      return el;
+    };
+    // The whole page as the app drew it: its lists, the rows drawn at first, the blocks standing for the rest.
+    const drawnPage = describe(document.querySelector('#regionEvent .events-view')!);
+    const region = document.querySelector('#regionEvent')!;
+    const kept = [...region.childNodes];
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const t0 = performance.now();
+    const el = build(drawnPage);
+    region.replaceChildren(el);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const t1 = performance.now();
+    region.replaceChildren(...kept);
+    return t1 - t0;
+  });
 }
 
-runBrowserBench('events', main);
+export const eventsScenario: Scenario = {
+  name: 'events',
+  browser: true,
+  async run({ browser, dist, port }) {
+    const served = await serveDist(dist, port());
+    const figures: Figure[] = [];
+    try {
+      for (const rate of CPU_RATES) {
+        const phone = await openPhonePage(browser!);
+        const page = phone.page;
+        await openEventsPage(page, served.base);
+        await phone.slowDown(rate);
+        const draws: DrawFigures[] = [];
+        const plain: number[] = [];
+        // Alternated, so that both meet the same state of the page and of the machine.
+        for (let i = 0; i < DRAWS; i++) {
+          draws.push(await drawOnce(page, EVENTS));
+          plain.push(await plainDrawOnce(page));
+        }
+        const redraws: DrawFigures[] = [];
+        for (let i = 0; i < DRAWS; i++) redraws.push(await redrawSame(page));
+        const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
+        const scrolling = await scroll(page);
+        await phone.close();
+        const app = median(draws.map((d) => d.frame));
+        const bare = median(plain);
+        figures.push(
+          {
+            name: `events page, ${EVENTS} events: first drawing to the next frame`,
+            value: app,
+            unit: 'ms',
+            cpu: rate,
+            note: `${rows} rows drawn at first, median of ${DRAWS}; script alone ${median(draws.map((d) => d.script)).toFixed(1)} ms`,
+          },
+          { name: 'the same rows in plain DOM, to the next frame', value: bare, unit: 'ms', cpu: rate },
+          {
+            name: 'events page beside plain DOM (ratio)',
+            value: app / bare,
+            unit: 'x',
+            cpu: rate,
+            goal: { atMost: 1.1 },
+          },
+          {
+            name: 'events page, "renderData" with nothing new, to the next frame',
+            value: median(redraws.map((d) => d.frame)),
+            unit: 'ms',
+            cpu: rate,
+          },
+          {
+            name: 'events page, longest frame while scrolling',
+            value: scrolling.max,
+            unit: 'ms',
+            cpu: rate,
+            note: `${scrolling.frames} frames, p95 ${scrolling.p95.toFixed(1)} ms, ${scrolling.over16} over 17.5 ms`,
+          },
+        );
+      }
+    } finally {
+      served.close();
+    }
+    return figures;
+  },
+};

@@ -1,13 +1,15 @@
-// Load check of the local data service: `npx tsx tools/bench-server.ts`.
-// Starts the service on a free loopback port over a temporary database, makes a user with matches, then
-// runs bounded autocannon loads against GET "/users/{uid}/matches" and against POST of messages, checks
-// that no request failed and no message was lost, and prints requests per second and p99 latency.
+// Load check of the local data service: `npm run bench -- server`.
+// Starts the service on a port of the bench's range over a temporary database, makes a user with matches,
+// then runs bounded autocannon loads against GET "/users/{uid}/matches" (as fast as it answers, then at
+// 1,000 requests a second) and against POST of messages, and checks that no request failed and no
+// message was lost.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Figure, Scenario } from './bench-kit.ts';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -26,16 +28,22 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const POSTS = Number(process.env.BENCH_POSTS ?? 10_000);
 const PARTNERS = 10;
 
-async function startService(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** Starts the local data service on `port` of 127.0.0.1 over the database `dbPath`, serving `dist` if given. */
+export async function startService(
+  dbPath: string,
+  port: number,
+  env: Record<string, string> = { ORVANE_DIST: '', ORVANE_DEMO: '0' },
+): Promise<{ child: ChildProcess; base: string; stop(): Promise<void> }> {
+  // BENCH_SERVICE_NODE_ARGS: more options of the service's Node ("--cpu-prof --cpu-prof-dir=/tmp/prof").
+  const nodeArgs = process.env.BENCH_SERVICE_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(port),
       HOST: '127.0.0.1',
       ORVANE_DB: dbPath,
-      ORVANE_DIST: '',
-      ORVANE_DEMO: '0',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -53,7 +61,12 @@ async function startService(dbPath: string): Promise<{ child: ChildProcess; base
       }
     });
   });
-  return { child, base };
+  const stop = async (): Promise<void> => {
+    if (child.exitCode !== null) return;
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  };
+  return { child, base, stop };
 }
 
 async function call<T>(
@@ -167,68 +180,92 @@ async function countMessages(
   }
 }
 
-function report(name: string, r: AutocannonResult): boolean {
-  const failed = r.errors + r.timeouts + r.non2xx;
-  console.log(
-    `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ` +
-      `${r['2xx']} answered, ${failed} failed`,
-  );
-  return failed === 0;
-}
+const failures = (r: AutocannonResult): number => r.errors + r.timeouts + r.non2xx;
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
-  const { child, base } = await startService(join(dir, 'bench.db'));
-  let ok = true;
-  try {
-    const { user, matchId } = await prepare(base);
-    const headers = { authorization: user.token, 'x-version': '1.1.2' };
-    console.log(`Local data service at ${base}: ${CONNECTIONS} connections`);
+export const serverScenario: Scenario = {
+  name: 'server',
+  browser: false,
+  async run({ port }) {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+    const service = await startService(join(dir, 'bench.db'), port());
+    const figures: Figure[] = [];
+    try {
+      const { user, matchId } = await prepare(service.base);
+      const headers = { authorization: user.token, 'x-version': '1.1.2' };
+      const matchesUrl = `${service.base}/users/${user.id}/matches`;
 
-    const matches = await autocannon({
-      url: `${base}/users/${user.id}/matches`,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      headers,
-    });
-    ok = report(`GET /users/{uid}/matches (${PARTNERS}), ${DURATION_S} s`, matches) && ok;
+      const matches = await autocannon({
+        url: matchesUrl,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        headers,
+      });
+      // The goal's own load: 1,000 requests a second, spread over the connections.
+      const steady = await autocannon({
+        url: matchesUrl,
+        connections: CONNECTIONS,
+        overallRate: 1000,
+        duration: DURATION_S,
+        headers,
+      });
 
-    const before = await countMessages(base, user, matchId);
-    const posts = await autocannon({
-      url: `${base}/users/${user.id}/messages/${matchId}`,
-      method: 'POST',
-      connections: CONNECTIONS,
-      // A fixed number of requests (bounded in time too), so that every answered message can be counted.
-      amount: POSTS,
-      duration: DURATION_S * 4,
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        id: null,
-        matcheid: null,
-        text: 'Bench message, a sentence of ordinary length.',
-        userid: user.id,
-        datetime: null,
-      }),
-    });
-    ok = report(`POST /users/{uid}/messages/{id}, ${POSTS}`, posts) && ok;
-    const after = await countMessages(base, user, matchId);
-    const lost = before + posts['2xx'] - after;
-    console.log(
-      `messages before ${before}, answered ${posts['2xx']}, after ${after}: ${lost === 0 ? 'none lost' : `${lost} LOST`}`,
-    );
-    ok = ok && lost === 0;
-  } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-    rmSync(dir, { recursive: true, force: true });
-  }
-  if (!ok) {
-    console.error('bench failed: some requests failed or messages were lost');
-    process.exitCode = 1;
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+      const before = await countMessages(service.base, user, matchId);
+      const posts = await autocannon({
+        url: `${service.base}/users/${user.id}/messages/${matchId}`,
+        method: 'POST',
+        connections: CONNECTIONS,
+        // A fixed number of requests (bounded in time too), so that every answered message can be counted.
+        amount: POSTS,
+        duration: DURATION_S * 4,
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          id: null,
+          matcheid: null,
+          text: 'Bench message, a sentence of ordinary length.',
+          userid: user.id,
+          datetime: null,
+        }),
+      });
+      const after = await countMessages(service.base, user, matchId);
+      const lost = before + posts['2xx'] - after;
+      const answered = (r: AutocannonResult): string => `${r['2xx']} answered, ${failures(r)} failed`;
+      figures.push(
+        {
+          name: `matches (${PARTNERS}), most requests a second, ${CONNECTIONS} connections`,
+          value: matches.requests.average,
+          unit: 'req/s',
+          note: `p99 ${matches.latency.p99} ms at that load; ${answered(matches)}`,
+        },
+        {
+          name: 'matches at 1,000 requests a second: p99',
+          value: steady.latency.p99,
+          unit: 'ms',
+          goal: { atMost: 10 },
+          note: `${steady.requests.average.toFixed(0)} req/s reached, p50 ${steady.latency.p50} ms; ${answered(steady)}`,
+        },
+        {
+          name: `messages posted (${POSTS}), requests a second`,
+          value: posts.requests.average,
+          unit: 'req/s',
+          note: `p99 ${posts.latency.p99} ms; ${answered(posts)}`,
+        },
+        {
+          name: 'messages posted: p99',
+          value: posts.latency.p99,
+          unit: 'ms',
+        },
+        {
+          name: 'requests failed, and messages lost',
+          value: failures(matches) + failures(steady) + failures(posts) + Math.abs(lost),
+          unit: 'count',
+          goal: { atMost: 0 },
+          note: `messages before ${before}, answered ${posts['2xx']}, after ${after}`,
+        },
+      );
+    } finally {
+      await service.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    return figures;
+  },
+};

@@ -1,25 +1,13 @@
-// What the browser benchmarks share: the app built and served on 127.0.0.1, the system Chromium, phone-size
-// pages whose CPU can be slowed down, and the figures' arithmetic. Not a benchmark itself: tools/bench.ts
-// runs only the files named bench-*.ts.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+// What the browser scenarios share: the built app served on 127.0.0.1 with stand-in data, phone-size pages
+// whose CPU can be slowed down, and the frame recorder. Not a scenario itself (see tools/bench.ts).
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
-import { findChromium } from './find-chromium.ts';
+import { extname, resolve, sep } from 'node:path';
 
-/** The CPU slowdowns every figure is measured under: none, and a 4x one for a slow phone. */
-export const CPU_RATES = [1, 4] as const;
+export { CPU_RATES, median, ms } from './bench-kit.ts';
 
 export const cpuLabel = (rate: number): string => (rate === 1 ? 'no CPU slowdown' : `${rate}x CPU slowdown`);
-
-export const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor((s.length - 1) / 2)]! : NaN;
-};
-
-export const ms = (x: number): string => `${x.toFixed(1)} ms`;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,8 +24,12 @@ const TYPES: Record<string, string> = {
 /** What the stand-in data service answers in JSON for a path; undefined for the app's own files. */
 export type DataAnswer = (path: string) => unknown;
 
-/** Serves the built app from `dist` on a free port of 127.0.0.1, and `answer`'s data; anything else answers 404. */
-function serveDist(dist: string, answer: DataAnswer): Promise<{ base: string; close(): void }> {
+/** Serves the built app from `dist` on `port` of 127.0.0.1, and `answer`'s data; anything else answers 404. */
+export function serveDist(
+  dist: string,
+  port: number,
+  answer: DataAnswer = () => undefined,
+): Promise<{ base: string; close(): void }> {
   const root = resolve(dist);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -52,12 +44,11 @@ function serveDist(dist: string, answer: DataAnswer): Promise<{ base: string; cl
       () => res.writeHead(404).end(),
     );
   });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ base: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () =>
+      done({ base: `http://127.0.0.1:${port}/`, close: () => void server.close() }),
+    );
   });
 }
 
@@ -89,47 +80,42 @@ export async function openPhonePage(browser: Browser, initScript = ''): Promise<
   };
 }
 
-/**
- * Runs the browser benchmark `name` (bench-NAME.ts): builds the app into BENCH_DIST (a folder of its own
- * by default), serves it with `answer`'s data, launches the system Chromium and hands both to `bench`,
- * then ends the process with the outcome. Without Chromium it says so and is skipped.
- */
-export function runBrowserBench(
-  name: string,
-  bench: (browser: Browser, base: string) => Promise<void>,
-  answer: DataAnswer = () => undefined,
-): void {
-  const main = async (): Promise<void> => {
-    const executablePath = findChromium();
-    if (!executablePath) {
-      console.log(`bench-${name}: no Chromium found (install chromium or set CHROMIUM_PATH); skipped`);
-      return;
-    }
-    const dist = process.env.BENCH_DIST ?? join(tmpdir(), `orvane-bench-${name}-dist`);
-    const build = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-      { stdio: 'inherit' },
-    );
-    if (build.status !== 0) throw new Error('the build failed');
+/** A page's heap in use after a full garbage collection, in bytes. */
+export async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
 
-    const served = await serveDist(dist, answer);
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+/** Frame times while `action` runs in the page: the intervals between animation frames, in ms. */
+export async function framesDuring(
+  page: Page,
+  action: () => Promise<void>,
+  settleMs = 400,
+): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last = performance.now();
+    const frame = (now: number): void => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(frame);
     });
-    try {
-      await bench(browser, served.base);
-    } finally {
-      await browser.close();
-      served.close();
-    }
-  };
-  main().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(`bench-${name}:`, error);
-      process.exit(1);
-    },
-  );
+  });
+  await action();
+  await page.waitForTimeout(settleMs);
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames;
+  });
 }
