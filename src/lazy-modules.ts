@@ -5,7 +5,7 @@
 // shown (the tutorial's with the login screen), every chunk is fetched when the browser is idle, so that
 // opening a screen waits for nothing.
 import { App, type AppObject } from './app.ts';
-import { registerEventDetailsView } from './controllers/orvane-controller.ts';
+import { registerEventDetailsView, registerGoOutViews } from './controllers/orvane-controller.ts';
 import { reloadable } from './core/layouts.ts';
 import { loadScreenLayouts } from './load-layouts.ts';
 import { matchRoute, registerView, type AppRouter, type ViewName } from './router.ts';
@@ -66,39 +66,6 @@ export function lazyController<K extends ControllerName>(
 }
 
 /**
- * Operations that a screen's module adds to a module of App already there when it loads (the go-out
- * pages add `showGoOut` to `App.OrvaneController`): until then the module holds stand-ins of them.
- */
-export function lazyOperations<K extends ControllerName>(
-  name: K,
-  load: () => Promise<unknown>,
-  ops: readonly Operations<NonNullable<AppObject[K]>>[],
-  layouts: readonly string[] = [],
-): LazyScreen {
-  const app = App as unknown as Record<string, Record<string, unknown> | undefined>;
-  return {
-    name: `${name} ${ops.join(', ')}`,
-    load,
-    layouts,
-    install(open) {
-      const target = app[name];
-      if (!target) return console.warn(`lazy operations of ${name}: ${name} is not on App`);
-      for (const op of ops) {
-        if (target[op]) continue;
-        const standIn = (...args: unknown[]): void =>
-          open(() => {
-            const real = app[name]?.[op];
-            if (typeof real !== 'function' || real === standIn)
-              return console.warn(`${name}.${op} was not put in place`);
-            (real as (...a: unknown[]) => void).apply(app[name], args);
-          });
-        target[op] = standIn;
-      }
-    },
-  };
-}
-
-/**
  * A screen whose view plugs into a hook (`registerEventDetailsView`) when its module loads, and which a
  * route opens: until then the hook holds a stand-in factory that draws nothing and asks for the screen;
  * once it is in place, the route in effect runs again and finds the real view.
@@ -153,6 +120,34 @@ export const LAZY_SCREENS: readonly LazyScreen[] = [
     () => import('./views/messages.ts'),
     ['begin', 'stopRefreshMessages'],
     ['messageItem', 'messagesList'],
+  ),
+  lazyFactory('group-up set-up', registerGoOutViews, () => import('./views/go-out-pages.ts'), [
+    'goOutPlacesItem',
+    'goOutPlacesList',
+    'goOutFriendItem',
+    'goOutFriendsList',
+    'goOut',
+  ]),
+  lazyController(
+    'ContactController',
+    () => import('./controllers/contact.ts'),
+    [
+      'showEventContact',
+      'showFutureContact',
+      'showGoOutContact',
+      'showUniqueContact',
+      'showChatContact',
+      'showChatContactUnique',
+      'showMyProfilePlace',
+      'showUserProfile',
+    ],
+    ['contactItem'],
+  ),
+  lazyController(
+    'SettingsController',
+    () => import('./controllers/settings.ts'),
+    ['showSettings', 'showPhotosSettings', 'showFacebookAlbums', 'showFacebookPhotos'],
+    ['settings', 'photosSettings', 'albumItem', 'albumsList', 'photosGridItem', 'photosGrid'],
   ),
 ];
 

@@ -21,6 +21,7 @@ import './controllers/native-call.ts';
 import './controllers/connect-application.ts';
 import './controllers/register.ts';
 import './controllers/orvane-controller.ts';
+import './controllers/matches-places.ts';
 import './views/header.ts';
 import './views/alert-message.ts';
 import './views/custom-menu.ts';
@@ -29,6 +30,7 @@ import './views/login-facebook.ts';
 import './views/menu.ts';
 import './views/events.ts';
 import './views/chat-list.ts';
+import './views/matches-places.ts';
 
 declare global {
   interface Window {

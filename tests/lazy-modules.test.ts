@@ -9,7 +9,6 @@ import {
   installLazyScreens,
   lazyController,
   lazyFactory,
-  lazyOperations,
   prefetchScreens,
   type LazyScreen,
 } from '../src/lazy-modules.ts';
@@ -241,32 +240,6 @@ describe('a chunk that cannot be fetched', () => {
     App.router!.trigger('route', 'home');
     await c.fail();
     expect(shownView()).toBeUndefined();
-  });
-});
-
-describe('stand-ins of operations that a screen adds to a module of App', () => {
-  afterEach(() => {
-    delete OrvaneController.showGoOut;
-    delete OrvaneController.showGoOutPlaces;
-  });
-
-  it('run the operation that the module put in place, on the module, with the same arguments', async () => {
-    const real = vi.fn(function (this: unknown, _selection: string) {
-      expect(this).toBe(OrvaneController);
-    });
-    const c = chunk(() => (OrvaneController.showGoOutPlaces = real));
-    installLazyScreens([lazyOperations('OrvaneController', c.load, ['showGoOut', 'showGoOutPlaces'])]);
-    expect(typeof OrvaneController.showGoOut).toBe('function');
-    OrvaneController.showGoOutPlaces!('today');
-    await c.arrive();
-    expect(real).toHaveBeenCalledWith('today');
-  });
-
-  it('leave in place an operation that the module has already', () => {
-    const own = vi.fn();
-    OrvaneController.showGoOut = own;
-    installLazyScreens([lazyOperations('OrvaneController', chunk(() => {}).load, ['showGoOut'])]);
-    expect(OrvaneController.showGoOut).toBe(own);
   });
 });
 

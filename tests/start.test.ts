@@ -43,7 +43,9 @@ afterEach(() => {
 describe('the start sequence', () => {
   it('with a catalogue, shows the header and routes the fragment in effect', async () => {
     started = await startPage(DESKTOP_UA, true);
-    expect(started.regions.header!.el.childElementCount).toBe(1);
+    // On the desktop the canned host is fetched before the first route.
+    const app = started;
+    await vi.waitFor(() => expect(app.regions.header!.el.childElementCount).toBe(1));
     expect(started.router!.history[0]).toBe('');
     expect(document.documentElement.classList.contains('ios')).toBe(false);
   });

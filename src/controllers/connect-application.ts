@@ -15,7 +15,17 @@ import { installSessionHeader } from '../request.ts';
 import { matchRoute } from '../router.ts';
 import { AlertMessageView } from '../views/alert-message.ts';
 import { LOADING_WAY_OUT_DELAY, LoadingView, onboardingText } from '../views/loading.ts';
-import { DEBUG_LOGIN_CONFIRM_TEXT, DEBUG_TEST_USER } from './debug-login.ts';
+
+/** The debug login's question and built-in test user, handed over by debug-login.ts when it loads. */
+export interface DebugLogin {
+  confirmText: string;
+  testUser: Readonly<Record<string, string>>;
+}
+let debugLogin: DebugLogin | undefined;
+
+export function installDebugLogin(settings: DebugLogin): void {
+  debugLogin = settings;
+}
 
 /** The user's stored values that a login answer brings, set on the user model in one change. */
 export const LOGIN_ANSWER_FIELDS = [
@@ -87,15 +97,16 @@ export class ConnectApplication extends Events implements ConnectApplicationCont
   /** On "debug" the user picks the canned profile (OK) or the built-in test user (Cancel). */
   #confirm(attempt: number): void {
     if (attempt !== this.#attempt) return;
-    if (this.plateform !== PLATEFORM.DEBUG) {
+    const debug = this.plateform === PLATEFORM.DEBUG ? debugLogin : undefined;
+    if (!debug) {
       this.#sendLogin(attempt);
       return;
     }
     AlertMessageView.confirm(
-      DEBUG_LOGIN_CONFIRM_TEXT,
+      debug.confirmText,
       () => this.#sendLogin(attempt),
       () => {
-        App.user.set({ ...DEBUG_TEST_USER });
+        App.user.set({ ...debug.testUser });
         this.#sendLogin(attempt);
       },
     );

@@ -1,6 +1,7 @@
 // Settings of the debug platform's login: the text of its confirmation and the built-in test user whose
 // fields replace the canned profile when that confirmation is refused.
 import { DEMO_TEST_USER } from '../fixtures/demo.ts';
+import { installDebugLogin } from './connect-application.ts';
 
 /** The question asked before the debug login: OK logs in with the canned profile, Cancel as the test user. */
 export const DEBUG_LOGIN_CONFIRM_TEXT = 'Account n°1 ?';
@@ -16,3 +17,5 @@ export const DEBUG_TEST_USER: Readonly<{
   interested_in: string;
   push_token: string;
 }> = { ...DEMO_TEST_USER };
+
+installDebugLogin({ confirmText: DEBUG_LOGIN_CONFIRM_TEXT, testUser: DEBUG_TEST_USER });

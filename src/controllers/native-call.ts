@@ -7,7 +7,6 @@ import { GRAPH_URL, PLATEFORM, USER_PLATEFORM, type Plateform } from '../config.
 import type { NativeCallModule } from '../modules.ts';
 import { foreignRequest } from '../request.ts';
 import { NativeCallback, friendProfileMissing } from './native-callback.ts';
-import { createDebugNativeCall } from './native-debug.ts';
 
 /** The operations that the host carries out, with whether they take an argument. */
 export const HOST_OPERATIONS = {
@@ -150,11 +149,22 @@ export function getFacebookDataFriendMatche(facebookId: string): void {
   });
 }
 
+/** The canned host's operations, handed over by native-debug.ts when it loads (on "debug" only). */
+export type DebugHost = () => Omit<NativeCallModule, 'getFacebookProfilePicture'>;
+let debugHost: DebugHost | undefined;
+
+/** Puts the canned host in place: on "debug", NativeCall answers from it from now on. */
+export function installDebugHost(host: DebugHost): void {
+  debugHost = host;
+  if (USER_PLATEFORM === PLATEFORM.DEBUG) Object.assign(NativeCall, createNativeCall(PLATEFORM.DEBUG));
+}
+
 /** The form of NativeCall for a platform. */
 export function createNativeCall(platform: Plateform): NativeCallModule {
   if (platform === PLATEFORM.ANDROID) return createHostNativeCall(androidTransport);
   if (platform === PLATEFORM.IOS) return createHostNativeCall(iosTransport);
-  const call = createDebugNativeCall() as NativeCallModule;
+  // Until the canned host has loaded, the debug form delivers nothing.
+  const call = (debugHost?.() ?? createHostNativeCall(() => {})) as NativeCallModule;
   call.getFacebookProfilePicture = () => getFacebookProfilePicture(call);
   return call;
 }

@@ -2,6 +2,7 @@
 // (before the operation returns) through the same entry points, so that the app runs on a desktop.
 import { App } from '../app.ts';
 import type { NativeCallModule } from '../modules.ts';
+import { installDebugHost } from './native-call.ts';
 import { NativeCallback } from './native-callback.ts';
 import {
   DEBUG_FACEBOOK_TOKEN,
@@ -65,3 +66,5 @@ export function createDebugNativeCall(): Omit<NativeCallModule, 'getFacebookProf
     closeApplication: () => {},
   };
 }
+
+installDebugHost(createDebugNativeCall);

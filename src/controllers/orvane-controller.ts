@@ -13,9 +13,6 @@ import type { OrvaneControllerModule } from '../modules.ts';
 import { t } from '../i18n.ts';
 import { AlertMessageView } from '../views/alert-message.ts';
 import { LoadingView } from '../views/loading.ts';
-import { OrvaneGoOutView } from '../views/orvane-go-out.ts';
-import { OrvaneGoOutPlacesView } from '../views/orvane-go-out-places.ts';
-import { OrvaneGoOutFriendsListView } from '../views/orvane-go-out-friends.ts';
 
 /** How long the events page waits after an answer for the next one before it draws. */
 export const RENDER_DELAY = 1000;
@@ -33,6 +30,22 @@ let eventDetailsView: EventDetailsViewFactory | undefined;
 /** The event details screen plugs itself in here when it loads. */
 export function registerEventDetailsView(factory: EventDetailsViewFactory | undefined): void {
   eventDetailsView = factory;
+}
+
+/** A page of the group-up set-up, with what it shows. */
+export type GoOutPage =
+  | { page: 'setUp'; place: PlaceItem }
+  | { page: 'places'; list: GoOutList; selection: string }
+  | { page: 'friends'; list: FacebookFriendsList };
+
+/** Makes the view of a set-up page; nothing while the set-up pages have not loaded. */
+export type GoOutViewFactory = (page: GoOutPage) => View<unknown, unknown> | undefined;
+
+let goOutView: GoOutViewFactory | undefined;
+
+/** The set-up pages plug their views in here when their module loads. */
+export function registerGoOutViews(factory: GoOutViewFactory | undefined): void {
+  goOutView = factory;
 }
 
 const events = (): EventsList => App.events;
@@ -129,7 +142,8 @@ export const OrvaneController: OrvaneControllerModule & OrvaneControllerState = 
         address: item.get('address'),
       });
     }
-    App.showView(new OrvaneGoOutView({ model: place }));
+    const view = goOutView?.({ page: 'setUp', place });
+    if (view) App.showView(view);
   },
 
   /**
@@ -143,7 +157,8 @@ export const OrvaneController: OrvaneControllerModule & OrvaneControllerState = 
     if (catalogue.length === 0) catalogue.fetch();
     const [list, shown]: [GoOutList, string] =
       parent === null ? [catalogue, 'all'] : [catalogue.getAllFromParent(parent), String(parent)];
-    App.showView(new OrvaneGoOutPlacesView({ collection: list, selection: shown }));
+    const view = goOutView?.({ page: 'places', list, selection: shown });
+    if (view) App.showView(view);
   },
 
   /**
@@ -152,7 +167,9 @@ export const OrvaneController: OrvaneControllerModule & OrvaneControllerState = 
    */
   showGoOutFriends(): void {
     const list = new FacebookFriendsList();
-    App.showView(new OrvaneGoOutFriendsListView({ collection: list }));
+    const view = goOutView?.({ page: 'friends', list });
+    if (!view) return;
+    App.showView(view);
     App.vent.off('callbackFriendsList');
     App.vent.on('callbackFriendsList', (friends) => {
       list.add(asRecords(friends));

@@ -14,6 +14,7 @@ import { appRequest, currentSessionToken, headersFor, installSessionHeader } fro
 import { LOADING_WAY_OUT_DELAY, LoadingView } from '../../src/views/loading.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { click } from '../helpers/pointer.ts';
+import '../../src/controllers/debug-login.ts';
 import { setupAppDom } from '../support/app-dom.ts';
 
 const controller = ConnectApplicationController;

@@ -26,6 +26,7 @@ import { EventItem, EventsList } from '../../src/models/events.ts';
 import { MatcheContactItem } from '../../src/models/matches.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import { installSessionHeader } from '../../src/request.ts';
+import '../../src/controllers/native-debug.ts';
 import { setupAppDom, settle } from '../support/app-dom.ts';
 
 type Json = Record<string, unknown>;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../../src/app.ts';
 import { GRAPH_URL, PLATEFORM } from '../../src/config.ts';
 import { createNativeCall } from '../../src/controllers/native-call.ts';
+import '../../src/controllers/native-debug.ts';
 import { NativeCallback } from '../../src/controllers/native-callback.ts';
 import {
   debugAlbums,

@@ -4,6 +4,7 @@ import { DATA_UPDATE_MIN_TIME } from '../../src/config.ts';
 import { View } from '../../src/core/view.ts';
 import { endpoints } from '../../src/endpoints.ts';
 import { OrvaneController, registerEventDetailsView } from '../../src/controllers/orvane-controller.ts';
+import '../../src/views/go-out-pages.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
 import { EventsList, type EventItem } from '../../src/models/events.ts';
 import { FacebookFriendsList } from '../../src/models/friends.ts';

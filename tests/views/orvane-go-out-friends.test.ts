@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
 import { OrvaneController } from '../../src/controllers/orvane-controller.ts';
+import '../../src/views/go-out-pages.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
 import { PlaceItem } from '../../src/models/places.ts';
 import type { NativeCallModule } from '../../src/modules.ts';
