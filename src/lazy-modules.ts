@@ -128,6 +128,11 @@ export const LAZY_SCREENS: readonly LazyScreen[] = [
     'goOutFriendsList',
     'goOut',
   ]),
+  // The screening starts from a tap on an event or a group-up: its controller comes with the first one.
+  lazyController('MatchesPlacesController', () => import('./controllers/matches-places.ts'), [
+    'showFirstPotentialContact',
+    'showNextPotentialContact',
+  ]),
   lazyController(
     'ContactController',
     () => import('./controllers/contact.ts'),

@@ -21,7 +21,6 @@ import './controllers/native-call.ts';
 import './controllers/connect-application.ts';
 import './controllers/register.ts';
 import './controllers/orvane-controller.ts';
-import './controllers/matches-places.ts';
 import './views/header.ts';
 import './views/alert-message.ts';
 import './views/custom-menu.ts';
