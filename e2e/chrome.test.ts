@@ -22,7 +22,12 @@ async function openHome(page: Page): Promise<void> {
     for (const name of ['refreshEvents', 'refreshPlaces', 'refreshMatches']) {
       if (App.OrvaneController) App.OrvaneController[name] = () => undefined;
     }
-    App.ContactController = undefined;
+    // No card screens here, not even once their chunk has been fetched ahead.
+    Object.defineProperty(App, 'ContactController', {
+      configurable: true,
+      get: () => undefined,
+      set: () => {},
+    });
     App.regions.alertMessage.empty();
     App.user.set({
       id: 1,
@@ -169,6 +174,13 @@ test.describe('the action sheet', () => {
       const App = (window as unknown as Win).App;
       const fields: Record<string, string> = { eventid: '123', ticket_uri: 'https://tickets.example/123' };
       App.MatchesPlacesController = { SelectedMatchesPlace: { get: (key: string) => fields[key] } };
+      // The screening's own chunk, fetched once the browser is idle, would put the real controller back.
+      const held = App.MatchesPlacesController;
+      Object.defineProperty(App, 'MatchesPlacesController', {
+        configurable: true,
+        get: () => held,
+        set: () => {},
+      });
       App.router.navigate('#eventContact/0');
     });
     await expect(page.locator('#menuEvent')).toBeVisible();

@@ -115,6 +115,13 @@ async function watchStores(page: Page): Promise<{ posts: () => number }> {
         );
       },
     };
+    // The screening's own chunk, fetched once the browser is idle, would put the real controller back.
+    const held = w.App.MatchesPlacesController;
+    Object.defineProperty(w.App, 'MatchesPlacesController', {
+      configurable: true,
+      get: () => held,
+      set: () => {},
+    });
   });
   return { posts: () => posts };
 }

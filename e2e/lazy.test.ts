@@ -16,8 +16,31 @@ mkdirSync(SHOTS, { recursive: true });
 
 // With or without the query of a second attempt.
 const DETAILS_CHUNK = /\/assets\/event-details-[\w-]+\.js(\?.*)?$/;
-// The chunks of the screens opened later on this branch: their modules and their layouts.
-const LATER = ['event-details', 'eventDetails', 'tutorial', 'messages', 'messageItem', 'messagesList'];
+// The chunks of the screens opened later: their modules and their layouts.
+const LATER = [
+  'event-details',
+  'eventDetails',
+  'tutorial',
+  'messages',
+  'messageItem',
+  'messagesList',
+  'matches-places',
+  'contact',
+  'contactItem',
+  'grid',
+  'settings',
+  'photosSettings',
+  'albumItem',
+  'albumsList',
+  'photosGridItem',
+  'photosGrid',
+  'go-out-pages',
+  'goOut',
+  'goOutPlacesItem',
+  'goOutPlacesList',
+  'goOutFriendItem',
+  'goOutFriendsList',
+];
 const later = (scripts: string[]): string[] =>
   LATER.filter((name) => scripts.some((s) => s.startsWith(`/assets/${name}-`)));
 const JAZZ = 'Jazz Session at the New Morning';

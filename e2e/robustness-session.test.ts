@@ -97,6 +97,13 @@ test.describe('a session that expires while the app is in use', () => {
           w.screenings!.push(`${String(location.hash)} ${String(this.SelectedMatchesPlace.get('id'))}`);
         },
       };
+      // The screening's own chunk, fetched once the browser is idle, would put the real controller back.
+      const held = w.App.MatchesPlacesController;
+      Object.defineProperty(w.App, 'MatchesPlacesController', {
+        configurable: true,
+        get: () => held,
+        set: () => {},
+      });
     });
     await expire(page);
     const row = page.locator('#regionEvent .event-item', { hasText: 'Nuit Électro au Rex Club' });
