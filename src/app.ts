@@ -112,6 +112,8 @@ export class AppObject {
       this.regions[name] = new Region(el);
     }
     this.regionContainer = root.querySelector<HTMLElement>('#regionContainer') ?? undefined;
+    // The view container starts out of sight.
+    this.regions.viewContainer.el.inert = true;
   }
 
   get viewContainer(): Region {
@@ -122,11 +124,19 @@ export class AppObject {
   showView(view: View<unknown, unknown>): void {
     this.regions.viewContainer.show(view);
     this.regions.viewContainer.el.classList.add('shown');
+    this.#screenInFront(true);
+  }
+
+  // Screen readers and the keyboard reach only what is in front: the full-screen view, or the pages.
+  #screenInFront(view: boolean): void {
+    this.regions.viewContainer.el.inert = !view;
+    if (this.regionContainer) this.regionContainer.inert = view;
   }
 
   /** Pushes the view container down out of sight; its view stays in it. */
   hideViewContainer(): void {
     this.regions.viewContainer.el.classList.remove('shown');
+    this.#screenInFront(false);
   }
 
   /** Brings one of the four pages into view and refreshes what that page shows. */

@@ -217,8 +217,8 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
     }
     if (hash === '#settings' || hash === '#settings/photos' || hash === '#orvaneGoOutFriends') {
       const view = App.viewContainer.currentView as Partial<BackAware> | undefined;
-      view?.onClickBack?.();
-      return;
+      // While the screen itself has not come (its chunk is still loading), back is a plain step back.
+      if (view?.onClickBack) return view.onClickBack();
     }
     if (caller === 'device' && CLOSE_ON_DEVICE_BACK.includes(hash)) {
       App.NativeCall?.closeApplication();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../src/app.ts';
+import { View } from '../src/core/view.ts';
 import { UsersItem } from '../src/models/users.ts';
 import type { OrvaneControllerModule } from '../src/modules.ts';
 import { setupAppDom } from './support/app-dom.ts';
@@ -61,5 +62,17 @@ describe('showRegion', () => {
     App.showRegion('show1');
     expect(App.regionContainer!.className).toBe('show1');
     expect(refreshes.refreshEvents).toHaveBeenCalledOnce();
+  });
+});
+
+describe('what screen readers and the keyboard reach', () => {
+  it('is the full-screen view while it is shown, and the pages once it has gone', () => {
+    const pages = App.regionContainer!;
+    const container = App.regions.viewContainer.el;
+    expect([container.inert, pages.inert]).toEqual([true, false]);
+    App.showView(new View());
+    expect([container.inert, pages.inert]).toEqual([false, true]);
+    App.hideViewContainer();
+    expect([container.inert, pages.inert]).toEqual([true, false]);
   });
 });

@@ -241,6 +241,16 @@ describe('goBack', () => {
     },
   );
 
+  it('on #settings steps back in the history while the settings screen has not come yet', async () => {
+    router.start();
+    await go('#home');
+    App.showView(new View());
+    await go('#settings');
+    router.goBack();
+    await settle();
+    expect(window.location.hash).toBe('#home');
+  });
+
   it.each(['', '#loginFacebook', '#disconnect', '#connectApplication', '#register', '#app', '#home'])(
     'the device key on "%s" closes the app',
     async (fragment) => {
