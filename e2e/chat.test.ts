@@ -5,7 +5,7 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y.ts';
 import { swipe } from './support/gestures.ts';
-import { DESKTOP_UA, type AppWindow } from './support/page.ts';
+import { DESKTOP_UA, openChatPage, type AppWindow } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
 import { signIn, type Language } from './support/sign-in.ts';
 
@@ -17,19 +17,9 @@ async function signInToChat(page: Page, service: Service, language: Language = '
   await expect(page.locator('#regionChat .chat-item')).not.toHaveCount(0);
 }
 
-/** Brings the chat page into view with the header's chat button, as a person does. */
-async function openChatPage(page: Page): Promise<void> {
-  // The title strip holds a chat button on the events and group-up pages: the one in view is tapped.
-  const buttons = page.locator('#header .bt-chat');
-  const width = page.viewportSize()!.width;
-  for (let i = 0; i < (await buttons.count()); i++) {
-    const b = await buttons.nth(i).boundingBox();
-    if (b && b.x >= 0 && b.x + b.width <= width) {
-      await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
-      break;
-    }
-  }
-  await expect(page.locator('#regionContainer')).toHaveClass('show2');
+/** Brings the chat page into view, and waits until it has slid in. */
+async function openChatPageInView(page: Page): Promise<void> {
+  await openChatPage(page);
   await expect
     .poll(() => page.locator('#regionChat').evaluate((el) => Math.round(el.getBoundingClientRect().left)))
     .toBe(0);
@@ -56,7 +46,7 @@ test.describe('the chat page and a conversation', () => {
     service,
   }, testInfo) => {
     await signInToChat(page, service);
-    await openChatPage(page);
+    await openChatPageInView(page);
 
     const row = page.locator('#regionChat .chat-item').first();
     await expect(row.locator('.chat-names')).toHaveText(/\S/);
@@ -136,7 +126,7 @@ test.describe('the chat page and a conversation', () => {
 
   test('the text box grows with its lines up to five rows, then scrolls', async ({ page, service }) => {
     await signInToChat(page, service);
-    await openChatPage(page);
+    await openChatPageInView(page);
     await openConversation(page);
     const input = box(page);
     await input.click();
@@ -174,7 +164,7 @@ test.describe('the chat page and a conversation', () => {
 
   test('a send that fails stays, marked as not sent, and goes on a tap', async ({ page, service }) => {
     await signInToChat(page, service);
-    await openChatPage(page);
+    await openChatPageInView(page);
     await openConversation(page);
     const keys: (string | undefined)[] = [];
     page.on('request', (r) => {
@@ -216,7 +206,7 @@ test.describe('the chat page and a conversation', () => {
     service,
   }) => {
     await signInToChat(page, service);
-    await openChatPage(page);
+    await openChatPageInView(page);
     await openConversation(page);
     const fragment = await page.evaluate(() => location.hash);
     await box(page).click();
@@ -251,7 +241,7 @@ test.describe('the chat page and a conversation', () => {
     service,
   }, testInfo) => {
     await signInToChat(page, service);
-    await openChatPage(page);
+    await openChatPageInView(page);
     // The conversation reads as empty, as a fresh match's does.
     await page.route(/\/messages\/\d+\?/, (route) =>
       route.request().method() === 'GET' ? route.fulfill({ json: [] }) : route.fallback(),
@@ -279,7 +269,7 @@ test.describe('the chat page and a conversation', () => {
     service,
   }, testInfo) => {
     await signInToChat(page, service);
-    await openChatPage(page);
+    await openChatPageInView(page);
     await page.route(/\/messages\/\d+\?/, (route) => route.fulfill({ status: 503, body: 'down' }));
     await page.locator('#regionChat .chat-row').first().click();
     await expect(page.locator('.messages-unavailable-text')).toHaveText(
@@ -307,13 +297,13 @@ test.describe('the chat page and a conversation', () => {
     service,
   }) => {
     await signInToChat(page, service);
-    await openChatPage(page);
+    await openChatPageInView(page);
     await mouseSwipe(page, -160);
     await expect(page.locator('#regionContainer')).toHaveClass('show3');
-    await openChatPage(page);
+    await openChatPageInView(page);
     await mouseSwipe(page, 160);
     await expect(page.locator('#regionContainer')).toHaveClass('show1');
-    await openChatPage(page);
+    await openChatPageInView(page);
     // A short drag stays on the page, and a tap on a row still opens it.
     await mouseSwipe(page, -60);
     await expect(page.locator('#regionContainer')).toHaveClass('show2');
@@ -325,7 +315,7 @@ test.describe('the chat page and a conversation', () => {
     service,
   }) => {
     await signInToChat(page, service);
-    await openChatPage(page);
+    await openChatPageInView(page);
     await page.mouse.move(280, 300);
     await page.mouse.down();
     for (const x of [260, 240, 220]) await page.mouse.move(x, 302);
@@ -341,7 +331,7 @@ test.describe('the chat page and a conversation', () => {
     service,
   }) => {
     await signInToChat(page, service);
-    await openChatPage(page);
+    await openChatPageInView(page);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let answered = 0;
@@ -374,7 +364,7 @@ test.describe('the chat page and a conversation', () => {
     service,
   }) => {
     await signInToChat(page, service);
-    await openChatPage(page);
+    await openChatPageInView(page);
     await openConversation(page);
     await page.evaluate(() => (location.hash = '#nowhere'));
     await page.waitForFunction(() => location.hash === '#home');
@@ -485,7 +475,7 @@ for (const [language, locale] of [
       await varietyOfMatches(page);
       await signInToChat(page, service, language);
       await expect(page.locator('#regionChat .chat-item')).toHaveCount(4);
-      await openChatPage(page);
+      await openChatPageInView(page);
       const rows = page.locator('#regionChat .chat-item');
       await expect(rows.nth(0).locator('.matche-profiles-3 img')).toHaveCount(3);
       await expect(rows.nth(0).locator('.unread-messages')).toHaveText('12');
@@ -514,7 +504,7 @@ test.describe('in French', () => {
 
   test('the chat page and the conversation', async ({ page, service }, testInfo) => {
     await signInToChat(page, service, 'fr');
-    await openChatPage(page);
+    await openChatPageInView(page);
     const row = page.locator('#regionChat .chat-item').first();
     await expect(page.locator('#nbNewMessages')).toHaveText('Vous avez un message non lu');
     await expect(row.locator('.chat-last')).toHaveText(/^(Elle|Lui) : Avec deux amis\./);
@@ -534,7 +524,7 @@ test.describe('on a larger phone', () => {
 
   test('the chat page and the conversation', async ({ page, service }, testInfo) => {
     await signInToChat(page, service);
-    await openChatPage(page);
+    await openChatPageInView(page);
     await page.waitForTimeout(600);
     await page.screenshot({ path: testInfo.outputPath('chat-list-414.png') });
     await openConversation(page);
@@ -591,7 +581,7 @@ for (const viewport of [
       await signInToChat(page, service);
       const count = { n: 40 };
       await longConversation(page, count);
-      await openChatPage(page);
+      await openChatPageInView(page);
       await page.locator('#regionChat .chat-row').first().click();
       await expect(page.locator('.message-item')).toHaveCount(40);
       await expect.poll(() => newestInView(page)).toBe(true);

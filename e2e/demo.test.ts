@@ -7,9 +7,9 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y.ts';
 import { DEMO_DEBUG_USER, demoAlbumsOf } from '../src/fixtures/demo.ts';
-import { DESKTOP_UA, waitForLoginScreen, type AppWindow } from './support/page.ts';
+import { DESKTOP_UA, openChatPage, waitForLoginScreen, type AppWindow } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
-import { dialog, logInWithFacebook, signIn } from './support/sign-in.ts';
+import { dialog, logInWithFacebook, registerCannedUser, signIn } from './support/sign-in.ts';
 
 test.use({ userAgent: DESKTOP_UA });
 
@@ -72,19 +72,6 @@ async function shotOfPicture(page: Page, service: Service, address: string, name
   await view.waitForFunction(() => document.images[0]?.complete && document.images[0].naturalWidth > 0);
   await view.screenshot({ path: `${SHOTS}/${name}.png` });
   await view.close();
-}
-
-async function openChatPage(page: Page): Promise<void> {
-  const buttons = page.locator('#header .bt-chat');
-  const width = page.viewportSize()!.width;
-  for (let i = 0; i < (await buttons.count()); i++) {
-    const b = await buttons.nth(i).boundingBox();
-    if (b && b.x >= 0 && b.x + b.width <= width) {
-      await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
-      break;
-    }
-  }
-  await expect(page.locator('#regionContainer')).toHaveClass('show2');
 }
 
 test.describe('the demo life of the desktop', () => {
@@ -152,21 +139,7 @@ test.describe('the demo life of the desktop', () => {
     // The account as the registration makes it: its pictures are the profile album's portraits.
     const profile = demoAlbumsOf(DEMO_DEBUG_USER.id)[0]!;
     const pictures = profile.photos.map((p) => `${service.url}graph/${p.id}/picture?type=large`);
-    const created = await page.request.post(`${service.url}users`, {
-      headers: { 'x-version': '1.1.2' },
-      data: {
-        id: null,
-        facebook_id: DEMO_DEBUG_USER.id,
-        first_name: DEMO_DEBUG_USER.first_name,
-        last_name: DEMO_DEBUG_USER.last_name,
-        name: DEMO_DEBUG_USER.name,
-        gender: 1,
-        interested_in: 0,
-        pictures,
-        app_version: '1.1.2',
-      },
-    });
-    expect(created.status()).toBe(200);
+    await registerCannedUser(page, service, undefined, pictures);
     await page.goto(service.url);
     await waitForLoginScreen(page);
     await logInWithFacebook(page);

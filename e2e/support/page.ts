@@ -1,6 +1,6 @@
 // What the journeys share about the page itself: the browser they pass for, the page's globals as they
 // reach them, and the app's first screen.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 // A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
 export const DESKTOP_UA =
@@ -16,4 +16,19 @@ export async function waitForLoginScreen(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (window as unknown as AppWindow).App?.router?.fragment === 'loginFacebook',
   );
+}
+
+/** Brings the chat page into view with the header's chat button, as a person does. */
+export async function openChatPage(page: Page): Promise<void> {
+  // The title strip holds a chat button on the events and group-up pages: the one in view is tapped.
+  const buttons = page.locator('#header .bt-chat');
+  const width = page.viewportSize()!.width;
+  for (let i = 0; i < (await buttons.count()); i++) {
+    const b = await buttons.nth(i).boundingBox();
+    if (b && b.x >= 0 && b.x + b.width <= width) {
+      await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+      break;
+    }
+  }
+  await expect(page.locator('#regionContainer')).toHaveClass('show2');
 }

@@ -26,7 +26,12 @@ export async function logInWithFacebook(page: Page): Promise<void> {
  * on `service`, or on the journeys' shared service (the configured base address) when it is left out.
  * With `language`, the account holds that app language.
  */
-export async function registerCannedUser(page: Page, service?: Service, language?: Language): Promise<void> {
+export async function registerCannedUser(
+  page: Page,
+  service?: Service,
+  language?: Language,
+  pictures: readonly string[] = [],
+): Promise<void> {
   const res = await page.request.post(`${service?.url ?? ''}users`, {
     headers: { 'x-version': '1.1.2' },
     data: {
@@ -38,7 +43,7 @@ export async function registerCannedUser(page: Page, service?: Service, language
       gender: 1,
       interested_in: 0,
       ...(language && { locale_app: language === 'fr' ? 'fr' : 'en-US' }),
-      pictures: [],
+      pictures,
       app_version: '1.1.2',
     },
   });
