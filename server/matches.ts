@@ -1,8 +1,9 @@
 // Matches (pairs that both sides accepted) and their conversations: order, unread counts, reading.
 import { sql, type Db } from './db.ts';
 import { iso } from './time.ts';
-import { getPair, otherSide, sidePeople, userSide, type PairRow, type Side } from './cards.ts';
-import { userGroupKeys } from './places.ts';
+import { getPair, otherSide, sideKey, userSide, type PairRow, type Side } from './cards.ts';
+import { personRecord, type PersonRecord, type UserRow } from './people.ts';
+import { groupMembers, userGroupKeys } from './places.ts';
 
 export interface MessageRow {
   id: number;
@@ -30,9 +31,34 @@ function lastMessage(db: Db, pairId: number): MessageRow | undefined {
     MessageRow | undefined;
 }
 
+/**
+ * The people on either side of the given pairs, looked up once each: every person pair's user in one
+ * query, each group once however many of the pairs it is on. Each call gives a fresh list.
+ */
+function sidesOf(db: Db, pairs: PairRow[]): (pair: PairRow, side: Side) => PersonRecord[] {
+  const userIds = new Set<number>();
+  for (const p of pairs) if (p.kind === 'person') userIds.add(p.a_key).add(p.b_key);
+  const users = new Map<number, PersonRecord>();
+  if (userIds.size > 0)
+    for (const u of sql(db, 'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(
+      JSON.stringify([...userIds]),
+    ) as UserRow[])
+      users.set(u.id, personRecord(u));
+  const groups = new Map<number, PersonRecord[]>();
+  return (pair, side) => {
+    const key = sideKey(pair, side);
+    if (pair.kind === 'person') {
+      const person = users.get(key);
+      return person ? [person] : [];
+    }
+    let members = groups.get(key);
+    if (!members) groups.set(key, (members = groupMembers(db, key)));
+    return [...members];
+  };
+}
+
 /** The user's people first on the user's own side, so that `friends` starts with the user. */
-function ownSide(db: Db, pair: PairRow, side: Side, userId: number) {
-  const people = sidePeople(db, pair, side);
+function ownSide(people: PersonRecord[], userId: number): PersonRecord[] {
   const me = people.findIndex((p) => p.id === userId);
   if (me > 0) people.unshift(...people.splice(me, 1));
   return people;
@@ -82,6 +108,7 @@ export function listMatches(
       ).all(ids) as MessageRow[]
     ).map((m) => [m.pair_id, m]),
   );
+  const people = sidesOf(db, pairs);
   let total = 0;
   const matches = pairs.map((pair) => {
     const side: Side =
@@ -91,8 +118,8 @@ export function listMatches(
     const message = last.get(pair.id);
     return {
       id: pair.id,
-      contacts: sidePeople(db, pair, otherSide(side)),
-      friends: ownSide(db, pair, side, userId),
+      contacts: people(pair, otherSide(side)),
+      friends: ownSide(people(pair, side), userId),
       message: message ? messageRecord(message) : { text: '', userid: '' },
       nb_unread: count,
       placeName: pair.place_name,
