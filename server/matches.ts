@@ -40,9 +40,12 @@ function sidesOf(db: Db, pairs: PairRow[]): (pair: PairRow, side: Side) => Perso
   for (const p of pairs) if (p.kind === 'person') userIds.add(p.a_key).add(p.b_key);
   const users = new Map<number, PersonRecord>();
   if (userIds.size > 0)
-    for (const u of sql(db, 'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(
-      JSON.stringify([...userIds]),
-    ) as UserRow[])
+    // Only the fields of a person record: reading a user's every column costs twice as much.
+    for (const u of sql(
+      db,
+      `SELECT id, facebook_id, first_name, birthday, gender, city, pictures FROM users
+         WHERE id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify([...userIds])) as UserRow[])
       users.set(u.id, personRecord(u));
   const groups = new Map<number, PersonRecord[]>();
   return (pair, side) => {

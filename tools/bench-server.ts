@@ -111,7 +111,7 @@ async function signUp(
 }
 
 /** A user with PARTNERS matches made through the real card flow, a few messages in each. */
-async function prepare(base: string): Promise<{ user: { id: number; token: string }; matchId: number }> {
+export async function prepare(base: string): Promise<{ user: { id: number; token: string }; matchId: number }> {
   const user = await signUp(base, 0, 1, 0);
   const event = {
     eventid: '8800001',

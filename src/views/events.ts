@@ -134,8 +134,11 @@ export class OrvaneEventItemView extends View<EventItem> {
   }
 }
 
-/** Rows drawn at once at the top of each list; the others are drawn as the user scrolls near them. */
-export const FIRST_ROWS = 12;
+/**
+ * Rows drawn at once at the top of each list (a screen holds two rows and a bit); the others are drawn
+ * in the next frame down to a few screens below the view, and further as the user scrolls near them.
+ */
+export const FIRST_ROWS = 3;
 /** Rows are drawn this many screens below the visible part of the page. */
 const SCREENS_AHEAD = 2;
 /** The height of a row in the style sheet, until a drawn row has been measured. */
