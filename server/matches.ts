@@ -1,8 +1,9 @@
 // Matches (pairs that both sides accepted) and their conversations: order, unread counts, reading.
 import { sql, type Db } from './db.ts';
 import { iso } from './time.ts';
-import { getPair, otherSide, sidePeople, userSide, type PairRow, type Side } from './cards.ts';
-import { userGroupKeys } from './places.ts';
+import { getPair, otherSide, userSide, type PairRow, type Side } from './cards.ts';
+import { personRecord, type PersonRecord, type UserRow } from './people.ts';
+import { groupMembers, userGroupKeys } from './places.ts';
 
 export interface MessageRow {
   id: number;
@@ -30,9 +31,41 @@ function lastMessage(db: Db, pairId: number): MessageRow | undefined {
     MessageRow | undefined;
 }
 
+/** What the list of matches reads of a pair (reading every column of a row costs in proportion). */
+type MatchPair = Pick<PairRow, 'id' | 'kind' | 'a_key' | 'b_key' | 'place_name' | 'validated_at'>;
+const MATCH_FIELDS = 'id, kind, a_key, b_key, place_name, validated_at';
+
+/**
+ * The people on either side of the given pairs, looked up once each: every person pair's user in one
+ * query, each group once however many of the pairs it is on. Each call gives a fresh list.
+ */
+function sidesOf(db: Db, pairs: MatchPair[]): (pair: MatchPair, side: Side) => PersonRecord[] {
+  const userIds = new Set<number>();
+  for (const p of pairs) if (p.kind === 'person') userIds.add(p.a_key).add(p.b_key);
+  const users = new Map<number, PersonRecord>();
+  if (userIds.size > 0)
+    // Only the fields of a person record: reading a user's every column costs twice as much.
+    for (const u of sql(
+      db,
+      `SELECT id, facebook_id, first_name, birthday, gender, city, pictures FROM users
+         WHERE id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify([...userIds])) as UserRow[])
+      users.set(u.id, personRecord(u));
+  const groups = new Map<number, PersonRecord[]>();
+  return (pair, side) => {
+    const key = side === 'a' ? pair.a_key : pair.b_key;
+    if (pair.kind === 'person') {
+      const person = users.get(key);
+      return person ? [person] : [];
+    }
+    let members = groups.get(key);
+    if (!members) groups.set(key, (members = groupMembers(db, key)));
+    return [...members];
+  };
+}
+
 /** The user's people first on the user's own side, so that `friends` starts with the user. */
-function ownSide(db: Db, pair: PairRow, side: Side, userId: number) {
-  const people = sidePeople(db, pair, side);
+function ownSide(people: PersonRecord[], userId: number): PersonRecord[] {
   const me = people.findIndex((p) => p.id === userId);
   if (me > 0) people.unshift(...people.splice(me, 1));
   return people;
@@ -45,18 +78,18 @@ export function listMatches(
 ): { nb_new_messages: number; matches: Record<string, unknown>[] } {
   const persons = sql(
     db,
-    `SELECT * FROM pairs WHERE kind = 'person' AND deleted = 0 AND validated_at IS NOT NULL
+    `SELECT ${MATCH_FIELDS} FROM pairs WHERE kind = 'person' AND deleted = 0 AND validated_at IS NOT NULL
          AND (a_key = ? OR b_key = ?)`,
-  ).all(userId, userId) as PairRow[];
+  ).all(userId, userId) as MatchPair[];
   const keys = userGroupKeys(db, userId);
   const groups =
     keys.length === 0
       ? []
       : (sql(
           db,
-          `SELECT * FROM pairs WHERE kind = 'group' AND deleted = 0 AND validated_at IS NOT NULL
+          `SELECT ${MATCH_FIELDS} FROM pairs WHERE kind = 'group' AND deleted = 0 AND validated_at IS NOT NULL
                AND (a_key IN (SELECT value FROM json_each(?)) OR b_key IN (SELECT value FROM json_each(?)))`,
-        ).all(JSON.stringify(keys), JSON.stringify(keys)) as PairRow[]);
+        ).all(JSON.stringify(keys), JSON.stringify(keys)) as MatchPair[]);
   const pairs = [...persons, ...groups].sort(
     (x, y) => (y.validated_at ?? '').localeCompare(x.validated_at ?? '') || y.id - x.id,
   );
@@ -82,6 +115,7 @@ export function listMatches(
       ).all(ids) as MessageRow[]
     ).map((m) => [m.pair_id, m]),
   );
+  const people = sidesOf(db, pairs);
   let total = 0;
   const matches = pairs.map((pair) => {
     const side: Side =
@@ -91,8 +125,8 @@ export function listMatches(
     const message = last.get(pair.id);
     return {
       id: pair.id,
-      contacts: sidePeople(db, pair, otherSide(side)),
-      friends: ownSide(db, pair, side, userId),
+      contacts: people(pair, otherSide(side)),
+      friends: ownSide(people(pair, side), userId),
       message: message ? messageRecord(message) : { text: '', userid: '' },
       nb_unread: count,
       placeName: pair.place_name,

@@ -1,9 +1,10 @@
 // Browser benchmark of the contact cards, in the system Chromium at phone size: the time from the end of
 // a button's press animation to the next card on screen, the longest frame of a picture swipe and of a
 // card change at full CPU speed, and the draw time of a group card of six people (with and without a 4x
-// CPU slowdown). Prints its figures; run with `npm run bench -- cards` or `tsx tools/bench-cards.ts`.
-import type { Browser, Page } from '@playwright/test';
-import { CPU_RATES, cpuLabel, median, ms, openPhonePage, runBrowserBench } from './browser-bench.ts';
+// CPU slowdown). `npm run bench -- cards`.
+import type { Page } from '@playwright/test';
+import type { Figure, Scenario } from './bench-kit.ts';
+import { CPU_RATES, framesDuring, median, ms, openPhonePage, serveDist } from './browser-bench.ts';
 
 const USER = 1;
 const PLACE = 7;
@@ -42,18 +43,6 @@ function dataAnswer(path: string): unknown {
   if (path.startsWith('/users/') || path.startsWith('/graph/')) return [];
   return undefined;
 }
-
-// Frame timing of the page: the gaps between animation frames (one screen refresh each when none is late).
-const FRAME_HOOK = `
-  globalThis.__frames = { gaps: [], on: false };
-  const loop = (t) => {
-    const f = globalThis.__frames;
-    if (f.on && f.last !== undefined) f.gaps.push(t - f.last);
-    f.last = f.on ? t : undefined;
-    requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-`;
 
 /** Loads the app as a signed-in user's and starts the screening of the group-up: its first card shows. */
 async function openScreening(page: Page, base: string): Promise<void> {
@@ -103,31 +92,6 @@ function nextCardAfterAccept(page: Page): Promise<number> {
   );
 }
 
-interface Frames {
-  /** The longest time between two frames. */
-  gap: number;
-  /** Frames that came a refresh or more late (a gap over 1.5 refreshes). */
-  late: number;
-}
-
-type FrameState = { __frames: { gaps: number[]; on: boolean } };
-
-/** Records the frames of what `act` does in the page, for `span` ms after it. */
-async function framesOf(page: Page, act: () => Promise<void>, span = 600): Promise<Frames> {
-  await page.evaluate(() => {
-    const f = (globalThis as unknown as FrameState).__frames;
-    f.gaps = [];
-    f.on = true;
-  });
-  await act();
-  await page.waitForTimeout(span);
-  return page.evaluate(() => {
-    const f = (globalThis as unknown as FrameState).__frames;
-    f.on = false;
-    return { gap: Math.max(0, ...f.gaps), late: f.gaps.filter((g) => g > 25).length };
-  });
-}
-
 const shownPicture = (page: Page): Promise<number> =>
   page.evaluate(
     () =>
@@ -171,53 +135,103 @@ function drawGroupOfSix(page: Page): Promise<{ script: number; frame: number }> 
   );
 }
 
-async function bench(browser: Browser, base: string): Promise<void> {
-  for (const rate of CPU_RATES) {
-    const phone = await openPhonePage(browser, FRAME_HOOK);
-    const { page } = phone;
-    await openScreening(page, base);
-    await phone.slowDown(rate);
+const FRAME_MS = 1000 / 60;
 
-    const next: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      next.push(await nextCardAfterAccept(page));
-      await page.waitForTimeout(400);
-    }
-    console.log(
-      `next card after the press animation (${cpuLabel(rate)}): median ${ms(median(next))}, worst ${ms(Math.max(...next))}`,
-    );
+/** Intervals between frames longer than a refresh and a half: frames whose work took over 16.7 ms. */
+const framesOver = (runs: number[][]): { over: number; note: string } => {
+  const all = runs.flat();
+  return {
+    over: all.filter((d) => d > FRAME_MS * 1.5).length,
+    note: `${all.length} frames in ${runs.length} runs, median interval ${median(all).toFixed(1)} ms, longest ${Math.max(...all).toFixed(1)} ms`,
+  };
+};
 
-    if (rate === 1) {
-      const swipes: Frames[] = [];
-      const changes: Frames[] = [];
-      let moved = 0;
-      for (let i = 0; i < RUNS; i++) {
-        swipes.push(await framesOf(page, () => swipePicture(page)));
-        if ((await shownPicture(page)) === 1) moved++;
-        changes.push(
-          await framesOf(page, () => page.locator('#viewContainer .bt-reject').click({ timeout: 2000 })),
-        );
+export const cardsScenario: Scenario = {
+  name: 'cards',
+  browser: true,
+  async run({ browser, dist, port }) {
+    const served = await serveDist(dist, port(), dataAnswer);
+    const figures: Figure[] = [];
+    try {
+      for (const rate of CPU_RATES) {
+        const phone = await openPhonePage(browser!);
+        const { page } = phone;
+        try {
+          await openScreening(page, served.base);
+          await phone.slowDown(rate);
+
+          const next: number[] = [];
+          for (let i = 0; i < RUNS; i++) {
+            next.push(await nextCardAfterAccept(page));
+            await page.waitForTimeout(400);
+          }
+          figures.push({
+            name: 'next card after Accept, from the end of the press animation',
+            value: median(next),
+            unit: 'ms',
+            cpu: rate,
+            goal: { atMost: 50 },
+            note: `median of ${RUNS}, worst ${ms(Math.max(...next))}`,
+          });
+
+          if (rate === 1) {
+            const swipes: number[][] = [];
+            const changes: number[][] = [];
+            let moved = 0;
+            for (let i = 0; i < RUNS; i++) {
+              swipes.push(await framesDuring(page, () => swipePicture(page), 600));
+              if ((await shownPicture(page)) === 1) moved++;
+              changes.push(
+                await framesDuring(
+                  page,
+                  () => page.locator('#viewContainer .bt-reject').click({ timeout: 2000 }),
+                  600,
+                ),
+              );
+            }
+            if (moved < RUNS) throw new Error(`only ${moved} of ${RUNS} swipes moved to the next picture`);
+            const s = framesOver(swipes);
+            const c = framesOver(changes);
+            figures.push(
+              {
+                name: "card's picture swipe, frames over 16.7 ms",
+                value: s.over,
+                unit: 'count',
+                cpu: rate,
+                goal: { atMost: 0 },
+                note: s.note,
+              },
+              {
+                name: 'card change (Reject), frames over 16.7 ms',
+                value: c.over,
+                unit: 'count',
+                cpu: rate,
+                goal: { atMost: 0 },
+                note: c.note,
+              },
+            );
+          }
+
+          const group: { script: number; frame: number }[] = [];
+          for (let i = 0; i < RUNS; i++) {
+            group.push(await drawGroupOfSix(page));
+            await page.waitForTimeout(200);
+          }
+          figures.push({
+            name: 'group card of six, drawn to the next frame',
+            value: median(group.map((g) => g.frame)),
+            unit: 'ms',
+            cpu: rate,
+            goal: { atMost: 30 },
+            note: `median of ${RUNS}; script alone ${ms(median(group.map((g) => g.script)))}`,
+          });
+        } finally {
+          await phone.close();
+        }
       }
-      if (moved < RUNS) throw new Error(`only ${moved} of ${RUNS} swipes moved to the next picture`);
-      const report = (what: string, xs: Frames[]): void =>
-        console.log(
-          `${what} (${cpuLabel(rate)}): longest gap between frames ${ms(Math.max(...xs.map((x) => x.gap)))}, ` +
-            `late frames ${xs.reduce((n, x) => n + x.late, 0)} over ${RUNS} runs`,
-        );
-      report('picture swipe', swipes);
-      report('card change', changes);
+    } finally {
+      served.close();
     }
-
-    const group: { script: number; frame: number }[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      group.push(await drawGroupOfSix(page));
-      await page.waitForTimeout(200);
-    }
-    console.log(
-      `group card of six (${cpuLabel(rate)}): script median ${ms(median(group.map((g) => g.script)))}, on screen median ${ms(median(group.map((g) => g.frame)))}`,
-    );
-    await phone.close();
-  }
-}
-
-runBrowserBench('cards', bench, dataAnswer);
+    return figures;
+  },
+};

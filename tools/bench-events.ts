@@ -11,7 +11,7 @@ const SCROLL_MS = 3000;
 const SCROLL_STEP = 36; // px per frame, about 2,000 px a second at 60 frames a second
 
 /** Loads the app, shows its events page over an empty list, and waits until nothing else moves. */
-async function openEventsPage(page: Page, base: string): Promise<void> {
+export async function openEventsPage(page: Page, base: string): Promise<void> {
   await page.goto(base);
   await page.waitForFunction(() => Boolean(window.App?.appLanguage));
   // Let the first screens of the sign-in settle, then fill the home pages as a signed-in user would.
@@ -32,7 +32,7 @@ interface DrawFigures {
 }
 
 /** One "renderData" drawing of a fresh page over a list that just received `count` events. */
-function drawOnce(page: Page, count: number): Promise<DrawFigures> {
+export function drawOnce(page: Page, count: number): Promise<DrawFigures> {
   return page.evaluate(async (n) => {
     type AnyList = {
       addAll?: (r: unknown[]) => void;
@@ -164,7 +164,7 @@ function scroll(page: Page): Promise<ScrollFigures> {
  * taken from the app's own rows (taken before the clock starts), put in the same place with the same
  * classes, to the next frame. What the page's drawing is compared with.
  */
-function plainDrawOnce(page: Page): Promise<number> {
+export function plainDrawOnce(page: Page): Promise<number> {
   return page.evaluate(async () => {
     type Node = { tag: string; attrs: [string, string][]; kids: (Node | string)[] } | string;
     const describe = (el: Element): Node => ({

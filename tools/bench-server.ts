@@ -111,7 +111,9 @@ async function signUp(
 }
 
 /** A user with PARTNERS matches made through the real card flow, a few messages in each. */
-async function prepare(base: string): Promise<{ user: { id: number; token: string }; matchId: number }> {
+export async function prepare(
+  base: string,
+): Promise<{ user: { id: number; token: string }; matchId: number }> {
   const user = await signUp(base, 0, 1, 0);
   const event = {
     eventid: '8800001',
@@ -209,6 +211,16 @@ export const serverScenario: Scenario = {
         headers,
       });
 
+      // The same load on an address that answers 404 at once: what the machine, the HTTP layer and the
+      // load generator cost by themselves, the floor under the figure above.
+      const floor = await autocannon({
+        url: `${service.base}/no-such-address`,
+        connections: CONNECTIONS,
+        overallRate: 1000,
+        duration: DURATION_S,
+        headers,
+      });
+
       const before = await countMessages(service.base, user, matchId);
       const posts = await autocannon({
         url: `${service.base}/users/${user.id}/messages/${matchId}`,
@@ -244,6 +256,12 @@ export const serverScenario: Scenario = {
           note: `${steady.requests.average.toFixed(0)} req/s reached, p50 ${steady.latency.p50} ms; ${answered(steady)}`,
         },
         {
+          name: 'an unknown address (404) at 1,000 requests a second: p99',
+          value: floor.latency.p99,
+          unit: 'ms',
+          note: `the floor of this machine; ${floor.requests.average.toFixed(0)} req/s reached, p50 ${floor.latency.p50} ms`,
+        },
+        {
           name: `messages posted (${POSTS}), requests a second`,
           value: posts.requests.average,
           unit: 'req/s',
@@ -257,6 +275,7 @@ export const serverScenario: Scenario = {
         {
           name: 'requests failed, and messages lost',
           value: failures(matches) + failures(steady) + failures(posts) + Math.abs(lost),
+          // (the 404s of the floor's load are its answers, not failures)
           unit: 'count',
           goal: { atMost: 0 },
           note: `messages before ${before}, answered ${posts['2xx']}, after ${after}`,

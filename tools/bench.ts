@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { printReport, type BenchContext, type Figure, type Scenario } from './bench-kit.ts';
+import { cardsScenario } from './bench-cards.ts';
 import { chatScenario } from './bench-chat.ts';
 import { eventsScenario } from './bench-events.ts';
 import { loginScenario } from './bench-login.ts';
@@ -21,6 +22,7 @@ const SCENARIOS: readonly Scenario[] = [
   loginScenario,
   eventsScenario,
   chatScenario,
+  cardsScenario,
   swipeScenario,
   serverScenario,
 ];

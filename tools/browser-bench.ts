@@ -1,9 +1,9 @@
 // What the browser scenarios share: the built app served on 127.0.0.1 with stand-in data, phone-size pages
 // whose CPU can be slowed down, and the frame recorder. Not a scenario itself (see tools/bench.ts).
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 
 export { CPU_RATES, median, ms } from './bench-kit.ts';
 
@@ -60,7 +60,13 @@ export interface PhonePage {
   close(): Promise<void>;
 }
 
-/** A fresh page at phone size (320x480 at scale 2), which runs `initScript` before the app's own code. */
+let profiles = 0;
+
+/**
+ * A fresh page at phone size (320x480 at scale 2), which runs `initScript` before the app's own code.
+ * With BENCH_CPU_PROFILE set to a folder, the page's script is profiled from its opening to its close,
+ * and the profile written there (page-N.cpuprofile, for the DevTools' Performance panel).
+ */
 export async function openPhonePage(browser: Browser, initScript = ''): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: { width: 320, height: 480 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
@@ -70,11 +76,22 @@ export async function openPhonePage(browser: Browser, initScript = ''): Promise<
   const slowDown = async (rate: number): Promise<void> => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   };
+  const profileDir = process.env.BENCH_CPU_PROFILE;
+  if (profileDir) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   return {
     page,
     slowDown,
     close: async () => {
       await slowDown(1);
+      if (profileDir) {
+        const { profile } = await cdp.send('Profiler.stop');
+        await mkdir(profileDir, { recursive: true });
+        await writeFile(join(profileDir, `page-${++profiles}.cpuprofile`), JSON.stringify(profile));
+      }
       await context.close();
     },
   };

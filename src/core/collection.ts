@@ -34,6 +34,12 @@ export class Collection<M extends Model = Model> extends Events<CollectionEvents
   models: M[] = [];
   readonly model: ModelClass<M>;
   comparator: Comparator<M> | undefined;
+  /**
+   * Whether the collection forwards its models' changes and drops a destroyed model. A selection that
+   * a view rebuilds at each drawing from another collection (which follows them) may do without:
+   * following a thousand models costs two subscriptions each, made and dropped at every drawing.
+   */
+  protected followsModels = true;
 
   constructor(model: ModelClass<M>, models: (Attrs | M)[] = [], comparator?: Comparator<M>) {
     super();
@@ -205,6 +211,7 @@ export class Collection<M extends Model = Model> extends Events<CollectionEvents
   }
 
   #watch(model: M): void {
+    if (!this.followsModels) return;
     this.listenTo(model as Model, 'change', (_m: Model, changed: string[]) => {
       this.trigger('change', model, changed);
     });
@@ -212,6 +219,7 @@ export class Collection<M extends Model = Model> extends Events<CollectionEvents
   }
 
   #unwatch(model: M): void {
+    if (!this.followsModels) return;
     this.stopListening(model as Model);
   }
 }

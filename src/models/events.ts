@@ -127,8 +127,13 @@ export class EventsList extends Collection<EventItem> {
   /** The moment of the sort in progress; every key of one sort is measured from it. */
   #sortedAt = Date.now();
 
-  constructor(models: (Attrs | EventItem)[] = []) {
+  /**
+   * With `selection`, the list only holds its events for a drawing (the future or past ones of another
+   * list, which follows them): it neither forwards their changes nor drops one destroyed.
+   */
+  constructor(models: (Attrs | EventItem)[] = [], options: { selection?: boolean } = {}) {
     super(EventItem, []);
+    if (options.selection) this.followsModels = false;
     // Distance between the moment of sorting and the event, without sign; events without a time last.
     this.comparator = (a, b) => {
       const ka = this.#key(a);
@@ -186,8 +191,8 @@ export class EventsList extends Collection<EventItem> {
     }
   }
 
-  // The future and past lists hold the same event objects. Like any collection they listen to their
-  // events; a view that builds them anew at each drawing calls `stopListening()` on the previous ones.
+  // The future and past lists hold the same event objects, as selections: the list they come from
+  // follows the events, and the page builds them anew at each drawing.
 
   /**
    * The events at or after local midnight of today (an event of today that has begun included). An
@@ -195,13 +200,19 @@ export class EventsList extends Collection<EventItem> {
    */
   getFuture(): EventsList {
     const from = startOfToday();
-    return new EventsList(this.filter((e) => (timeOf(e) ?? Infinity) >= from));
+    return new EventsList(
+      this.filter((e) => (timeOf(e) ?? Infinity) >= from),
+      { selection: true },
+    );
   }
 
   /** The events before local midnight of today. */
   getPast(): EventsList {
     const from = startOfToday();
-    return new EventsList(this.filter((e) => (timeOf(e) ?? Infinity) < from));
+    return new EventsList(
+      this.filter((e) => (timeOf(e) ?? Infinity) < from),
+      { selection: true },
+    );
   }
 
   getByEventID(eventid: unknown): EventItem | undefined {

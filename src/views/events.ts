@@ -134,7 +134,11 @@ export class OrvaneEventItemView extends View<EventItem> {
   }
 }
 
-/** Rows drawn at once at the top of each list; the others are drawn as the user scrolls near them. */
+/**
+ * Rows drawn at once, the coming events' first and the past ones' after them (a screen holds two rows
+ * and a bit); the others are drawn in the next frame down to a few screens below the view, and further
+ * as the user scrolls near them.
+ */
 export const FIRST_ROWS = 12;
 /** Rows are drawn this many screens below the visible part of the page. */
 const SCREENS_AHEAD = 2;
@@ -154,6 +158,8 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
   readonly rest: HTMLElement;
   #drawn = 0;
   #rowHeight = ROW_HEIGHT;
+  /** How many rows a drawing draws at least, from the top. */
+  firstRows = FIRST_ROWS;
 
   constructor(options: ViewOptions<unknown, EventsList> = {}) {
     super({ className: 'events-rows', ...options });
@@ -175,7 +181,7 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
     const models = this.collection?.models ?? [];
     const position = new Map(models.map((model, i) => [model, i]));
     // Rows already drawn stay drawn: the drawn top of the list reaches at least as far as they are.
-    let drawn = Math.max(FIRST_ROWS, this.#drawn);
+    let drawn = Math.max(this.firstRows, this.#drawn);
     for (const [model, row] of this.children) {
       const i = position.get(model);
       if (i === undefined) {
@@ -285,6 +291,8 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     const pastBox = this.$('#events-list-past');
     if (futureBox && this.futureView.el.parentNode !== futureBox) futureBox.append(this.futureView.el);
     if (pastBox && this.pastView.el.parentNode !== pastBox) pastBox.append(this.pastView.el);
+    // The past list lies below the coming events: it draws at first only what they leave of FIRST_ROWS.
+    this.pastView.firstRows = Math.max(0, FIRST_ROWS - (this.#future?.length ?? 0));
     this.futureView.setCollection(this.#future!);
     this.pastView.setCollection(this.#past!);
     this.#drawNearViewSoon();
