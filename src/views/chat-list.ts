@@ -9,10 +9,11 @@ import { View, type ViewOptions } from '../core/view.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
 import { DEFAULT_PICTURE, firstPicture } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
-import { t, tn } from '../i18n.ts';
+import { t, tn, tOr, type BuiltInText } from '../i18n.ts';
 import type { MatchesCollection, MatchesItem, MatchesList, PersonRecord } from '../models/matches.ts';
 import { registerView } from '../router.ts';
 import type { ChatItemData } from '../templates/chat/chatItem.ts';
+import type { ChatListData } from '../templates/chat/chatList.ts';
 
 /** A match younger than this, without a message, carries the new-match badge. */
 export const NEW_MATCHE_AGE = 24 * 3600_000;
@@ -23,6 +24,18 @@ const SWIPE_MAX = 260;
 const FIRST_ROWS = 24;
 /** Rows drawn in each task after that. */
 const MORE_ROWS = 60;
+
+// What the page says while the user has no match yet, in both languages.
+const NONE_TEXTS: Record<keyof ChatListData, [key: string, text: BuiltInText]> = {
+  noneText: [
+    'chat noMatchYet',
+    {
+      en: 'Your matches will show here. Tap an event you are going to and see who is going too.',
+      fr: 'Vos matchs apparaîtront ici. Touchez un event où vous allez et découvrez qui y va aussi.',
+    },
+  ],
+  noneAction: ['chat seeEvents', { en: 'See the events', fr: 'Voir les events' }],
+};
 
 const people = (value: unknown): PersonRecord[] =>
   Array.isArray(value) ? value.filter((p): p is PersonRecord => p !== null && typeof p === 'object') : [];
@@ -181,6 +194,17 @@ export class ChatListView extends View<MatchesList> {
         this.listenTo(matches, name, () => this.renderRows());
       this.listenTo(matches, 'remove', (model) => this.#forget(model));
     }
+  }
+
+  override events() {
+    return { 'click .chat-none-action': () => App.showRegion(REGION_EVENT) };
+  }
+
+  override templateData(): ChatListData {
+    return {
+      noneText: tOr(...NONE_TEXTS.noneText),
+      noneAction: tOr(...NONE_TEXTS.noneAction),
+    };
   }
 
   override onRender(): void {

@@ -1,10 +1,22 @@
 // The chat page: the line that counts the unread messages (filled by the page's view after each fetch
-// of the matches), then the list of conversations.
+// of the matches), then the list of conversations, and what the page says while it has none.
 import { html } from 'lit-html';
 
-export default () => html`
+export interface ChatListData {
+  /** What the page says while the user has no match yet. */
+  noneText: string;
+  /** The button that leads to the events page from there. */
+  noneAction: string;
+}
+
+export default (d: ChatListData) => html`
   <div class="chat-page">
     <p id="nbNewMessages" class="chat-unread" aria-live="polite"></p>
     <div class="chat-rows" role="list"></div>
+    <div class="chat-none">
+      <img class="chat-none-icon" src="img/header_chat.png" alt="" width="48" height="48" />
+      <p class="chat-none-text">${d.noneText}</p>
+      <button type="button" class="chat-none-action">${d.noneAction}</button>
+    </div>
   </div>
 `;
