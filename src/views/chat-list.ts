@@ -13,7 +13,7 @@ import { t, tn, tOr, type BuiltInText } from '../i18n.ts';
 import type { MatchesCollection, MatchesItem, MatchesList, PersonRecord } from '../models/matches.ts';
 import { registerView } from '../router.ts';
 import type { ChatItemData } from '../templates/chat/chatItem.ts';
-import type { ChatListData } from '../templates/chat/chatList.ts';
+import type { ChatListTexts } from '../templates/chat/chatList.ts';
 
 /** A match younger than this, without a message, carries the new-match badge. */
 export const NEW_MATCHE_AGE = 24 * 3600_000;
@@ -26,7 +26,7 @@ const FIRST_ROWS = 24;
 const MORE_ROWS = 60;
 
 // What the page says while the user has no match yet, in both languages.
-const NONE_TEXTS: Record<keyof ChatListData, [key: string, text: BuiltInText]> = {
+const NONE_TEXTS: Record<keyof ChatListTexts, [key: string, text: BuiltInText]> = {
   noneText: [
     'chat noMatchYet',
     {
@@ -200,13 +200,6 @@ export class ChatListView extends View<MatchesList> {
     return { 'click .chat-none-action': () => App.showRegion(REGION_EVENT) };
   }
 
-  override templateData(): ChatListData {
-    return {
-      noneText: tOr(...NONE_TEXTS.noneText),
-      noneAction: tOr(...NONE_TEXTS.noneAction),
-    };
-  }
-
   override onRender(): void {
     this.renderRows();
     // A fetch that completed before the page was made: the list holds its matches.
@@ -255,7 +248,20 @@ export class ChatListView extends View<MatchesList> {
     this.#drawn = order.length;
     const empty = models.length === 0;
     if (this.el.classList.contains('chat-empty') !== empty) this.el.classList.toggle('chat-empty', empty);
+    if (empty) this.#fillNone();
     this.#drawRestLater(order.length < new Set(models.map(rowKey)).size);
+  }
+
+  /** The words of the part without a match, in the language of the moment. */
+  #fillNone(): void {
+    for (const [part, [key, builtIn]] of [
+      ['.chat-none-text', NONE_TEXTS.noneText],
+      ['.chat-none-action', NONE_TEXTS.noneAction],
+    ] as const) {
+      const el = this.$(part);
+      const words = tOr(key, builtIn);
+      if (el && el.textContent !== words) el.textContent = words;
+    }
   }
 
   // The rest of a long list is drawn when the browser is idle, after the first screen has been shown.
