@@ -292,6 +292,51 @@ test.describe('the chat page and a conversation', () => {
     await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
   });
 
+  for (const language of ['en', 'fr'] as const) {
+    test.describe(`in ${language}`, () => {
+      test.use({ locale: language === 'fr' ? 'fr-FR' : 'en-US' });
+      test(`without a match the chat page says where matches come from and leads to the events (${language})`, async ({
+        page,
+        service,
+      }) => {
+        await signInToChat(page, service, language);
+        await openChatPage(page);
+        const none = page.locator('#regionChat .chat-none');
+        await expect(none).toBeHidden();
+        // The only match is deleted from its conversation, as a person does.
+        await openConversation(page);
+        await page.locator('#menuMessages').click();
+        await page.locator('.custom-menu-item').last().click();
+        await page.waitForFunction(() => location.hash === '#home');
+        await expect(page.locator('#regionChat .chat-item')).toHaveCount(0);
+        await expect(none).toBeVisible();
+        await expect(none.locator('.chat-none-text')).toHaveText(
+          language === 'fr' ? /^Vos matchs apparaîtront ici\./ : /^Your matches will show here\./,
+        );
+        // Its text and button fit the page's width, and the button is large enough to tap.
+        const width = page.viewportSize()!.width;
+        for (const part of ['.chat-none-text', '.chat-none-action']) {
+          const b = (await none.locator(part).boundingBox())!;
+          expect(b.x).toBeGreaterThanOrEqual(0);
+          expect(b.x + b.width).toBeLessThanOrEqual(width);
+        }
+        const action = none.locator('.chat-none-action');
+        expect((await action.boundingBox())!.height).toBeGreaterThanOrEqual(40);
+        expect(await action.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `/tmp/shots/qa/chat-none-${language}.png` });
+        await expectAccessible(page, [
+          '#regionEvent',
+          '#regionGoOut',
+          '#regionMenu',
+          '#header .header-button',
+        ]);
+        await action.click();
+        await expect(page.locator('#regionContainer')).toHaveClass('show1');
+      });
+    });
+  }
+
   test('a swipe on the chat page moves to the group-up page or to the events page', async ({
     page,
     service,

@@ -171,6 +171,18 @@ for (const language of ['en', 'fr'] as const) {
       await expect(cardName(page)).not.toHaveText('');
       await expect(card(page).locator('.bt-reject')).toBeVisible();
       await expect(card(page).locator('.bt-accept')).toBeVisible();
+      // The answer buttons' pictures lie whole inside their bar, on the screen, once the card has slid in.
+      const barBottom = async () => {
+        const box = (await card(page).locator('.contact-actions').boundingBox())!;
+        return box.y + box.height;
+      };
+      await expect.poll(barBottom).toBeLessThanOrEqual(page.viewportSize()!.height);
+      const bar = (await card(page).locator('.contact-actions').boundingBox())!;
+      for (const picture of await card(page).locator('.contact-button-picture').all()) {
+        const box = (await picture.boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(bar.y);
+        expect(box.y + box.height).toBeLessThanOrEqual(bar.y + bar.height);
+      }
       await shot(page, 'event-card', language);
       await checkCard(page);
 

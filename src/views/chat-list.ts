@@ -9,10 +9,11 @@ import { View, type ViewOptions } from '../core/view.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
 import { DEFAULT_PICTURE, firstPicture } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
-import { t, tn } from '../i18n.ts';
+import { t, tn, tOr, type BuiltInText } from '../i18n.ts';
 import type { MatchesCollection, MatchesItem, MatchesList, PersonRecord } from '../models/matches.ts';
 import { registerView } from '../router.ts';
 import type { ChatItemData } from '../templates/chat/chatItem.ts';
+import type { ChatListTexts } from '../templates/chat/chatList.ts';
 
 /** A match younger than this, without a message, carries the new-match badge. */
 export const NEW_MATCHE_AGE = 24 * 3600_000;
@@ -23,6 +24,18 @@ const SWIPE_MAX = 260;
 const FIRST_ROWS = 24;
 /** Rows drawn in each task after that. */
 const MORE_ROWS = 60;
+
+// What the page says while the user has no match yet, in both languages.
+const NONE_TEXTS: Record<keyof ChatListTexts, [key: string, text: BuiltInText]> = {
+  noneText: [
+    'chat noMatchYet',
+    {
+      en: 'Your matches will show here. Tap an event you are going to and see who is going too.',
+      fr: 'Vos matchs apparaîtront ici. Touchez un event où vous allez et découvrez qui y va aussi.',
+    },
+  ],
+  noneAction: ['chat seeEvents', { en: 'See the events', fr: 'Voir les events' }],
+};
 
 const people = (value: unknown): PersonRecord[] =>
   Array.isArray(value) ? value.filter((p): p is PersonRecord => p !== null && typeof p === 'object') : [];
@@ -183,6 +196,10 @@ export class ChatListView extends View<MatchesList> {
     }
   }
 
+  override events() {
+    return { 'click .chat-none-action': () => App.showRegion(REGION_EVENT) };
+  }
+
   override onRender(): void {
     this.renderRows();
     // A fetch that completed before the page was made: the list holds its matches.
@@ -231,7 +248,20 @@ export class ChatListView extends View<MatchesList> {
     this.#drawn = order.length;
     const empty = models.length === 0;
     if (this.el.classList.contains('chat-empty') !== empty) this.el.classList.toggle('chat-empty', empty);
+    if (empty) this.#fillNone();
     this.#drawRestLater(order.length < new Set(models.map(rowKey)).size);
+  }
+
+  /** The words of the part without a match, in the language of the moment. */
+  #fillNone(): void {
+    for (const [part, [key, builtIn]] of [
+      ['.chat-none-text', NONE_TEXTS.noneText],
+      ['.chat-none-action', NONE_TEXTS.noneAction],
+    ] as const) {
+      const el = this.$(part);
+      const words = tOr(key, builtIn);
+      if (el && el.textContent !== words) el.textContent = words;
+    }
   }
 
   // The rest of a long list is drawn when the browser is idle, after the first screen has been shown.

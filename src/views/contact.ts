@@ -322,7 +322,7 @@ export function pressAnimation(picture: HTMLElement, done: () => void): void {
     done();
   };
   if (typeof picture.animate === 'function') {
-    const animation = picture.animate([{ top: '10px' }, { top: '13px' }, { top: '10px' }], {
+    const animation = picture.animate([{ top: '0px' }, { top: '3px' }, { top: '0px' }], {
       duration: 2 * PRESS_MS,
       easing: 'linear',
     });
