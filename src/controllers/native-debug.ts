@@ -1,6 +1,8 @@
 // The canned host of the debug platform: the same operations as the native NativeCall, answered at once
 // (before the operation returns) through the same entry points, so that the app runs on a desktop.
 import { App } from '../app.ts';
+import { tOr } from '../i18n.ts';
+import { AlertMessageView } from '../views/alert-message.ts';
 import type { NativeCallModule } from '../modules.ts';
 import { installDebugHost } from './native-call.ts';
 import { NativeCallback } from './native-callback.ts';
@@ -16,6 +18,11 @@ import {
   debugPhotos,
   debugProfile,
 } from './native-debug-data.ts';
+
+const SHARE_STAND_IN = {
+  en: "On a phone, Facebook's share dialog opens here with a link to Orvane for your friends.",
+  fr: "Sur un téléphone, la fenêtre de partage de Facebook s'ouvre ici avec un lien vers Orvane pour tes amis.",
+};
 
 /**
  * Relays the user's notifications from the local data service while the app is signed in: each login
@@ -61,7 +68,11 @@ export function createDebugNativeCall(): Omit<NativeCallModule, 'getFacebookProf
     getFacebookDataFriendsList: () => NativeCallback.setFacebookDataFriendsList(debugFriends()),
     getFacebookDataFriendMatche: (facebookId) =>
       NativeCallback.sendJSFacebookDataFriend(debugFriendProfile(String(facebookId))),
-    showFacebookDialogShareLink: () => console.log('showFacebookDialogShareLink'),
+    showFacebookDialogShareLink: () => {
+      console.log('showFacebookDialogShareLink');
+      // A desktop has no share dialog: the user is told what a phone would show.
+      AlertMessageView.message(tOr('debug shareLink', SHARE_STAND_IN));
+    },
     log: () => {},
     closeApplication: () => {},
   };

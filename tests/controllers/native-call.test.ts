@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MatchesPlacesControllerModule } from '../../src/modules.ts';
 import { App } from '../../src/app.ts';
+import { loadLayouts } from '../../src/load-layouts.ts';
 import { GRAPH_URL, PLATEFORM } from '../../src/config.ts';
 import { Collection } from '../../src/core/collection.ts';
 import {
@@ -292,13 +293,17 @@ describe('NativeCall on "debug"', () => {
     expect(event.get('contactAttending')).toHaveLength(6);
   });
 
-  it('writes a log line for the share dialog and does nothing for log and closeApplication', () => {
+  it('writes a log line for the share dialog and says what a phone would show; log and closeApplication do nothing', () => {
+    loadLayouts();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const native = createNativeCall(PLATEFORM.DEBUG);
     native.showFacebookDialogShareLink();
     native.log('x');
     native.closeApplication();
     expect(log.mock.calls).toEqual([['showFacebookDialogShareLink']]);
+    expect(App.regions.alertMessage.el.querySelector('.alert-text')?.textContent).toContain(
+      "Facebook's share dialog",
+    );
   });
 });
 
