@@ -190,7 +190,17 @@ const ENTRY_POINTS: EntryPoint[] = [
 let errors: string[] = [];
 
 beforeAll(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
   freshPage();
   App.events = new EventsList() as never;
   App.NativeCall = new Proxy({}, { get: () => () => {} }) as NativeCallModule;

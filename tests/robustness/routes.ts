@@ -43,6 +43,15 @@ const event = (eventid: string) => ({
 
 const u = (w: World): string => `/users/${w.tom.id}`;
 
+/**
+ * Routes that answer with a stream that stays open: generated requests would each hold one open, so
+ * they are checked over real HTTP on their own (tests/server/notifications.test.ts: a missing or wrong
+ * token is refused, each notification reaches its user once).
+ */
+export const STREAMED_ROUTES: readonly Pick<ServiceRoute, 'method' | 'pattern'>[] = [
+  { method: 'GET', pattern: '/users/:uid/notifications' },
+];
+
 export const SERVICE_ROUTES: readonly ServiceRoute[] = [
   {
     method: 'POST',

@@ -12,7 +12,7 @@ import { BODY_LIMIT } from '../../server/http.ts';
 import { groupWorld } from '../server/groups.ts';
 import { freshDbPath, removeTempDirs, type Answer, type TestServer } from '../server/helpers.ts';
 import { recordFigures } from './figures.ts';
-import { SERVICE_ROUTES, type ServiceRoute, type World } from './routes.ts';
+import { SERVICE_ROUTES, STREAMED_ROUTES, type ServiceRoute, type World } from './routes.ts';
 
 const RUNS = 1000;
 const ALLOWED = new Set([400, 401, 403, 404, 413]);
@@ -243,8 +243,8 @@ describe.each(SERVICE_ROUTES)('$method $pattern', (route) => {
 
 it('the table covers every route of the service', () => {
   const tree = app.printRoutes({ commonPrefix: false });
-  const declared = SERVICE_ROUTES.map((r) => `${r.method} ${r.pattern}`);
-  for (const r of SERVICE_ROUTES)
+  const declared = [...SERVICE_ROUTES, ...STREAMED_ROUTES].map((r) => `${r.method} ${r.pattern}`);
+  for (const r of [...SERVICE_ROUTES, ...STREAMED_ROUTES])
     expect(app.hasRoute({ method: r.method, url: r.pattern }), `${r.method} ${r.pattern}`).toBe(true);
   // Each line of the route tree that ends a route names its methods; count them against the table.
   const methods = [...tree.matchAll(/\(([A-Z, ]+)\)/g)]
