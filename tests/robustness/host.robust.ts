@@ -151,7 +151,9 @@ const ENTRY_POINTS: EntryPoint[] = [
     payloads: fc.oneof(args(1), fc.tuple(graphAnswer)),
     stillWorks: () => {
       const id = `${EVENT.id}${name.length}`;
-      NativeCallback[name]({ data: [{ ...EVENT, id }] });
+      // The next event to come: the page's first drawing holds it, whatever the payloads left.
+      const start_time = new Date(Date.now() + 60_000).toISOString();
+      NativeCallback[name]({ data: [{ ...EVENT, id, start_time }] });
       vi.runOnlyPendingTimers();
       const shown = [...document.querySelectorAll('#regionEvent .event-name')].some(
         (e) => e.textContent === EVENT.name,
