@@ -4,7 +4,7 @@
 // CPU slowdown). `npm run bench -- cards`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
-import { CPU_RATES, framesDuring, median, ms, openPhonePage, serveDist } from './browser-bench.ts';
+import { atEachCpuRate, framesDuring, median, ms } from './browser-bench.ts';
 
 const USER = 1;
 const PLACE = 7;
@@ -149,89 +149,80 @@ const framesOver = (runs: number[][]): { over: number; note: string } => {
 export const cardsScenario: Scenario = {
   name: 'cards',
   browser: true,
-  async run({ browser, dist, port }) {
-    const served = await serveDist(dist, port(), dataAnswer);
-    const figures: Figure[] = [];
-    try {
-      for (const rate of CPU_RATES) {
-        const phone = await openPhonePage(browser!);
-        const { page } = phone;
-        try {
-          await openScreening(page, served.base);
-          await phone.slowDown(rate);
+  run: (context) =>
+    atEachCpuRate(
+      context,
+      openScreening,
+      async (page, rate) => {
+        const figures: Figure[] = [];
 
-          const next: number[] = [];
+        const next: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          next.push(await nextCardAfterAccept(page));
+          await page.waitForTimeout(400);
+        }
+        figures.push({
+          name: 'next card after Accept, from the end of the press animation',
+          value: median(next),
+          unit: 'ms',
+          cpu: rate,
+          goal: { atMost: 50 },
+          note: `median of ${RUNS}, worst ${ms(Math.max(...next))}`,
+        });
+
+        if (rate === 1) {
+          const swipes: number[][] = [];
+          const changes: number[][] = [];
+          let moved = 0;
           for (let i = 0; i < RUNS; i++) {
-            next.push(await nextCardAfterAccept(page));
-            await page.waitForTimeout(400);
-          }
-          figures.push({
-            name: 'next card after Accept, from the end of the press animation',
-            value: median(next),
-            unit: 'ms',
-            cpu: rate,
-            goal: { atMost: 50 },
-            note: `median of ${RUNS}, worst ${ms(Math.max(...next))}`,
-          });
-
-          if (rate === 1) {
-            const swipes: number[][] = [];
-            const changes: number[][] = [];
-            let moved = 0;
-            for (let i = 0; i < RUNS; i++) {
-              swipes.push(await framesDuring(page, () => swipePicture(page), 600));
-              if ((await shownPicture(page)) === 1) moved++;
-              changes.push(
-                await framesDuring(
-                  page,
-                  () => page.locator('#viewContainer .bt-reject').click({ timeout: 2000 }),
-                  600,
-                ),
-              );
-            }
-            if (moved < RUNS) throw new Error(`only ${moved} of ${RUNS} swipes moved to the next picture`);
-            const s = framesOver(swipes);
-            const c = framesOver(changes);
-            figures.push(
-              {
-                name: "card's picture swipe, frames over 16.7 ms",
-                value: s.over,
-                unit: 'count',
-                cpu: rate,
-                goal: { atMost: 0 },
-                note: s.note,
-              },
-              {
-                name: 'card change (Reject), frames over 16.7 ms',
-                value: c.over,
-                unit: 'count',
-                cpu: rate,
-                goal: { atMost: 0 },
-                note: c.note,
-              },
+            swipes.push(await framesDuring(page, () => swipePicture(page), 600));
+            if ((await shownPicture(page)) === 1) moved++;
+            changes.push(
+              await framesDuring(
+                page,
+                () => page.locator('#viewContainer .bt-reject').click({ timeout: 2000 }),
+                600,
+              ),
             );
           }
-
-          const group: { script: number; frame: number }[] = [];
-          for (let i = 0; i < RUNS; i++) {
-            group.push(await drawGroupOfSix(page));
-            await page.waitForTimeout(200);
-          }
-          figures.push({
-            name: 'group card of six, drawn to the next frame',
-            value: median(group.map((g) => g.frame)),
-            unit: 'ms',
-            cpu: rate,
-            goal: { atMost: 30 },
-            note: `median of ${RUNS}; script alone ${ms(median(group.map((g) => g.script)))}`,
-          });
-        } finally {
-          await phone.close();
+          if (moved < RUNS) throw new Error(`only ${moved} of ${RUNS} swipes moved to the next picture`);
+          const s = framesOver(swipes);
+          const c = framesOver(changes);
+          figures.push(
+            {
+              name: "card's picture swipe, frames over 16.7 ms",
+              value: s.over,
+              unit: 'count',
+              cpu: rate,
+              goal: { atMost: 0 },
+              note: s.note,
+            },
+            {
+              name: 'card change (Reject), frames over 16.7 ms',
+              value: c.over,
+              unit: 'count',
+              cpu: rate,
+              goal: { atMost: 0 },
+              note: c.note,
+            },
+          );
         }
-      }
-    } finally {
-      served.close();
-    }
-    return figures;
-  },
+
+        const group: { script: number; frame: number }[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          group.push(await drawGroupOfSix(page));
+          await page.waitForTimeout(200);
+        }
+        figures.push({
+          name: 'group card of six, drawn to the next frame',
+          value: median(group.map((g) => g.frame)),
+          unit: 'ms',
+          cpu: rate,
+          goal: { atMost: 30 },
+          note: `median of ${RUNS}; script alone ${ms(median(group.map((g) => g.script)))}`,
+        });
+        return figures;
+      },
+      { answer: dataAnswer },
+    ),
 };

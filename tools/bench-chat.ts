@@ -4,7 +4,7 @@
 // conversations. `npm run bench -- chat`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
-import { CPU_RATES, heapAfterCollection, median, openPhonePage, serveDist } from './browser-bench.ts';
+import { atEachCpuRate, heapAfterCollection, median } from './browser-bench.ts';
 
 const MATCHES = 500;
 const MESSAGES = 100;
@@ -232,15 +232,12 @@ async function openAndClose(page: Page, count: number): Promise<void> {
 export const chatScenario: Scenario = {
   name: 'chat',
   browser: true,
-  async run({ browser, dist, port }) {
-    const served = await serveDist(dist, port(), dataAnswer);
-    const figures: Figure[] = [];
-    try {
-      for (const rate of CPU_RATES) {
-        const phone = await openPhonePage(browser!, ANSWER_HOOK);
-        const page = phone.page;
-        await openHome(page, served.base);
-        await phone.slowDown(rate);
+  run: (context) =>
+    atEachCpuRate(
+      context,
+      openHome,
+      async (page, rate) => {
+        const figures: Figure[] = [];
 
         // The chat page: each run goes from no match to 500, so that every row is drawn anew.
         const lists: (Figures & { rows: number; all: number })[] = [];
@@ -274,7 +271,6 @@ export const chatScenario: Scenario = {
           after = await heapAfterCollection(page);
           growth = ((after - before) / before) * 100;
         }
-        await phone.close();
 
         figures.push(
           {
@@ -317,10 +313,8 @@ export const chatScenario: Scenario = {
             goal: { atMost: 10 },
             note: `${(before / 1e6).toFixed(2)} MB after the first, ${(after / 1e6).toFixed(2)} MB after ${CONVERSATIONS} more`,
           });
-      }
-    } finally {
-      served.close();
-    }
-    return figures;
-  },
+        return figures;
+      },
+      { answer: dataAnswer, initScript: ANSWER_HOOK },
+    ),
 };

@@ -3,7 +3,7 @@
 // with nothing new, and the frame times while the page scrolls. `npm run bench -- events`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
-import { CPU_RATES, median, openPhonePage, serveDist } from './browser-bench.ts';
+import { atEachCpuRate, median } from './browser-bench.ts';
 
 const EVENTS = 1000;
 const DRAWS = 5;
@@ -199,63 +199,52 @@ export function plainDrawOnce(page: Page): Promise<number> {
 export const eventsScenario: Scenario = {
   name: 'events',
   browser: true,
-  async run({ browser, dist, port }) {
-    const served = await serveDist(dist, port());
-    const figures: Figure[] = [];
-    try {
-      for (const rate of CPU_RATES) {
-        const phone = await openPhonePage(browser!);
-        const page = phone.page;
-        await openEventsPage(page, served.base);
-        await phone.slowDown(rate);
-        const draws: DrawFigures[] = [];
-        const plain: number[] = [];
-        // Alternated, so that both meet the same state of the page and of the machine.
-        for (let i = 0; i < DRAWS; i++) {
-          draws.push(await drawOnce(page, EVENTS));
-          plain.push(await plainDrawOnce(page));
-        }
-        const redraws: DrawFigures[] = [];
-        for (let i = 0; i < DRAWS; i++) redraws.push(await redrawSame(page));
-        const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
-        const scrolling = await scroll(page);
-        await phone.close();
-        const app = median(draws.map((d) => d.frame));
-        const bare = median(plain);
-        figures.push(
-          {
-            name: `events page, ${EVENTS} events: first drawing to the next frame`,
-            value: app,
-            unit: 'ms',
-            cpu: rate,
-            note: `${rows} rows drawn at first, median of ${DRAWS}; script alone ${median(draws.map((d) => d.script)).toFixed(1)} ms`,
-          },
-          { name: 'the same rows in plain DOM, to the next frame', value: bare, unit: 'ms', cpu: rate },
-          {
-            name: 'events page beside plain DOM (ratio)',
-            value: app / bare,
-            unit: 'x',
-            cpu: rate,
-            goal: { atMost: 1.1 },
-          },
-          {
-            name: 'events page, "renderData" with nothing new, to the next frame',
-            value: median(redraws.map((d) => d.frame)),
-            unit: 'ms',
-            cpu: rate,
-          },
-          {
-            name: 'events page, longest frame while scrolling',
-            value: scrolling.max,
-            unit: 'ms',
-            cpu: rate,
-            note: `${scrolling.frames} frames, p95 ${scrolling.p95.toFixed(1)} ms, ${scrolling.over16} over 17.5 ms`,
-          },
-        );
+  run: (context) =>
+    atEachCpuRate(context, openEventsPage, async (page, rate) => {
+      const figures: Figure[] = [];
+      const draws: DrawFigures[] = [];
+      const plain: number[] = [];
+      // Alternated, so that both meet the same state of the page and of the machine.
+      for (let i = 0; i < DRAWS; i++) {
+        draws.push(await drawOnce(page, EVENTS));
+        plain.push(await plainDrawOnce(page));
       }
-    } finally {
-      served.close();
-    }
-    return figures;
-  },
+      const redraws: DrawFigures[] = [];
+      for (let i = 0; i < DRAWS; i++) redraws.push(await redrawSame(page));
+      const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
+      const scrolling = await scroll(page);
+      const app = median(draws.map((d) => d.frame));
+      const bare = median(plain);
+      figures.push(
+        {
+          name: `events page, ${EVENTS} events: first drawing to the next frame`,
+          value: app,
+          unit: 'ms',
+          cpu: rate,
+          note: `${rows} rows drawn at first, median of ${DRAWS}; script alone ${median(draws.map((d) => d.script)).toFixed(1)} ms`,
+        },
+        { name: 'the same rows in plain DOM, to the next frame', value: bare, unit: 'ms', cpu: rate },
+        {
+          name: 'events page beside plain DOM (ratio)',
+          value: app / bare,
+          unit: 'x',
+          cpu: rate,
+          goal: { atMost: 1.1 },
+        },
+        {
+          name: 'events page, "renderData" with nothing new, to the next frame',
+          value: median(redraws.map((d) => d.frame)),
+          unit: 'ms',
+          cpu: rate,
+        },
+        {
+          name: 'events page, longest frame while scrolling',
+          value: scrolling.max,
+          unit: 'ms',
+          cpu: rate,
+          note: `${scrolling.frames} frames, p95 ${scrolling.p95.toFixed(1)} ms, ${scrolling.over16} over 17.5 ms`,
+        },
+      );
+      return figures;
+    }),
 };

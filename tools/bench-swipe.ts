@@ -6,7 +6,7 @@
 // `npm run bench -- swipe`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
-import { CPU_RATES, framesDuring, median, openPhonePage, serveDist } from './browser-bench.ts';
+import { atEachCpuRate, framesDuring, median } from './browser-bench.ts';
 
 const FRAME_MS = 1000 / 60;
 const RUNS = 3;
@@ -61,53 +61,41 @@ const summary = (runs: number[][]): { over: number; note: string } => {
 export const swipeScenario: Scenario = {
   name: 'swipe',
   browser: true,
-  async run({ browser, dist, port }) {
-    const served = await serveDist(dist, port());
-    const figures: Figure[] = [];
-    try {
-      for (const rate of CPU_RATES) {
-        const phone = await openPhonePage(browser!);
-        const page = phone.page;
-        await openHome(page, served.base);
-        await phone.slowDown(rate);
-        const pages: number[][] = [];
-        for (let i = 0; i < RUNS; i++) {
-          pages.push(await framesDuring(page, () => drag(page, [280, 300], -220)));
-          pages.push(await framesDuring(page, () => drag(page, [40, 300], 220)));
-        }
-        await page.evaluate(() => (window.location.hash = '#tutorial/settings'));
-        await page.waitForSelector('#viewContainer .tutorial-strip');
-        await page.waitForTimeout(500);
-        const tutorial: number[][] = [];
-        for (let i = 0; i < 3; i++)
-          tutorial.push(await framesDuring(page, () => drag(page, [260, 240], -200)));
-        for (let i = 0; i < 3; i++) tutorial.push(await framesDuring(page, () => drag(page, [60, 240], 200)));
-        await phone.close();
-        const p = summary(pages);
-        const t = summary(tutorial);
-        const goal = rate === 1 ? { goal: { atMost: 0 } } : {};
-        figures.push(
-          {
-            name: 'page swipe, frames over 16.7 ms',
-            value: p.over,
-            unit: 'count',
-            cpu: rate,
-            ...goal,
-            note: p.note,
-          },
-          {
-            name: 'tutorial swipes, frames over 16.7 ms',
-            value: t.over,
-            unit: 'count',
-            cpu: rate,
-            ...goal,
-            note: t.note,
-          },
-        );
+  run: (context) =>
+    atEachCpuRate(context, openHome, async (page, rate) => {
+      const figures: Figure[] = [];
+      const pages: number[][] = [];
+      for (let i = 0; i < RUNS; i++) {
+        pages.push(await framesDuring(page, () => drag(page, [280, 300], -220)));
+        pages.push(await framesDuring(page, () => drag(page, [40, 300], 220)));
       }
-    } finally {
-      served.close();
-    }
-    return figures;
-  },
+      await page.evaluate(() => (window.location.hash = '#tutorial/settings'));
+      await page.waitForSelector('#viewContainer .tutorial-strip');
+      await page.waitForTimeout(500);
+      const tutorial: number[][] = [];
+      for (let i = 0; i < 3; i++) tutorial.push(await framesDuring(page, () => drag(page, [260, 240], -200)));
+      for (let i = 0; i < 3; i++) tutorial.push(await framesDuring(page, () => drag(page, [60, 240], 200)));
+      const p = summary(pages);
+      const t = summary(tutorial);
+      const goal = rate === 1 ? { goal: { atMost: 0 } } : {};
+      figures.push(
+        {
+          name: 'page swipe, frames over 16.7 ms',
+          value: p.over,
+          unit: 'count',
+          cpu: rate,
+          ...goal,
+          note: p.note,
+        },
+        {
+          name: 'tutorial swipes, frames over 16.7 ms',
+          value: t.over,
+          unit: 'count',
+          cpu: rate,
+          ...goal,
+          note: t.note,
+        },
+      );
+      return figures;
+    }),
 };

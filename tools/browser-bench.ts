@@ -4,6 +4,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { CPU_RATES, type BenchContext, type Figure } from './bench-kit.ts';
 
 export { CPU_RATES, median, ms } from './bench-kit.ts';
 
@@ -135,4 +136,34 @@ export async function framesDuring(
     w.__recording = false;
     return w.__frames;
   });
+}
+
+/**
+ * Serves the built app (with `answer`'s data), then at each CPU rate opens a fresh phone page, lets
+ * `open` bring it to the screen under test at full speed, slows it down and hands it to `measure`; the
+ * page is closed after each rate, the server at the end.
+ */
+export async function atEachCpuRate(
+  { browser, dist, port }: BenchContext,
+  open: (page: Page, base: string) => Promise<void>,
+  measure: (page: Page, rate: number) => Promise<Figure[]>,
+  options: { answer?: DataAnswer; initScript?: string } = {},
+): Promise<Figure[]> {
+  const served = await serveDist(dist, port(), options.answer);
+  const figures: Figure[] = [];
+  try {
+    for (const rate of CPU_RATES) {
+      const phone = await openPhonePage(browser!, options.initScript);
+      try {
+        await open(phone.page, served.base);
+        await phone.slowDown(rate);
+        figures.push(...(await measure(phone.page, rate)));
+      } finally {
+        await phone.close();
+      }
+    }
+  } finally {
+    served.close();
+  }
+  return figures;
 }
