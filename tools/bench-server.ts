@@ -1,8 +1,8 @@
 // Load check of the local data service: `npm run bench -- server`.
 // Starts the service on a port of the bench's range over a temporary database, makes a user with matches,
-// then runs bounded autocannon loads against GET "/users/{uid}/matches" (as fast as it answers, then at
-// 1,000 requests a second) and against POST of messages, and checks that no request failed and no
-// message was lost.
+// then runs bounded loads against GET "/users/{uid}/matches" (autocannon as fast as it answers, then a
+// paced load of 1,000 requests a second) and against POST of messages, and checks that no request failed
+// and no message was lost.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Figure, Scenario } from './bench-kit.ts';
+import { pacedLoad, type PacedLoadResult } from './paced-load.ts';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -183,6 +184,7 @@ async function countMessages(
 }
 
 const failures = (r: AutocannonResult): number => r.errors + r.timeouts + r.non2xx;
+const pacedFailures = (r: PacedLoadResult): number => r.sent - (r.statuses['2xx'] ?? 0);
 
 export const serverScenario: Scenario = {
   name: 'server',
@@ -202,24 +204,15 @@ export const serverScenario: Scenario = {
         duration: DURATION_S,
         headers,
       });
-      // The goal's own load: 1,000 requests a second, spread over the connections.
-      const steady = await autocannon({
-        url: matchesUrl,
-        connections: CONNECTIONS,
-        overallRate: 1000,
-        duration: DURATION_S,
-        headers,
-      });
-
+      // The goal's own load: 1,000 requests a second, spread evenly (one due every millisecond), after a
+      // second of the same load that opens the connections and warms both sides up.
+      const paced = (url: string): Promise<PacedLoadResult> =>
+        pacedLoad({ url, headers, rate: 1000, durationS: DURATION_S, connections: CONNECTIONS });
+      await pacedLoad({ url: matchesUrl, headers, rate: 1000, durationS: 1, connections: CONNECTIONS });
+      const steady = await paced(matchesUrl);
       // The same load on an address that answers 404 at once: what the machine, the HTTP layer and the
       // load generator cost by themselves, the floor under the figure above.
-      const floor = await autocannon({
-        url: `${service.base}/no-such-address`,
-        connections: CONNECTIONS,
-        overallRate: 1000,
-        duration: DURATION_S,
-        headers,
-      });
+      const floor = await paced(`${service.base}/no-such-address`);
 
       const before = await countMessages(service.base, user, matchId);
       const posts = await autocannon({
@@ -241,6 +234,8 @@ export const serverScenario: Scenario = {
       const after = await countMessages(service.base, user, matchId);
       const lost = before + posts['2xx'] - after;
       const answered = (r: AutocannonResult): string => `${r['2xx']} answered, ${failures(r)} failed`;
+      const pacedAnswered = (r: PacedLoadResult): string =>
+        `${r.statuses['2xx'] ?? 0} answered, ${pacedFailures(r)} failed`;
       figures.push(
         {
           name: `matches (${PARTNERS}), most requests a second, ${CONNECTIONS} connections`,
@@ -249,17 +244,17 @@ export const serverScenario: Scenario = {
           note: `p99 ${matches.latency.p99} ms at that load; ${answered(matches)}`,
         },
         {
-          name: 'matches at 1,000 requests a second: p99',
+          name: 'matches at 1,000 requests a second (spread evenly): p99',
           value: steady.latency.p99,
           unit: 'ms',
           goal: { atMost: 10 },
-          note: `${steady.requests.average.toFixed(0)} req/s reached, p50 ${steady.latency.p50} ms; ${answered(steady)}`,
+          note: `${steady.rate.toFixed(0)} req/s reached, p50 ${steady.latency.p50.toFixed(1)} ms, max ${steady.latency.max.toFixed(1)} ms; ${pacedAnswered(steady)}`,
         },
         {
           name: 'an unknown address (404) at 1,000 requests a second: p99',
           value: floor.latency.p99,
           unit: 'ms',
-          note: `the floor of this machine; ${floor.requests.average.toFixed(0)} req/s reached, p50 ${floor.latency.p50} ms`,
+          note: `the floor of this machine; ${floor.rate.toFixed(0)} req/s reached, p50 ${floor.latency.p50.toFixed(1)} ms`,
         },
         {
           name: `messages posted (${POSTS}), requests a second`,
@@ -274,7 +269,7 @@ export const serverScenario: Scenario = {
         },
         {
           name: 'requests failed, and messages lost',
-          value: failures(matches) + failures(steady) + failures(posts) + Math.abs(lost),
+          value: failures(matches) + pacedFailures(steady) + failures(posts) + Math.abs(lost),
           // (the 404s of the floor's load are its answers, not failures)
           unit: 'count',
           goal: { atMost: 0 },
