@@ -654,6 +654,13 @@ for (const viewport of [
       await page.mouse.wheel(0, -600);
       await page.waitForTimeout(700);
       expect(await newestInView(page)).toBe(false);
+      // The earlier messages, drawn above the newest after the opening, are all there in their order.
+      const texts = await bubbles(page).allTextContents();
+      expect(texts.slice(0, 2)).toEqual([
+        'Short 0',
+        'Message 1: a few words more, so that this one wraps over two or three lines',
+      ]);
+      expect(texts).toHaveLength(43);
     });
   });
 }

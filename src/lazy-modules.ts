@@ -7,6 +7,7 @@
 import { App, type AppObject } from './app.ts';
 import { registerEventDetailsView, registerGoOutViews } from './controllers/orvane-controller.ts';
 import { reloadable } from './core/layouts.ts';
+import { whenIdle } from './helpers/idle.ts';
 import { loadScreenLayouts } from './load-layouts.ts';
 import { matchRoute, registerView, type AppRouter, type ViewName } from './router.ts';
 import { ChunkErrorView } from './views/chunk-error.ts';
@@ -254,11 +255,7 @@ export function installLazyScreens(screens: readonly LazyScreen[] = LAZY_SCREENS
 
 type IdleScheduler = (task: () => void) => void;
 
-// Safari's webview has no requestIdleCallback: a pause after the last task stands in for it.
-const whenIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 5000 });
-  else setTimeout(task, 500);
-};
+const idleMoment: IdleScheduler = (task) => void whenIdle(task, 5000, 500);
 
 /**
  * Fetches every screen once the fragment it waits for has been shown (its `prefetchAfter`, the home
@@ -266,7 +263,7 @@ const whenIdle: IdleScheduler = (task) => {
  */
 export function prefetchScreens(
   screens: readonly LazyScreen[] = LAZY_SCREENS,
-  idle: IdleScheduler = whenIdle,
+  idle: IdleScheduler = idleMoment,
 ): void {
   const router = App.router;
   if (!router) return;

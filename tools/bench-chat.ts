@@ -142,27 +142,39 @@ function fetchMatches(page: Page): Promise<Figures & { rows: number; mutations: 
   });
 }
 
-/** Opens conversation 1 from home; times from the answer of its messages to the rows, and the next frame. */
-function openConversation(page: Page): Promise<Figures & { rows: number }> {
+/**
+ * Opens conversation 1 from home. Times from the answer of its messages to its first screen (the list in
+ * view with its newest rows) and the next frame; then to every row drawn and the frame after.
+ */
+function openConversation(page: Page): Promise<Figures & { rows: number; all: number }> {
   return page.evaluate(async (count) => {
     const container = document.querySelector('#viewContainer')!;
     const answers = (globalThis as unknown as { __answers: Record<string, number> }).__answers;
     for (const key of Object.keys(answers)) delete answers[key];
-    const figures = await new Promise<Figures>((done) => {
+    const rows = (): number => container.querySelectorAll('.messages-view .message-item').length;
+    const answered = (): number => {
+      const url = Object.keys(answers).find((u) => /\/messages\/1(\?|$)/.test(u))!;
+      return answers[url]!;
+    };
+    const nextFrame = (): Promise<number> =>
+      new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()))));
+    const figures = await new Promise<Figures & { rows: number }>((done) => {
       const observer = new MutationObserver(() => {
-        if (container.querySelectorAll('.messages-view .message-item').length < count) return;
+        const list = container.querySelector('.messages-view .messages-list');
+        if (!list || list.classList.contains('hide') || rows() === 0) return;
         observer.disconnect();
         const drawn = performance.now();
-        const url = Object.keys(answers).find((u) => /\/messages\/1(\?|$)/.test(u))!;
-        const answered = answers[url]!;
-        requestAnimationFrame(() =>
-          setTimeout(() => done({ script: drawn - answered, frame: performance.now() - answered })),
+        const shown = rows();
+        void nextFrame().then((frame) =>
+          done({ script: drawn - answered(), frame: frame - answered(), rows: shown }),
         );
       });
-      observer.observe(container, { subtree: true, childList: true });
+      observer.observe(container, { subtree: true, childList: true, attributes: true });
       window.location.hash = '#messages/1';
     });
-    return { ...figures, rows: container.querySelectorAll('.message-item').length };
+    while (rows() < count) await new Promise((r) => requestAnimationFrame(r));
+    const all = (await nextFrame()) - answered();
+    return { ...figures, all };
   }, MESSAGES);
 }
 
@@ -250,7 +262,7 @@ export const chatScenario: Scenario = {
           same.push(await fetchMatches(page));
         }
 
-        const opens: (Figures & { rows: number })[] = [];
+        const opens: (Figures & { rows: number; all: number })[] = [];
         const refreshes: { mutations: number; frame: number }[] = [];
         for (let i = 0; i < RUNS; i++) {
           opens.push(await openConversation(page));
@@ -274,12 +286,19 @@ export const chatScenario: Scenario = {
 
         figures.push(
           {
-            name: `conversation of ${MESSAGES} messages, answer to the next frame`,
+            name: `conversation of ${MESSAGES} messages, answer to its first screen's next frame`,
             value: median(opens.map((o) => o.frame)),
             unit: 'ms',
             cpu: rate,
             goal: { atMost: 100 },
-            note: `median of ${RUNS}, max ${Math.max(...opens.map((o) => o.frame)).toFixed(1)} ms; drawn (script) ${median(opens.map((o) => o.script)).toFixed(1)} ms`,
+            note: `median of ${RUNS}, max ${Math.max(...opens.map((o) => o.frame)).toFixed(1)} ms; drawn (script) ${median(opens.map((o) => o.script)).toFixed(1)} ms, its newest ${opens[0]!.rows} rows`,
+          },
+          {
+            name: `conversation of ${MESSAGES} messages, answer to every row drawn`,
+            value: median(opens.map((o) => o.all)),
+            unit: 'ms',
+            cpu: rate,
+            note: 'the earlier rows are drawn above the newest when the browser is next idle',
           },
           {
             name: 'conversation refreshed with nothing new: DOM mutations',

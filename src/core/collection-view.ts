@@ -1,5 +1,6 @@
 // A view that keeps one child view per model, in the collection's order, through add, remove, sort
 // and reset; a model's change redraws only its own row.
+import { whenIdle } from '../helpers/idle.ts';
 import type { Collection } from './collection.ts';
 import type { Model } from './model.ts';
 import { View, type ViewOptions } from './view.ts';
@@ -12,6 +13,13 @@ export class CollectionView<M extends Model, C extends Collection<M> = Collectio
 > {
   readonly children = new Map<M, View<M, unknown>>();
   childView: ChildViewClass<M>;
+  /**
+   * When set, a drawing draws at once only the last `drawnAtOnce` rows (a list that opens at its end,
+   * such as a conversation, shows them first) and the rows before them when the browser is next idle
+   * after the frame that shows them.
+   */
+  drawnAtOnce: number | undefined;
+  #cancelRest: (() => void) | undefined;
 
   constructor(options: ViewOptions<unknown, C> & { childView: ChildViewClass<M> }) {
     super(options);
@@ -40,19 +48,55 @@ export class CollectionView<M extends Model, C extends Collection<M> = Collectio
     if (this.isClosed) return this;
     for (const child of this.children.values()) child.close();
     this.children.clear();
+    this.#cancelRest?.();
+    this.#cancelRest = undefined;
     super.render();
     const container = this.childContainer();
     const fragment = document.createDocumentFragment();
-    for (const model of this.#shown()) fragment.append(this.#makeChild(model).el);
+    const shown = this.#shown();
+    const later = this.drawnAtOnce === undefined ? 0 : Math.max(0, shown.length - this.drawnAtOnce);
+    for (const model of later > 0 ? shown.slice(later) : shown) fragment.append(this.#makeChild(model).el);
     container.append(fragment);
+    if (later > 0) {
+      // After the frame that shows the rows drawn at once: they are on screen before the rest is drawn.
+      const frame = requestAnimationFrame(() => {
+        this.#cancelRest = whenIdle(() => this.#drawRest(), 200);
+      });
+      this.#cancelRest = () => cancelAnimationFrame(frame);
+    }
     this.onChildrenRendered();
     return this;
+  }
+
+  /** True while rows of the last drawing are still to come. */
+  get drawsRest(): boolean {
+    return this.#cancelRest !== undefined;
+  }
+
+  /** Draws the rows left out of the last drawing, each in its place among those drawn meanwhile. */
+  #drawRest(): void {
+    this.#cancelRest = undefined;
+    if (this.isClosed) return;
+    const container = this.childContainer();
+    let fragment = document.createDocumentFragment();
+    for (const model of this.#shown()) {
+      const drawn = this.children.get(model);
+      if (!drawn) fragment.append(this.#makeChild(model).el);
+      else if (fragment.childNodes.length > 0 && drawn.el.parentNode === container) {
+        container.insertBefore(fragment, drawn.el);
+        fragment = document.createDocumentFragment();
+      }
+    }
+    if (fragment.childNodes.length > 0) container.append(fragment);
+    this.onChildrenRendered();
   }
 
   /** Runs after the rows were (re)built. */
   onChildrenRendered(): void {}
 
   override onClose(): void {
+    this.#cancelRest?.();
+    this.#cancelRest = undefined;
     for (const child of this.children.values()) child.close();
     this.children.clear();
   }

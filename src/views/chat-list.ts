@@ -7,6 +7,7 @@ import { App } from '../app.ts';
 import { REGION_EVENT, REGION_GOOUT } from '../config.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
+import { whenIdle } from '../helpers/idle.ts';
 import { DEFAULT_PICTURE, firstPicture } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
 import { t, tn, tOr, type BuiltInText } from '../i18n.ts';
@@ -51,16 +52,6 @@ export function senderLabelKey(matche: MatchesItem, userid: unknown): string {
   }
   if (contacts.length === 1) return contacts[0]!.gender === 1 ? 'chat messageHim' : 'chat messageHer';
   return 'chat messageThem';
-}
-
-/** Runs `fn` when the browser is idle (soon at the latest); gives the way to cancel it. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(fn, { timeout: 200 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(fn, 0);
-  return () => clearTimeout(handle);
 }
 
 /** What one row shows, computed from its match at `now`. */
@@ -272,7 +263,7 @@ export class ChatListView extends View<MatchesList> {
       if (this.isClosed) return;
       this.#drawn += MORE_ROWS;
       this.renderRows();
-    });
+    }, 200);
   }
 
   /** The header's badge, then the line: no new messages, or the count highlighted. */

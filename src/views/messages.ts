@@ -27,6 +27,8 @@ export const MESSAGE_MAX_LENGTH = 1024;
 export const TEXTBOX_MAX_ROWS = 5;
 /** How long the list takes to scroll to its last message. */
 export const SCROLL_TO_END_MS = 500;
+/** Rows drawn at once when the conversation opens, from its end: more than a tall screen holds. */
+export const FIRST_ROWS = 24;
 
 // Texts of this screen that the catalogue may not hold yet; the catalogue's text wins when it has one.
 const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
@@ -167,6 +169,8 @@ export class MessagesListView
 
   constructor(options: ViewOptions<unknown, MessagesList>) {
     super({ className: 'messages-view', childView: MessageItemView, ...options });
+    // The newest messages show first; the earlier ones are drawn above them a moment later.
+    this.drawnAtOnce = FIRST_ROWS;
     if (this.collection) {
       this.listenTo(this.collection, 'add', () => this.onCollectionSync());
       this.listenTo(this.collection, 'sync', () => this.onCollectionSync());

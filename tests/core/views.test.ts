@@ -119,6 +119,65 @@ describe('CollectionView', () => {
   });
 });
 
+describe('CollectionView drawing its last rows first', () => {
+  const labels = 'abcdefgh'.split('');
+  const list = (): Collection<Row> =>
+    new Collection(
+      Row,
+      labels.map((label, i) => ({ id: i + 1, n: (i + 1) * 10, label })),
+      (a, b) => a.get('n') - b.get('n'),
+    );
+  const restDrawn = (view: Rows): Promise<void> => vi.waitFor(() => expect(view.drawsRest).toBe(false));
+
+  it('draws the last rows at once and the earlier ones later, in place among what changed meanwhile', async () => {
+    const rows = list();
+    const view = new Rows({ collection: rows, childView: RowView });
+    view.drawnAtOnce = 3;
+    view.render();
+    expect(texts(view.el)).toEqual(['f', 'g', 'h']);
+    expect(view.drawsRest).toBe(true);
+
+    // Before the rest comes: a new last row, one between the drawn rows and one among those to come,
+    // a row to come removed, another changed, and a drawn one moved to the start.
+    rows.add({ id: 20, n: 100, label: 'i' });
+    rows.add({ id: 21, n: 65, label: 'f2' });
+    rows.add({ id: 22, n: 25, label: 'b2' });
+    rows.remove(rows.get(3)!);
+    rows.get(4)!.set({ label: 'D' });
+    rows.get(7)!.set({ n: 0 });
+    rows.sort();
+    expect(texts(view.el)).toEqual(['g', 'b2', 'f', 'f2', 'h', 'i']);
+
+    await restDrawn(view);
+    expect(texts(view.el)).toEqual(['g', 'a', 'b', 'b2', 'D', 'e', 'f', 'f2', 'h', 'i']);
+    expect(view.children.size).toBe(10);
+  });
+
+  it('draws everything at once when the list is short, and nothing more once closed or drawn again', async () => {
+    const short = new Rows({ collection: list(), childView: RowView });
+    short.drawnAtOnce = labels.length;
+    short.render();
+    expect(texts(short.el)).toEqual(labels);
+    expect(short.drawsRest).toBe(false);
+
+    const closed = new Rows({ collection: list(), childView: RowView });
+    closed.drawnAtOnce = 2;
+    closed.render();
+    closed.close();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(closed.children.size).toBe(0);
+
+    const rows = list();
+    const again = new Rows({ collection: rows, childView: RowView });
+    again.drawnAtOnce = 2;
+    again.render();
+    rows.reset([{ id: 1, n: 1, label: 'z' }]);
+    expect(texts(again.el)).toEqual(['z']);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(texts(again.el)).toEqual(['z']);
+  });
+});
+
 describe('layout registry', () => {
   it('keeps the first layout held under a name, reads nothing for a name already held, and renders blank for a missing one', () => {
     registerLayout('probe', () => 'first');
