@@ -26,7 +26,7 @@ export default (d: MessageItemData) => html`
   <div
     class="message-row ${d.mine ? 'message-right' : 'message-left'} ${d.state ? `message-${d.state}` : ''}"
   >
-    <img class="message-avatar" src=${d.picture} alt="" decoding="async" @error=${fallBack} />
+    <img class="message-avatar" src=${d.picture} alt="" loading="lazy" decoding="async" @error=${fallBack} />
     <div class="message-body">
       ${d.name ? html`<span class="message-name">${d.name}</span>` : nothing}
       <div class="message-line">
