@@ -664,3 +664,52 @@ for (const viewport of [
     });
   });
 }
+
+test.describe('a long chat page', () => {
+  test('draws its first screens at once and the rest as the user scrolls down to the oldest match', async ({
+    page,
+    service,
+  }) => {
+    const COUNT = 150;
+    await page.route(/\/matches$/, async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const real = (await (await route.fetch()).json()) as {
+        nb_new_messages: number;
+        matches: Record<string, any>[]; // eslint-disable-line @typescript-eslint/no-explicit-any
+      };
+      const demo = real.matches[0]!;
+      const names = ['Léa', 'Inès', 'Chloé', 'Manon', 'Camille', 'Zoé', 'Jade', 'Louise', 'Alice', 'Lina'];
+      const older = Array.from({ length: COUNT - 1 }, (_, i) => ({
+        ...demo,
+        id: 9500 + i,
+        contacts: [{ ...demo.contacts[0], id: 9600 + i, first_name: `${names[i % names.length]} ${i + 2}` }],
+        message: { text: `See you at the party, number ${i + 2}`, userid: 9600 + i },
+        nb_unread: 0,
+        date: new Date(Date.now() - (i + 2) * 86_400_000).toISOString(),
+      }));
+      await route.fulfill({ json: { ...real, matches: [demo, ...older] } });
+    });
+    await signInToChat(page, service);
+    await openChatPageInView(page);
+    const rows = page.locator('#regionChat .chat-item');
+    const first = await rows.count();
+    expect(first).toBeGreaterThan(5);
+    expect(first).toBeLessThan(COUNT);
+
+    await page.locator('#regionChat .chat-view').hover();
+    const oldest = rows.filter({ hasText: `${COUNT}` }).locator('.chat-names');
+    for (let i = 0; i < 100 && (await oldest.count()) === 0; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(50);
+    }
+    await expect(rows).toHaveCount(COUNT);
+    // In their order, newest first, down to the oldest.
+    const shown = await page.locator('#regionChat .chat-names').allTextContents();
+    expect(shown.slice(-2).map((n) => n.trim())).toEqual([`Louise ${COUNT - 1}`, `Alice ${COUNT}`]);
+    await rows.last().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/shots/chat/long-chat-page-end.png' });
+
+    await rows.last().locator('.chat-row').click();
+    await page.waitForFunction((id) => location.hash === `#messages/${id}`, 9500 + COUNT - 2);
+  });
+});

@@ -4,7 +4,7 @@
 // conversations. `npm run bench -- chat`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
-import { atEachCpuRate, heapAfterCollection, median } from './browser-bench.ts';
+import { atEachCpuRate, heapAfterCollection, median, scrollFrames } from './browser-bench.ts';
 
 const MATCHES = 500;
 const MESSAGES = 100;
@@ -110,7 +110,7 @@ interface Figures {
 }
 
 /** A forced fetch of the matches; times from its answer to the unread line, and to the next frame. */
-function fetchMatches(page: Page): Promise<Figures & { rows: number; mutations: number; all: number }> {
+function fetchMatches(page: Page): Promise<Figures & { rows: number; mutations: number }> {
   return page.evaluate(async () => {
     const App = window.App;
     const chat = document.querySelector('#regionChat')!;
@@ -133,12 +133,7 @@ function fetchMatches(page: Page): Promise<Figures & { rows: number; mutations: 
     });
     mutations += observer.takeRecords().length;
     observer.disconnect();
-    // The rest of a long list comes in the tasks that follow.
-    const expected = App.listMatches.matches.length;
-    while (chat.querySelectorAll('.chat-item').length < expected)
-      await new Promise((r) => requestAnimationFrame(r));
-    const all = performance.now() - answered;
-    return { ...figures, mutations, all };
+    return { ...figures, mutations };
   });
 }
 
@@ -252,7 +247,7 @@ export const chatScenario: Scenario = {
         const figures: Figure[] = [];
 
         // The chat page: each run goes from no match to 500, so that every row is drawn anew.
-        const lists: (Figures & { rows: number; all: number })[] = [];
+        const lists: (Figures & { rows: number })[] = [];
         const same: (Figures & { mutations: number })[] = [];
         for (let i = 0; i < RUNS; i++) {
           state.matches = 0;
@@ -270,6 +265,10 @@ export const chatScenario: Scenario = {
           refreshes.push(await refreshSame(page));
           await goHome(page);
         }
+
+        // The chat page scrolled from its top for 3 s: rows are drawn further as it comes near them.
+        const scrolling = await scrollFrames(page, '#regionChat .chat-view');
+        const drawn = await page.evaluate(() => document.querySelectorAll('#regionChat .chat-item').length);
 
         // The heap: one conversation opened and closed first, so that its chunk and caches are in.
         let growth = NaN;
@@ -313,7 +312,14 @@ export const chatScenario: Scenario = {
             value: median(lists.map((l) => l.frame)),
             unit: 'ms',
             cpu: rate,
-            note: `${lists[0]!.rows} rows at once; all ${MATCHES} rows in ${median(lists.map((l) => l.all)).toFixed(1)} ms`,
+            note: `${lists[0]!.rows} rows at once, more as the page is scrolled towards them`,
+          },
+          {
+            name: `chat page of ${MATCHES} matches, longest frame while scrolling`,
+            value: scrolling.max,
+            unit: 'ms',
+            cpu: rate,
+            note: `${scrolling.frames} frames, p95 ${scrolling.p95.toFixed(1)} ms, ${scrolling.over16} over 17.5 ms; ${drawn} rows drawn by then`,
           },
           {
             name: `chat page, the same ${MATCHES} matches again, to the next frame`,

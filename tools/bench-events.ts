@@ -3,12 +3,10 @@
 // with nothing new, and the frame times while the page scrolls. `npm run bench -- events`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
-import { atEachCpuRate, median } from './browser-bench.ts';
+import { atEachCpuRate, median, scrollFrames } from './browser-bench.ts';
 
 const EVENTS = 1000;
 const DRAWS = 5;
-const SCROLL_MS = 3000;
-const SCROLL_STEP = 36; // px per frame, about 2,000 px a second at 60 frames a second
 
 /** Loads the app, shows its events page over an empty list, and waits until nothing else moves. */
 export async function openEventsPage(page: Page, base: string): Promise<void> {
@@ -103,62 +101,6 @@ function redrawSame(page: Page): Promise<DrawFigures> {
   });
 }
 
-interface ScrollFigures {
-  frames: number;
-  mean: number;
-  p95: number;
-  max: number;
-  over16: number;
-  longFrames: number;
-}
-
-/** Scrolls the events page from the top for SCROLL_MS, one step per frame, recording frame deltas. */
-function scroll(page: Page): Promise<ScrollFigures> {
-  return page.evaluate(
-    async ({ duration, step }) => {
-      const scroller = document.querySelector<HTMLElement>('#regionEvent .events-view')!;
-      scroller.scrollTop = 0;
-      let longFrames = 0;
-      let observer: PerformanceObserver | undefined;
-      try {
-        observer = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (e.duration > 16.7) longFrames++;
-        });
-        observer.observe({ type: 'long-animation-frame', buffered: false });
-      } catch {
-        observer = undefined;
-      }
-      await new Promise((r) => requestAnimationFrame(r));
-      const deltas: number[] = [];
-      await new Promise<void>((done) => {
-        let last = performance.now();
-        const start = last;
-        const frame = (now: number): void => {
-          deltas.push(now - last);
-          last = now;
-          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) scroller.scrollTop = 0;
-          else scroller.scrollTop += step;
-          if (now - start < duration) requestAnimationFrame(frame);
-          else done();
-        };
-        requestAnimationFrame(frame);
-      });
-      observer?.disconnect();
-      const s = deltas.slice(1).sort((a, b) => a - b);
-      const mean = s.reduce((a, b) => a + b, 0) / s.length;
-      return {
-        frames: s.length,
-        mean,
-        p95: s[Math.ceil(0.95 * s.length) - 1]!,
-        max: s[s.length - 1]!,
-        over16: s.filter((d) => d > 17.5).length,
-        longFrames,
-      };
-    },
-    { duration: SCROLL_MS, step: SCROLL_STEP },
-  );
-}
-
 /**
  * The same rows as the app's first drawing, built with createElement and textContent from a description
  * taken from the app's own rows (taken before the clock starts), put in the same place with the same
@@ -212,7 +154,7 @@ export const eventsScenario: Scenario = {
       const redraws: DrawFigures[] = [];
       for (let i = 0; i < DRAWS; i++) redraws.push(await redrawSame(page));
       const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
-      const scrolling = await scroll(page);
+      const scrolling = await scrollFrames(page, '#regionEvent .events-view');
       const app = median(draws.map((d) => d.frame));
       const bare = median(plain);
       figures.push(

@@ -167,3 +167,65 @@ export async function atEachCpuRate(
   }
   return figures;
 }
+
+const SCROLL_MS = 3000;
+const SCROLL_STEP = 36; // px per frame, about 2,000 px a second at 60 frames a second
+
+export interface ScrollFigures {
+  frames: number;
+  mean: number;
+  p95: number;
+  max: number;
+  over16: number;
+  longFrames: number;
+}
+
+/**
+ * Scrolls the element that `selector` finds from its top for SCROLL_MS, one step per frame (back to the
+ * top at its end), recording the intervals between frames.
+ */
+export function scrollFrames(page: Page, selector: string): Promise<ScrollFigures> {
+  return page.evaluate(
+    async ({ duration, step, selector }) => {
+      const scroller = document.querySelector<HTMLElement>(selector)!;
+      scroller.scrollTop = 0;
+      let longFrames = 0;
+      let observer: PerformanceObserver | undefined;
+      try {
+        observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.duration > 16.7) longFrames++;
+        });
+        observer.observe({ type: 'long-animation-frame', buffered: false });
+      } catch {
+        observer = undefined;
+      }
+      await new Promise((r) => requestAnimationFrame(r));
+      const deltas: number[] = [];
+      await new Promise<void>((done) => {
+        let last = performance.now();
+        const start = last;
+        const frame = (now: number): void => {
+          deltas.push(now - last);
+          last = now;
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) scroller.scrollTop = 0;
+          else scroller.scrollTop += step;
+          if (now - start < duration) requestAnimationFrame(frame);
+          else done();
+        };
+        requestAnimationFrame(frame);
+      });
+      observer?.disconnect();
+      const s = deltas.slice(1).sort((a, b) => a - b);
+      const mean = s.reduce((a, b) => a + b, 0) / s.length;
+      return {
+        frames: s.length,
+        mean,
+        p95: s[Math.ceil(0.95 * s.length) - 1]!,
+        max: s[s.length - 1]!,
+        over16: s.filter((d) => d > 17.5).length,
+        longFrames,
+      };
+    },
+    { duration: SCROLL_MS, step: SCROLL_STEP, selector },
+  );
+}

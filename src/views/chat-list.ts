@@ -23,8 +23,10 @@ const SWIPE_MIN = 90;
 const SWIPE_MAX = 260;
 /** Rows drawn at once: more than a tall screen holds. */
 const FIRST_ROWS = 24;
-/** Rows drawn in each task after that. */
-const MORE_ROWS = 60;
+/** Rows drawn each time the user scrolls near the end of those drawn. */
+const MORE_ROWS = 24;
+/** How near: this many screens below the visible part of the page. */
+const SCREENS_AHEAD = 2;
 
 // What the page says while the user has no match yet, in both languages.
 const NONE_TEXTS: Record<keyof ChatListTexts, [key: string, text: BuiltInText]> = {
@@ -167,9 +169,11 @@ export class ChatListView extends View<MatchesList> {
   /** The rows by match id: a fetch that brings the same matches redraws only what changed. */
   readonly rows = new Map<string, ChatItemView>();
   readonly #matches: MatchesCollection | undefined;
-  /** How many rows are drawn; a long list grows to its end over the following tasks. */
+  /** How many rows are drawn; a long list grows as the user scrolls down. */
   #drawn = 0;
   #later: (() => void) | undefined;
+  #more = false;
+  #watchesScroll = false;
 
   constructor(options: ViewOptions<MatchesList, unknown> = {}) {
     super({ className: 'chat-view', model: App.listMatches, ...options });
@@ -192,6 +196,10 @@ export class ChatListView extends View<MatchesList> {
   }
 
   override onRender(): void {
+    if (!this.#watchesScroll) {
+      this.#watchesScroll = true;
+      this.listenToDom(this.el, 'scroll', () => this.#drawMoreLater(), { passive: true });
+    }
     this.renderRows();
     // A fetch that completed before the page was made: the list holds its matches.
     const list = this.model;
@@ -205,8 +213,8 @@ export class ChatListView extends View<MatchesList> {
 
   /**
    * Brings the rows in line with the matches, in their order, keeping the row of each known match.
-   * A long list is drawn a screenful first and the rest in the tasks that follow, so that the page
-   * shows at once however many matches there are.
+   * A long list is drawn a few screens at first, and further as the user scrolls towards its drawn
+   * end, so that the page shows at once, and every frame stays light, however many matches there are.
    */
   renderRows(): void {
     const container = this.$('.chat-rows');
@@ -240,7 +248,8 @@ export class ChatListView extends View<MatchesList> {
     const empty = models.length === 0;
     if (this.el.classList.contains('chat-empty') !== empty) this.el.classList.toggle('chat-empty', empty);
     if (empty) this.#fillNone();
-    this.#drawRestLater(order.length < new Set(models.map(rowKey)).size);
+    this.#more = order.length < new Set(models.map(rowKey)).size;
+    this.#drawMoreLater();
   }
 
   /** The words of the part without a match, in the language of the moment. */
@@ -255,12 +264,17 @@ export class ChatListView extends View<MatchesList> {
     }
   }
 
-  // The rest of a long list is drawn when the browser is idle, after the first screen has been shown.
-  #drawRestLater(more: boolean): void {
-    if (!more || this.#later !== undefined) return;
+  // More rows are drawn when the browser is idle (after the first screen has been shown), if the page
+  // is scrolled within a few screens of the last row drawn. A page not laid out has no such distance:
+  // it is drawn on, one step each time.
+  #drawMoreLater(): void {
+    if (!this.#more || this.#later !== undefined) return;
     this.#later = whenIdle(() => {
       this.#later = undefined;
-      if (this.isClosed) return;
+      if (this.isClosed || !this.#more) return;
+      const el = this.el;
+      const below = el.scrollHeight - el.scrollTop - el.clientHeight;
+      if (el.clientHeight > 0 && below > el.clientHeight * SCREENS_AHEAD) return;
       this.#drawn += MORE_ROWS;
       this.renderRows();
     }, 200);

@@ -27,8 +27,16 @@ export const MESSAGE_MAX_LENGTH = 1024;
 export const TEXTBOX_MAX_ROWS = 5;
 /** How long the list takes to scroll to its last message. */
 export const SCROLL_TO_END_MS = 500;
-/** Rows drawn at once when the conversation opens, from its end: more than a tall screen holds. */
-export const FIRST_ROWS = 24;
+/** The height of the smallest message row: a one-line bubble beside its 40 px picture. */
+const SMALLEST_ROW = 48;
+
+/**
+ * Rows drawn at once when the conversation opens, from its end: as many of the smallest rows as the
+ * screen holds, and a few more.
+ */
+export function firstRows(screenHeight: number = window.innerHeight): number {
+  return Math.max(12, Math.ceil(screenHeight / SMALLEST_ROW) + 4);
+}
 
 // Texts of this screen that the catalogue may not hold yet; the catalogue's text wins when it has one.
 const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
@@ -170,7 +178,7 @@ export class MessagesListView
   constructor(options: ViewOptions<unknown, MessagesList>) {
     super({ className: 'messages-view', childView: MessageItemView, ...options });
     // The newest messages show first; the earlier ones are drawn above them a moment later.
-    this.drawnAtOnce = FIRST_ROWS;
+    this.drawnAtOnce = firstRows();
     if (this.collection) {
       this.listenTo(this.collection, 'add', () => this.onCollectionSync());
       this.listenTo(this.collection, 'sync', () => this.onCollectionSync());

@@ -303,6 +303,43 @@ describe('the rows', () => {
     expect(window.location.hash).toBe('#messages/130');
   });
 
+  it('draws further rows of a long list only as the page is scrolled towards them', async () => {
+    const view = showPage().el;
+    // The page's geometry, as a phone of 480 px would lay it out with rows of 74 px.
+    const ROW = 74;
+    const SCREEN = 480;
+    let top = 0;
+    Object.defineProperties(view, {
+      clientHeight: { configurable: true, get: () => SCREEN },
+      scrollHeight: { configurable: true, get: () => rows().length * ROW },
+      scrollTop: { configurable: true, get: () => top, set: (v: number) => (top = v) },
+    });
+    fetchMatches(Array.from({ length: 200 }, (_, i) => matche(i + 1, { date: hoursAgo(i + 1) })));
+    const first = rows().length;
+    expect(first).toBeGreaterThanOrEqual(Math.ceil(SCREEN / ROW));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(rows()).toHaveLength(first);
+
+    // Scrolled to a row more than two screens above the last one drawn: nothing more; within two
+    // screens of it: more come, in their order.
+    top = first * ROW - 3 * SCREEN - ROW;
+    view.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(rows()).toHaveLength(first);
+    top += SCREEN;
+    view.dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(first));
+    expect(rows().length).toBeLessThan(200);
+    // The newest match first: the last row drawn is the match of that rank.
+    rows().at(-1)!.querySelector<HTMLElement>('.chat-row')!.click();
+    expect(window.location.hash).toBe(`#messages/${rows().length}`);
+
+    // A fetch that brings the same matches keeps what was drawn.
+    const drawn = rows().length;
+    fetchMatches(Array.from({ length: 200 }, (_, i) => matche(i + 1, { date: hoursAgo(i + 1) })));
+    expect(rows()).toHaveLength(drawn);
+  });
+
   it('gives each match without an id a row of its own', () => {
     showPage();
     fetchMatches([
