@@ -5,6 +5,7 @@ import { App } from '../app.ts';
 import type { Attrs } from '../core/model.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { layOutGrid, type GridCellSize } from '../helpers/grid.ts';
+import { whenIdle } from '../helpers/idle.ts';
 import { safeImageSrc } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
 import { t, tOr, type BuiltInText } from '../i18n.ts';
@@ -221,8 +222,13 @@ export class ContactItemView extends View<MatcheContactItem> {
   override onRender(): void {
     if (this.contacts.length > 1) this.#layOutTiles();
     else this.#setUpSwipe();
+    // Once this card is on screen, the next cards' pictures load while it is looked at.
     if (isScreening(this.viewType) && !this.#answered)
-      prefetchPictures(App.MatchesPlacesController?.upcomingCards?.() ?? []);
+      requestAnimationFrame(() =>
+        whenIdle(() => {
+          if (!this.isClosed) prefetchPictures(App.MatchesPlacesController?.upcomingCards?.() ?? []);
+        }, 500),
+      );
   }
 
   #layOutTiles(): void {

@@ -73,6 +73,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   server.restore();
 });
 
@@ -194,6 +195,43 @@ describe('a group', () => {
     expect(view.$('.contact-name')).toBeNull();
     view.$all('.contact-tile')[2]!.click();
     expect(fragments).toEqual(['#uniqueContact/2']);
+  });
+});
+
+describe("the next cards' pictures", () => {
+  it('start loading once a screening card is on screen, not while it is drawn, and not for a card left', () => {
+    const loaded: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        decoding = '';
+        set src(value: string) {
+          loaded.push(value);
+        }
+      },
+    );
+    App.MatchesPlacesController!.upcomingCards = () => [
+      new MatcheContactItem({
+        id: 6,
+        contacts: [person('Inès', { pictures: ['https://pictures.test/ines.jpg'] })],
+      }),
+      new MatcheContactItem({ id: 7, contacts: [person('Zoé', { pictures: ['javascript:alert(1)'] })] }),
+    ];
+    show({ contacts: [person('Léa')] });
+    expect(loaded).toEqual([]);
+    vi.advanceTimersByTime(600);
+    expect(loaded).toEqual(['https://pictures.test/ines.jpg']);
+
+    App.MatchesPlacesController!.upcomingCards = () => [
+      new MatcheContactItem({
+        id: 8,
+        contacts: [person('Jade', { pictures: ['https://pictures.test/jade.jpg'] })],
+      }),
+    ];
+    show({ contacts: [person('Manon')] });
+    show({ contacts: [person('Louise')] }, 'uniqueContact');
+    vi.advanceTimersByTime(600);
+    expect(loaded).toEqual(['https://pictures.test/ines.jpg']);
   });
 });
 
