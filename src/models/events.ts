@@ -176,16 +176,30 @@ export class EventsList extends Collection<EventItem> {
 
   override sort(options: { silent?: boolean } = {}): void {
     this.#sortedAt = Date.now();
-    // Each key is measured once for the sort, not at every comparison.
-    const keys = new Map(this.models.map((e) => [e, this.#key(e)]));
+    this.#keyedOnce(() => super.sort(options));
+  }
+
+  override reset(items: (Attrs | EventItem)[] = [], options: { silent?: boolean } = {}): void {
+    this.#keyedOnce(() => super.reset(items, { ...options, silent: true }));
+    if (!options.silent) this.trigger('reset', this as never);
+  }
+
+  /** Runs `work` (a sort) with each event's key measured once, not at every comparison. */
+  #keyedOnce(work: () => void): void {
+    const keys = new Map<EventItem, number>();
+    const key = (event: EventItem): number => {
+      let k = keys.get(event);
+      if (k === undefined) keys.set(event, (k = this.#key(event)));
+      return k;
+    };
     const comparator = this.comparator;
     this.comparator = (a, b) => {
-      const ka = keys.get(a)!;
-      const kb = keys.get(b)!;
+      const ka = key(a);
+      const kb = key(b);
       return ka === kb ? 0 : ka < kb ? -1 : 1;
     };
     try {
-      super.sort(options);
+      work();
     } finally {
       this.comparator = comparator;
     }
