@@ -436,17 +436,26 @@ test.describe('the chat page and a conversation', () => {
   });
 });
 
+type MatchesAnswer = {
+  nb_new_messages: number;
+  matches: Record<string, any>[]; // eslint-disable-line @typescript-eslint/no-explicit-any
+};
+
+/** Answers the app's fetches of the matches with what `change` makes of the service's own answer. */
+async function routeMatches(page: Page, change: (real: MatchesAnswer) => MatchesAnswer): Promise<void> {
+  await page.route(/\/matches$/, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const real = (await (await route.fetch()).json()) as MatchesAnswer;
+    await route.fulfill({ json: change(real) });
+  });
+}
+
 /**
  * Adds to the service's matches a group-up of three, a match of two made half an hour ago, and a match with
  * only a place, built from the demo person; conversation 9003 answers as a group conversation.
  */
 async function varietyOfMatches(page: Page): Promise<void> {
-  await page.route(/\/matches$/, async (route) => {
-    if (route.request().method() !== 'GET') return route.fallback();
-    const real = (await (await route.fetch()).json()) as {
-      nb_new_messages: number;
-      matches: Record<string, any>[]; // eslint-disable-line @typescript-eslint/no-explicit-any
-    };
+  await routeMatches(page, (real) => {
     const demo = real.matches[0]!;
     const her = demo.contacts[0];
     const me = demo.friends[0];
@@ -481,9 +490,7 @@ async function varietyOfMatches(page: Page): Promise<void> {
         date: new Date(Date.now() - 3 * 86_400_000).toISOString(),
       },
     ];
-    await route.fulfill({
-      json: { ...real, nb_new_messages: real.nb_new_messages + 12, matches: [...extra, ...real.matches] },
-    });
+    return { ...real, nb_new_messages: real.nb_new_messages + 12, matches: [...extra, ...real.matches] };
   });
   await page.route(/\/messages\/9003\?/, (route) =>
     route.fulfill({
@@ -671,12 +678,7 @@ test.describe('a long chat page', () => {
     service,
   }) => {
     const COUNT = 150;
-    await page.route(/\/matches$/, async (route) => {
-      if (route.request().method() !== 'GET') return route.fallback();
-      const real = (await (await route.fetch()).json()) as {
-        nb_new_messages: number;
-        matches: Record<string, any>[]; // eslint-disable-line @typescript-eslint/no-explicit-any
-      };
+    await routeMatches(page, (real) => {
       const demo = real.matches[0]!;
       const names = ['Léa', 'Inès', 'Chloé', 'Manon', 'Camille', 'Zoé', 'Jade', 'Louise', 'Alice', 'Lina'];
       const older = Array.from({ length: COUNT - 1 }, (_, i) => ({
@@ -687,7 +689,7 @@ test.describe('a long chat page', () => {
         nb_unread: 0,
         date: new Date(Date.now() - (i + 2) * 86_400_000).toISOString(),
       }));
-      await route.fulfill({ json: { ...real, matches: [demo, ...older] } });
+      return { ...real, matches: [demo, ...older] };
     });
     await signInToChat(page, service);
     await openChatPageInView(page);

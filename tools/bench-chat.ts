@@ -1,7 +1,7 @@
-// The chat page and the conversations: a conversation of 100 messages drawn after its answer, a refresh
-// that brings nothing new (the DOM mutations it causes: there must be none), the chat page drawn after an
-// answer of 500 matches (and the same answer again), and the heap after opening and closing 50
-// conversations. `npm run bench -- chat`.
+// The chat page and the conversations: a conversation of 100 messages drawn after its answer (its first
+// screen, then every row), a refresh that brings nothing new (the DOM mutations it causes: there must be
+// none), the chat page drawn after an answer of 500 matches (and the same answer again), its frames while
+// it scrolls, and the heap after opening and closing 50 conversations. `npm run bench -- chat`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
 import { atEachCpuRate, heapAfterCollection, median, scrollFrames } from './browser-bench.ts';
