@@ -3,10 +3,10 @@
 // with nothing new, and the frame times while the page scrolls. `npm run bench -- events`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
-import { atEachCpuRate, median, scrollFrames } from './browser-bench.ts';
+import { atEachCpuRate, collectGarbage, median, scrollFrames } from './browser-bench.ts';
 
 const EVENTS = 1000;
-const DRAWS = 5;
+const DRAWS = 9;
 
 /** Loads the app, shows its events page over an empty list, and waits until nothing else moves. */
 export async function openEventsPage(page: Page, base: string): Promise<void> {
@@ -148,7 +148,10 @@ export const eventsScenario: Scenario = {
       const plain: number[] = [];
       // Alternated, so that both meet the same state of the page and of the machine.
       for (let i = 0; i < DRAWS; i++) {
+        // Each drawing starts on a clean heap: the lists of the drawings before it are garbage by then.
+        await collectGarbage(page);
         draws.push(await drawOnce(page, EVENTS));
+        await collectGarbage(page);
         plain.push(await plainDrawOnce(page));
       }
       const redraws: DrawFigures[] = [];

@@ -98,15 +98,18 @@ export async function openPhonePage(browser: Browser, initScript = ''): Promise<
   };
 }
 
-/** A page's heap in use after a full garbage collection, in bytes. */
-export async function heapAfterCollection(page: Page): Promise<number> {
+/** Collects the page's garbage (`times` full collections); gives its heap in use after, in bytes. */
+export async function collectGarbage(page: Page, times = 1): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  for (let i = 0; i < times; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
   return usedSize;
 }
+
+/** A page's heap in use after a full garbage collection, in bytes. */
+export const heapAfterCollection = (page: Page): Promise<number> => collectGarbage(page, 3);
 
 /** Frame times while `action` runs in the page: the intervals between animation frames, in ms. */
 export async function framesDuring(
