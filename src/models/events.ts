@@ -131,19 +131,25 @@ export class EventsList extends Collection<EventItem> {
    * With `selection`, the list only holds its events for a drawing (the future or past ones of another
    * list, which follows them): it neither forwards their changes nor drops one destroyed.
    */
-  constructor(models: (Attrs | EventItem)[] = [], options: { selection?: boolean } = {}) {
+  constructor(models: (Attrs | EventItem)[] = [], options: { selection?: boolean; sortedAt?: number } = {}) {
     super(EventItem, []);
     if (options.selection) this.followsModels = false;
     // Distance between the moment of sorting and the event, without sign; events without a time last.
-    this.comparator = (a, b) => {
+    const comparator = (a: EventItem, b: EventItem): number => {
       const ka = this.#key(a);
       const kb = this.#key(b);
       return ka === kb ? 0 : ka < kb ? -1 : 1;
     };
-    if (models.length) {
+    if (models.length && options.sortedAt !== undefined) {
+      // Events already in the order of a sort made at that moment.
+      this.#sortedAt = options.sortedAt;
+      super.reset(models, { silent: true });
+    } else if (models.length) {
+      this.comparator = comparator;
       this.#sortedAt = Date.now();
       this.reset(models, { silent: true });
     }
+    this.comparator = comparator;
   }
 
   override url(): string {
@@ -213,20 +219,31 @@ export class EventsList extends Collection<EventItem> {
    * event whose time cannot be read is listed here, last, rather than hidden.
    */
   getFuture(): EventsList {
-    const from = startOfToday();
-    return new EventsList(
-      this.filter((e) => (timeOf(e) ?? Infinity) >= from),
-      { selection: true },
-    );
+    return this.split().future;
   }
 
   /** The events before local midnight of today. */
   getPast(): EventsList {
+    return this.split().past;
+  }
+
+  /** The coming events (`getFuture`) and the past ones (`getPast`), read in one pass over the list. */
+  split(): { future: EventsList; past: EventsList } {
     const from = startOfToday();
-    return new EventsList(
-      this.filter((e) => (timeOf(e) ?? Infinity) < from),
-      { selection: true },
-    );
+    const now = Date.now();
+    const future: { event: EventItem; key: number }[] = [];
+    const past: { event: EventItem; key: number }[] = [];
+    for (const event of this.models) {
+      const t = timeOf(event);
+      const key = t === null ? Infinity : Math.abs(now - t);
+      (t === null || t >= from ? future : past).push({ event, key });
+    }
+    const ordered = (list: { event: EventItem; key: number }[]): EventsList =>
+      new EventsList(
+        list.sort((a, b) => (a.key === b.key ? 0 : a.key < b.key ? -1 : 1)).map((e) => e.event),
+        { selection: true, sortedAt: now },
+      );
+    return { future: ordered(future), past: ordered(past) };
   }
 
   getByEventID(eventid: unknown): EventItem | undefined {

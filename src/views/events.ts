@@ -276,8 +276,9 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
   override render(): this {
     if (this.isClosed) return this;
     const all = eventsListOf(this.collection);
-    this.#future = all.getFuture();
-    this.#past = all.getPast();
+    const { future, past } = all.split();
+    this.#future = future;
+    this.#past = past;
     if (all !== this.collection) all.stopListening();
     return super.render();
   }
