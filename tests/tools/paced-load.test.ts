@@ -34,9 +34,15 @@ describe('pacedLoad', () => {
     expect(result.sent).toBe(400);
     expect(result.statuses['2xx']).toBe(400);
     expect(result.errors).toBe(0);
-    // One is due every 2.5 ms: within any 10 ms there are about 4, where bursts would bring 20 at once.
-    const most = Math.max(...arrivals.map((t) => arrivals.filter((u) => u >= t && u < t + 10).length));
-    expect(most).toBeLessThan(12);
+    // One is due every 2.5 ms. Bursts of one request per connection (20 at once, every 50 ms) would make
+    // most gaps between arrivals nil; a timer that comes late now and then only sends what it missed.
+    const gaps = arrivals.slice(1).map((t, i) => t - arrivals[i]!);
+    expect(
+      quantile(
+        [...gaps].sort((a, b) => a - b),
+        0.5,
+      ),
+    ).toBeGreaterThan(1);
     expect(arrivals[arrivals.length - 1]! - arrivals[0]!).toBeGreaterThan(900);
   });
 
