@@ -4,6 +4,9 @@
 export type Catalogue = Record<string, unknown>;
 
 let active: Catalogue | undefined;
+// The texts of each key, read once per catalogue: a list of a hundred rows asks for the same keys a few
+// hundred times in one drawing.
+let formsRead = new Map<string, string[] | undefined>();
 /** The language code in effect, exactly as it was asked for, or the default after a fallback. */
 export let appLanguage = '';
 
@@ -25,6 +28,7 @@ export async function load_language(language: string, defaultLanguage: string): 
     active = await readCatalogue(defaultLanguage);
     appLanguage = defaultLanguage;
   }
+  formsRead = new Map();
   markPageLanguage();
   return appLanguage;
 }
@@ -33,6 +37,7 @@ export async function load_language(language: string, defaultLanguage: string): 
 export function setCatalogue(catalogue: Catalogue | undefined, language: string): void {
   active = catalogue;
   appLanguage = language;
+  formsRead = new Map();
   markPageLanguage();
 }
 
@@ -50,10 +55,15 @@ function markPageLanguage(): void {
 }
 
 function forms(key: string): string[] | undefined {
+  if (formsRead.has(key)) return formsRead.get(key);
   const entry = active?.[key];
-  if (!Array.isArray(entry)) return undefined;
-  const texts = entry.slice(1).filter((t): t is string => typeof t === 'string');
-  return texts.length ? texts : undefined;
+  let texts: string[] | undefined;
+  if (Array.isArray(entry)) {
+    const found = entry.slice(1).filter((t): t is string => typeof t === 'string');
+    if (found.length) texts = found;
+  }
+  formsRead.set(key, texts);
+  return texts;
 }
 
 /** The singular text of a key; the key itself when the catalogue lacks it. */

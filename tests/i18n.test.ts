@@ -69,6 +69,15 @@ describe('lookups', () => {
     }
   });
 
+  it('reads the texts of the catalogue in effect, also for a key asked before under another one', () => {
+    setCatalogue({ '': {}, k: [null, 'one', 'many %d'] }, 'en-US');
+    expect([t('k'), tn('k', 2), t('other')]).toEqual(['one', 'many 2', 'other']);
+    setCatalogue({ '': {}, k: [null, 'un', 'plusieurs %d'], other: [null, 'autre'] }, 'fr');
+    expect([t('k'), tn('k', 2), t('other')]).toEqual(['un', 'plusieurs 2', 'autre']);
+    setCatalogue(undefined, 'fr');
+    expect(t('k')).toBe('k');
+  });
+
   it('a missing key yields the key itself in every lookup', () => {
     setCatalogue(catalogue('en-us'), 'en-US');
     expect(t('contact allRead1')).toBe('contact allRead1');

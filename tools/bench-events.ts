@@ -1,12 +1,13 @@
-// The events page with a long history: 1,000 events in `events`, the time of one "renderData" drawing to
-// the next frame beside a plain-DOM drawing of the same first screen of rows in the same page, a drawing
-// with nothing new, and the frame times while the page scrolls. `npm run bench -- events`.
+// The events page with a long history: 1,000 events in `events`, the main thread's work for opening the
+// page to the end of the frame that shows it, beside a plain-DOM drawing of the same
+// first screen of rows in the same page, a drawing with nothing new, and the frame times while the page
+// scrolls. `npm run bench -- events`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
 import { atEachCpuRate, collectGarbage, median, scrollFrames } from './browser-bench.ts';
 
 const EVENTS = 1000;
-const DRAWS = 9;
+const DRAWS = 15;
 
 /** Loads the app, shows its events page over an empty list, and waits until nothing else moves. */
 export async function openEventsPage(page: Page, base: string): Promise<void> {
@@ -22,34 +23,73 @@ export async function openEventsPage(page: Page, base: string): Promise<void> {
     () => window.location.hash === '#home' && !!window.App.regions.regionEvent.currentView,
   );
   await page.waitForTimeout(300);
+  await installScreenClock(page);
 }
 
 interface DrawFigures {
+  /** The drawing's own script. */
   script: number;
+  /** From the drawing's start to the end of the frame that shows it, waiting for that frame included. */
   frame: number;
+  /**
+   * The main thread's work from the drawing's start to the end of that frame: the script, then the
+   * frame's own callbacks, style, layout and paint, without the idle wait for the frame to begin. A
+   * figure that does not depend on where the drawing fell between two frames.
+   */
+  work: number;
 }
 
-/** One "renderData" drawing of a fresh page over a list that just received `count` events. */
+type ScreenClock = (work: () => void) => Promise<DrawFigures>;
+
+/**
+ * Gives the page `__toScreen(work)`: runs `work` just after a frame and times it to the end of the next
+ * frame. A frame callback asked before `work` runs first in that frame, so the idle wait before it is
+ * known and left out of `work`.
+ */
+function installScreenClock(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const nextFrameDone = (): Promise<void> =>
+      new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const clock: ScreenClock = async (work) => {
+      await nextFrameDone();
+      let frameStart = 0;
+      requestAnimationFrame(() => (frameStart = performance.now()));
+      const t0 = performance.now();
+      work();
+      const t1 = performance.now();
+      await nextFrameDone();
+      const t2 = performance.now();
+      return { script: t1 - t0, frame: t2 - t0, work: t1 - t0 + (t2 - frameStart) };
+    };
+    (window as unknown as { __toScreen: ScreenClock }).__toScreen = clock;
+  });
+}
+
+/**
+ * Opens a fresh events page (in place of the one shown) over a list that has just received `count`
+ * events, as when the host hands them over, timed from the opening to the end of the frame that shows it.
+ */
 export function drawOnce(page: Page, count: number): Promise<DrawFigures> {
-  return page.evaluate(async (n) => {
+  return page.evaluate((n) => {
     type AnyList = {
       addAll?: (r: unknown[]) => void;
       add: (r: unknown[]) => void;
-      trigger: (name: string) => void;
       model: unknown;
       constructor: new (model?: unknown) => AnyList;
     };
-    const App = window.App as unknown as {
-      events: AnyList;
-      regions: {
-        regionEvent: { currentView: { constructor: new (o: unknown) => unknown }; show(v: unknown): void };
+    const w = window as unknown as {
+      __toScreen: ScreenClock;
+      App: {
+        events: AnyList;
+        regions: {
+          regionEvent: { currentView: { constructor: new (o: unknown) => unknown }; show(v: unknown): void };
+        };
       };
     };
+    const App = w.App;
     const List = App.events.constructor;
     // The shared list is an EventsList; a plain collection (an older start-up) is read by the page.
     const list = App.events.addAll ? new List() : new List(App.events.model);
-    const View = App.regions.regionEvent.currentView.constructor;
-    App.regions.regionEvent.show(new View({ collection: list }));
     const pictures = [
       'img/tuto_1.png',
       'img/tuto_2.png',
@@ -74,14 +114,9 @@ export function drawOnce(page: Page, count: number): Promise<DrawFigures> {
     }));
     if (list.addAll) list.addAll(records);
     else list.add(records);
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const t0 = performance.now();
-    list.trigger('renderData');
-    const t1 = performance.now();
-    // The drawing is on screen once the next frame has been produced.
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const t2 = performance.now();
-    return { script: t1 - t0, frame: t2 - t0 };
+    const region = App.regions.regionEvent;
+    const View = region.currentView.constructor;
+    return w.__toScreen(() => region.show(new View({ collection: list })));
   }, count);
 }
 
@@ -93,20 +128,17 @@ function redrawSame(page: Page): Promise<DrawFigures> {
         regions: { regionEvent: { currentView: { collection: { trigger(n: string): void } } } };
       }
     ).regions.regionEvent.currentView;
-    const t0 = performance.now();
-    view.collection.trigger('renderData');
-    const t1 = performance.now();
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    return { script: t1 - t0, frame: performance.now() - t0 };
+    const clock = (window as unknown as { __toScreen: ScreenClock }).__toScreen;
+    return clock(() => view.collection.trigger('renderData'));
   });
 }
 
 /**
  * The same rows as the app's first drawing, built with createElement and textContent from a description
  * taken from the app's own rows (taken before the clock starts), put in the same place with the same
- * classes, to the next frame. What the page's drawing is compared with.
+ * classes, timed as the page's drawing is. What the page's drawing is compared with.
  */
-export function plainDrawOnce(page: Page): Promise<number> {
+export function plainDrawOnce(page: Page): Promise<DrawFigures> {
   return page.evaluate(async () => {
     type Node = { tag: string; attrs: [string, string][]; kids: (Node | string)[] } | string;
     const describe = (el: Element): Node => ({
@@ -127,14 +159,10 @@ export function plainDrawOnce(page: Page): Promise<number> {
     const drawnPage = describe(document.querySelector('#regionEvent .events-view')!);
     const region = document.querySelector('#regionEvent')!;
     const kept = [...region.childNodes];
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const t0 = performance.now();
-    const el = build(drawnPage);
-    region.replaceChildren(el);
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const t1 = performance.now();
+    const clock = (window as unknown as { __toScreen: ScreenClock }).__toScreen;
+    const figures = await clock(() => region.replaceChildren(build(drawnPage)));
     region.replaceChildren(...kept);
-    return t1 - t0;
+    return figures;
   });
 }
 
@@ -145,7 +173,7 @@ export const eventsScenario: Scenario = {
     atEachCpuRate(context, openEventsPage, async (page, rate) => {
       const figures: Figure[] = [];
       const draws: DrawFigures[] = [];
-      const plain: number[] = [];
+      const plain: DrawFigures[] = [];
       // Alternated, so that both meet the same state of the page and of the machine.
       for (let i = 0; i < DRAWS; i++) {
         // Each drawing starts on a clean heap: the lists of the drawings before it are garbage by then.
@@ -158,29 +186,39 @@ export const eventsScenario: Scenario = {
       for (let i = 0; i < DRAWS; i++) redraws.push(await redrawSame(page));
       const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
       const scrolling = await scrollFrames(page, '#regionEvent .events-view');
-      const app = median(draws.map((d) => d.frame));
-      const bare = median(plain);
+      const of = (list: DrawFigures[], key: keyof DrawFigures): number => median(list.map((d) => d[key]));
+      const toFrame = (list: DrawFigures[]): string =>
+        `to the end of the next frame, its wait included: ${of(list, 'frame').toFixed(1)} ms`;
       figures.push(
         {
-          name: `events page, ${EVENTS} events: first drawing to the next frame`,
-          value: app,
+          name: `events page opened with ${EVENTS} events: first screen, main-thread work`,
+          value: of(draws, 'work'),
           unit: 'ms',
           cpu: rate,
-          note: `${rows} rows drawn at first, median of ${DRAWS}; script alone ${median(draws.map((d) => d.script)).toFixed(1)} ms`,
+          note: `${rows} rows drawn at first, median of ${DRAWS}; script alone ${of(draws, 'script').toFixed(1)} ms; ${toFrame(draws)}`,
         },
-        { name: 'the same rows in plain DOM, to the next frame', value: bare, unit: 'ms', cpu: rate },
+        {
+          name: 'the same rows in plain DOM, main-thread work',
+          value: of(plain, 'work'),
+          unit: 'ms',
+          cpu: rate,
+          note: `script alone ${of(plain, 'script').toFixed(1)} ms; ${toFrame(plain)}`,
+        },
         {
           name: 'events page beside plain DOM (ratio)',
-          value: app / bare,
+          // Each drawing beside the plain one made just after it: the machine's pace drifts less within a pair.
+          value: median(draws.map((d, i) => d.work / plain[i]!.work)),
           unit: 'x',
           cpu: rate,
           goal: { atMost: 1.1 },
+          note: `median of the ${DRAWS} pairs' ratios; ratio of the medians ${(of(draws, 'work') / of(plain, 'work')).toFixed(2)}`,
         },
         {
-          name: 'events page, "renderData" with nothing new, to the next frame',
-          value: median(redraws.map((d) => d.frame)),
+          name: 'events page, "renderData" with nothing new, main-thread work',
+          value: of(redraws, 'work'),
           unit: 'ms',
           cpu: rate,
+          note: toFrame(redraws),
         },
         {
           name: 'events page, longest frame while scrolling',

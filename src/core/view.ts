@@ -26,7 +26,7 @@ export class View<M = unknown, C = unknown> extends Events<ViewEvents> {
   /** The layout's name in the layout registry; views without one override `template`. */
   layoutName: string | undefined;
   isClosed = false;
-  #domListeners: { type: string; fn: EventListener; target: EventTarget }[] = [];
+  #domListeners: { type: string; fn: EventListener; target: EventTarget; capture: boolean }[] = [];
 
   constructor(options: ViewOptions<M, C> = {}) {
     super();
@@ -76,7 +76,7 @@ export class View<M = unknown, C = unknown> extends Events<ViewEvents> {
   /** Listens to a DOM target outside the view's element until the view is closed. */
   listenToDom(target: EventTarget, type: string, fn: EventListener, options?: AddEventListenerOptions): void {
     target.addEventListener(type, fn, options);
-    this.#domListeners.push({ type, fn, target });
+    this.#domListeners.push({ type, fn, target, capture: options?.capture ?? false });
   }
 
   close(): void {
@@ -84,7 +84,7 @@ export class View<M = unknown, C = unknown> extends Events<ViewEvents> {
     this.isClosed = true;
     this.onClose();
     this.stopListening();
-    for (const l of this.#domListeners) l.target.removeEventListener(l.type, l.fn);
+    for (const l of this.#domListeners) l.target.removeEventListener(l.type, l.fn, l.capture);
     this.#domListeners = [];
     this.el.remove();
     this.trigger('close');

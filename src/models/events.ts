@@ -63,9 +63,26 @@ function storableTicket(uri: unknown): string | null {
 const inRange = (value: unknown, limit: number): number | null =>
   typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
 
+/** Stands for a `datetime` not read yet. */
+const UNREAD = Symbol('unread');
+
 export class EventItem extends PlaceItem<EventAttrs> {
+  // The time is read once per value of `datetime`: sorting and splitting a list ask for it many times.
+  #timeRead: unknown = UNREAD;
+  #time: number | null = null;
+
   override defaults(): EventAttrs {
     return { ...super.defaults(), ticket_uri: null, useful_infos: null, description: null };
+  }
+
+  /** The event's time in milliseconds, or null when its `datetime` does not read as a time. */
+  time(): number | null {
+    const raw: unknown = this.attributes.datetime;
+    if (raw !== this.#timeRead) {
+      this.#timeRead = raw;
+      this.#time = readServiceTime(raw)?.getTime() ?? null;
+    }
+    return this.#time;
   }
 
   /**
@@ -105,22 +122,36 @@ function eventIdText(id: unknown): string | null {
   return null;
 }
 
-// The time of an event is read once per value of its `datetime`: sorting compares every event many times.
-const readTimes = new WeakMap<EventItem, { raw: unknown; time: number | null }>();
-
-function timeOf(event: EventItem): number | null {
-  const raw: unknown = event.get('datetime');
-  const known = readTimes.get(event);
-  if (known && known.raw === raw) return known.time;
-  const time = readServiceTime(raw)?.getTime() ?? null;
-  readTimes.set(event, { raw, time });
-  return time;
-}
-
 function startOfToday(): number {
   const d = new Date();
   d.setHours(0, 0, 0, 0);
   return d.getTime();
+}
+
+/** Events gathered with their sort keys, in the order met; ordered by key when they are not already. */
+class KeyedEvents {
+  readonly events: EventItem[] = [];
+  readonly keys: number[] = [];
+  #ordered = true;
+  #last = -Infinity;
+
+  push(event: EventItem, key: number): void {
+    if (key < this.#last) this.#ordered = false;
+    this.#last = key;
+    this.events.push(event);
+    this.keys.push(key);
+  }
+
+  list(sortedAt: number): EventsList {
+    let events = this.events;
+    if (!this.#ordered) {
+      const keys = this.keys;
+      const order = events.map((_, i) => i);
+      order.sort((a, b) => (keys[a] === keys[b] ? a - b : keys[a]! < keys[b]! ? -1 : 1));
+      events = order.map((i) => this.events[i]!);
+    }
+    return new EventsList(events, { selection: true, sortedAt });
+  }
 }
 
 export class EventsList extends Collection<EventItem> {
@@ -166,7 +197,7 @@ export class EventsList extends Collection<EventItem> {
   }
 
   #key(event: EventItem): number {
-    const t = timeOf(event);
+    const t = event.time();
     return t === null ? Infinity : Math.abs(this.#sortedAt - t);
   }
 
@@ -227,23 +258,21 @@ export class EventsList extends Collection<EventItem> {
     return this.split().past;
   }
 
-  /** The coming events (`getFuture`) and the past ones (`getPast`), read in one pass over the list. */
+  /**
+   * The coming events (`getFuture`) and the past ones (`getPast`), read in one pass over the list. A
+   * list kept in order already gives both in order: they are sorted only when they are not.
+   */
   split(): { future: EventsList; past: EventsList } {
     const from = startOfToday();
     const now = Date.now();
-    const future: { event: EventItem; key: number }[] = [];
-    const past: { event: EventItem; key: number }[] = [];
+    const future = new KeyedEvents();
+    const past = new KeyedEvents();
     for (const event of this.models) {
-      const t = timeOf(event);
+      const t = event.time();
       const key = t === null ? Infinity : Math.abs(now - t);
-      (t === null || t >= from ? future : past).push({ event, key });
+      (t === null || t >= from ? future : past).push(event, key);
     }
-    const ordered = (list: { event: EventItem; key: number }[]): EventsList =>
-      new EventsList(
-        list.sort((a, b) => (a.key === b.key ? 0 : a.key < b.key ? -1 : 1)).map((e) => e.event),
-        { selection: true, sortedAt: now },
-      );
-    return { future: ordered(future), past: ordered(past) };
+    return { future: future.list(now), past: past.list(now) };
   }
 
   getByEventID(eventid: unknown): EventItem | undefined {

@@ -2,11 +2,12 @@
 // one row per event. A tap on a row opens the people who attend it; its options button offers the
 // details and the ticket link.
 import '../styles/events.css';
+import { render } from 'lit-html';
 import { App } from '../app.ts';
 import { REGION_CHAT, REGION_MENU } from '../config.ts';
 import type { Collection } from '../core/collection.ts';
+import { layout } from '../core/layouts.ts';
 import { View, type ViewOptions } from '../core/view.ts';
-import { readServiceTime } from '../helpers/datetime.ts';
 import { openExternal } from '../helpers/open-external.ts';
 import { safeImageSrc } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
@@ -93,45 +94,18 @@ export function showEventOptions(event: EventItem): void {
   CustomMenuView.show(entries);
 }
 
-/** One event row; it draws itself again when its event changes. */
-export class OrvaneEventItemView extends View<EventItem> {
-  override layoutName = 'eventItem';
-
-  constructor(options: ViewOptions<EventItem, unknown>) {
-    super({ className: 'event-item', ...options });
-    if (this.model) this.listenTo(this.model, 'change', () => this.render());
-  }
-
-  override events() {
-    return {
-      'click .row': this.onTapRow,
-      'click .btn-customMenu': this.onTapOptions,
-    };
-  }
-
-  override templateData(): EventItemData {
-    const event = this.model!;
-    const date = readServiceTime(event.get('datetime'));
-    return {
-      day: date ? String(date.getDate()) : '',
-      month: date ? t(`monthShort ${MONTH_KEYS[date.getMonth()]}`) : '',
-      suggested: Number(event.get('suggested')) === 1,
-      cover: safeImageSrc(text(event.get('cover'))),
-      name: text(event.get('name')),
-      address: text(event.get('address')),
-    };
-  }
-
-  onTapRow(event: Event): void {
-    // The options button lies on the row; its tap is its own.
-    if ((event.target as Element | null)?.closest?.('.btn-customMenu')) return;
-    if (this.model) openEventPeople(this.model);
-  }
-
-  onTapOptions(event: Event): void {
-    event.stopPropagation();
-    if (this.model) showEventOptions(this.model);
-  }
+/** What the row of an event shows. */
+export function eventItemData(event: EventItem): EventItemData {
+  const time = event.time();
+  const date = time === null ? null : new Date(time);
+  return {
+    day: date ? String(date.getDate()) : '',
+    month: date ? t(`monthShort ${MONTH_KEYS[date.getMonth()]}`) : '',
+    suggested: Number(event.get('suggested')) === 1,
+    cover: safeImageSrc(text(event.get('cover'))),
+    name: text(event.get('name')),
+    address: text(event.get('address')),
+  };
 }
 
 /**
@@ -152,10 +126,12 @@ const ROW_HEIGHT = 230;
  * one blank block of the rows' height, so a long history costs nothing until it is looked at.
  */
 export class OrvaneEventsListView extends View<unknown, EventsList> {
-  /** The drawn rows. */
-  readonly children = new Map<EventItem, OrvaneEventItemView>();
+  /** The drawn rows: each event's row element. */
+  readonly children = new Map<EventItem, HTMLElement>();
   /** Stands for the rows not drawn yet. */
   readonly rest: HTMLElement;
+  /** The event of each drawn row element, for the taps that reach the list. */
+  readonly #eventOf = new WeakMap<Element, EventItem>();
   #drawn = 0;
   #rowHeight = ROW_HEIGHT;
   /** How many rows a drawing draws at least, from the top. */
@@ -166,6 +142,35 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
     this.rest = document.createElement('div');
     this.rest.className = 'events-rows-rest';
     this.el.append(this.rest);
+    // A cover that does not load leaves the row's own look; "error" does not bubble, so it is caught
+    // on its way down.
+    this.listenToDom(this.el, 'error', (event) => hideBrokenCover(event.target), { capture: true });
+  }
+
+  // The rows are plain elements, not views: a tap is read here, on the list, for the row it reached.
+  override events() {
+    return {
+      'click .row': this.onTapRow,
+      'click .btn-customMenu': this.onTapOptions,
+    };
+  }
+
+  onTapRow(event: Event, card: HTMLElement): void {
+    // The options button lies on the row; its tap is its own.
+    if ((event.target as Element | null)?.closest?.('.btn-customMenu')) return;
+    const tapped = this.#eventAt(card);
+    if (tapped) openEventPeople(tapped);
+  }
+
+  onTapOptions(event: Event, button: HTMLElement): void {
+    event.stopPropagation();
+    const tapped = this.#eventAt(button);
+    if (tapped) showEventOptions(tapped);
+  }
+
+  #eventAt(inside: Element): EventItem | undefined {
+    const row = inside.closest('.event-item');
+    return row ? this.#eventOf.get(row) : undefined;
   }
 
   /** Shows another selection; the previous one stops following its events. */
@@ -179,14 +184,15 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
   override render(): this {
     if (this.isClosed) return this;
     const models = this.collection?.models ?? [];
-    const position = new Map(models.map((model, i) => [model, i]));
+    // Where the events already drawn are now (a first drawing has none to look for).
+    const position = new Map<EventItem, number>();
+    if (this.children.size) models.forEach((model, i) => position.set(model, i));
     // Rows already drawn stay drawn: the drawn top of the list reaches at least as far as they are.
     let drawn = Math.max(this.firstRows, this.#drawn);
     for (const [model, row] of this.children) {
       const i = position.get(model);
       if (i === undefined) {
-        row.close();
-        this.children.delete(model);
+        this.#dropRow(model, row);
       } else if (i >= drawn) {
         drawn = i + 1;
       }
@@ -211,7 +217,7 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
   drawAbove(scroller: HTMLElement, to: number): void {
     const models = this.collection?.models ?? [];
     if (this.#drawn >= models.length) return;
-    const measured = this.children.values().next().value?.el.offsetHeight ?? 0;
+    const measured = (this.children.values().next().value as HTMLElement | undefined)?.offsetHeight ?? 0;
     if (measured > 0 && measured !== this.#rowHeight) {
       this.#rowHeight = measured;
       this.#sizeRest(models.length);
@@ -225,17 +231,29 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
     let cursor = this.el.firstElementChild;
     for (let i = 0; i < this.#drawn; i++) {
       const model = models[i]!;
-      let row = this.children.get(model);
-      if (!row) {
-        row = new OrvaneEventItemView({ model });
-        row.render();
-        this.children.set(model, row);
-      }
-      if (row.el === cursor) cursor = cursor.nextElementSibling;
-      else this.el.insertBefore(row.el, cursor);
+      const row = this.children.get(model) ?? this.#newRow(model);
+      if (row === cursor) cursor = cursor.nextElementSibling;
+      else this.el.insertBefore(row, cursor);
     }
     if (this.el.lastElementChild !== this.rest) this.el.append(this.rest);
     this.#sizeRest(models.length);
+  }
+
+  /** A row for an event, drawn, and drawn again whenever the event changes. */
+  #newRow(model: EventItem): HTMLElement {
+    const row = document.createElement('div');
+    row.className = 'event-item';
+    this.children.set(model, row);
+    this.#eventOf.set(row, model);
+    this.listenTo(model, 'change', () => drawRow(row, model));
+    drawRow(row, model);
+    return row;
+  }
+
+  #dropRow(model: EventItem, row: HTMLElement): void {
+    this.stopListening(model);
+    this.children.delete(model);
+    row.remove();
   }
 
   #sizeRest(count: number): void {
@@ -243,10 +261,20 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
   }
 
   override onClose(): void {
-    for (const row of this.children.values()) row.close();
+    // Out of the page first: the rows then leave a detached list, not the page on screen one by one.
+    this.el.remove();
     this.children.clear();
     this.collection?.stopListening();
   }
+}
+
+function drawRow(row: HTMLElement, event: EventItem): void {
+  render(layout('eventItem')(eventItemData(event)), row);
+}
+
+function hideBrokenCover(target: EventTarget | null): void {
+  if (target instanceof HTMLImageElement && target.classList.contains('event-cover-picture'))
+    target.classList.add('hide');
 }
 
 /** The shared list as an events list (a plain collection is read into one). */
@@ -319,6 +347,7 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
 
   override onClose(): void {
     if (this.#frame) cancelAnimationFrame(this.#frame);
+    this.el.remove();
     this.futureView.close();
     this.pastView.close();
   }

@@ -69,6 +69,21 @@ describe('View', () => {
     expect(document.body.contains(v.el)).toBe(false);
   });
 
+  it('drops a listener made for the capture phase as well when closed', () => {
+    const heard = vi.fn();
+    const target = document.createElement('div');
+    // A browser removes a capture listener only when asked with the same phase.
+    const removed = vi.spyOn(target, 'removeEventListener');
+    const v = new View();
+    v.listenToDom(target, 'error', heard, { capture: true });
+    v.listenToDom(target, 'scroll', heard, { passive: true });
+    v.close();
+    expect(removed.mock.calls).toEqual([
+      ['error', heard, true],
+      ['scroll', heard, false],
+    ]);
+  });
+
   it('escapes user texts bound in a layout', () => {
     const v = new (class extends View {
       override template() {

@@ -56,6 +56,21 @@ describe('EventsList order', () => {
     expect(names(events.getPast())).toEqual(['in 2 days', 'in 10 h']);
   });
 
+  it.each([
+    ['a new time', (e: EventItem) => e.set({ datetime: at(-3 * DAY) }), at(-3 * DAY).getTime()],
+    // What the host may send: a text that does not read as a time.
+    ['no time', (e: EventItem) => e.set({ datetime: 'not a date' as unknown as Date }), null],
+    ['its defaults again', (e: EventItem) => e.reset(), null],
+  ])('reads the time of an event again once it is given %s', (_, change, time) => {
+    const events = new EventsList([{ eventid: 'a', name: 'a', datetime: at(DAY) }]);
+    const event = events.at(0)!;
+    expect(event.time()).toBe(at(DAY).getTime());
+    change(event);
+    expect(event.time()).toBe(time);
+    expect(events.getFuture().length + events.getPast().length).toBe(1);
+    expect(events.getPast().length).toBe(time === null ? 0 : 1);
+  });
+
   it('does not move an event whose fields change', () => {
     const events = new EventsList([
       { eventid: 'a', name: 'a', datetime: at(DAY) },
@@ -63,6 +78,8 @@ describe('EventsList order', () => {
     ]);
     events.at(0)!.set({ datetime: at(5 * DAY) });
     expect(names(events)).toEqual(['a', 'b']);
+    // The coming events are read in the order of their time as it is now.
+    expect(names(events.getFuture())).toEqual(['b', 'a']);
   });
 });
 

@@ -181,6 +181,14 @@ describe('an event row', () => {
     expect(rowOf('Event bad').querySelector('.event-cover')).not.toBeNull();
   });
 
+  it('hides a cover that does not load, leaving the row its own look', () => {
+    showPage([record('broken', 1), record('fine', 2)]);
+    const picture = (name: string) => rowOf(name).querySelector<HTMLImageElement>('.event-cover-picture')!;
+    picture('Event broken').dispatchEvent(new Event('error'));
+    expect(picture('Event broken').classList.contains('hide')).toBe(true);
+    expect(picture('Event fine').classList.contains('hide')).toBe(false);
+  });
+
   it('shows the cover and the address only when the event has them, user texts as text', () => {
     showPage([
       record('full', 1, { name: '<b>Bold</b> night' }),

@@ -1,6 +1,7 @@
 // One event row of the events page: the date block, the "suggested" mark, the options button, and the
-// cover with the event's name and address on a dark band.
-import { html, nothing } from 'lit-html';
+// cover with the event's name and address on a dark band. The list hides a cover that does not load.
+import { nothing } from 'lit-html';
+import { compactHtml } from '../../core/compact-html.ts';
 import { t } from '../../i18n.ts';
 
 export interface EventItemData {
@@ -14,9 +15,7 @@ export interface EventItemData {
   address: string;
 }
 
-const hideBroken = (event: Event): void => (event.target as HTMLElement).classList.add('hide');
-
-export default (d: EventItemData) => html`
+export default (d: EventItemData) => compactHtml`
   <article class="row event-card">
     <div class="event-bar">
       <div class="event-date" aria-hidden=${d.day ? 'false' : 'true'}>
@@ -24,26 +23,25 @@ export default (d: EventItemData) => html`
         <span class="event-month">${d.month}</span>
       </div>
       <div class="event-suggested">
-        ${d.suggested ? html`<span class="event-suggested-mark">${t('orvaneEvents eventSuggested')}</span>` : nothing}
+        ${d.suggested ? compactHtml`<span class="event-suggested-mark">${t('orvaneEvents eventSuggested')}</span>` : nothing}
       </div>
       <button class="btn-customMenu" type="button" aria-label=${t('customMenu showEventDetails')}></button>
     </div>
     <div class="event-cover">
       ${
         d.cover
-          ? html`<img
+          ? compactHtml`<img
               class="event-cover-picture"
               src=${d.cover}
               alt=""
               loading="lazy"
               decoding="async"
-              @error=${hideBroken}
             />`
           : nothing
       }
       <div class="event-band">
         <p class="event-name">${d.name}</p>
-        ${d.address ? html`<p class="event-address">${d.address}</p>` : nothing}
+        ${d.address ? compactHtml`<p class="event-address">${d.address}</p>` : nothing}
       </div>
     </div>
   </article>
