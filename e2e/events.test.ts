@@ -193,6 +193,11 @@ test.describe('on the events page', () => {
     expect(past.slice(-3)).toEqual(['Old party 118', 'Old party 119', 'Old party 120']);
     expect(await scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(total * 200);
     await expect(page.locator('#regionContainer')).toHaveClass('show1');
+
+    // A row drawn late answers for its own event.
+    await last.locator('.btn-customMenu').click();
+    await page.locator('#customMenu .custom-menu-item', { hasText: 'Show details' }).click();
+    await expect(page.locator('#viewContainer .details-name')).toHaveText('Old party 120');
   });
 
   test('tapping a Facebook event the first time sends one POST, and a second tap none', async ({ page }) => {

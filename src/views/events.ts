@@ -324,7 +324,8 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     this.pastView.firstRows = Math.max(0, FIRST_ROWS - (this.#future?.length ?? 0));
     this.futureView.setCollection(this.#future!);
     this.pastView.setCollection(this.#past!);
-    this.#drawNearViewSoon();
+    // The first rows fill the first screen: what lies further is drawn once that screen is shown.
+    this.#drawNearViewSoon(true);
     if (App.regionContainer) {
       onSwipe(this.el, App.regionContainer, 0, SWIPE_MIN, SWIPE_MAX, false, true, false, (distance) =>
         App.showRegion(distance < 0 ? REGION_CHAT : REGION_MENU),
@@ -332,17 +333,23 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     }
   }
 
-  /** Draws, once per frame at most, the rows down to a few screens below the part of the page in view. */
-  #drawNearViewSoon(): void {
+  /**
+   * Draws, once per frame at most, the rows down to a few screens below the part of the page in view;
+   * `afterNextFrame` leaves the next frame to what is drawn already.
+   */
+  #drawNearViewSoon(afterNextFrame = false): void {
     if (this.#frame || typeof requestAnimationFrame !== 'function') return;
-    this.#frame = requestAnimationFrame(() => {
+    const draw = (): void => {
       this.#frame = 0;
       if (this.isClosed) return;
       const screen = this.el.clientHeight || window.innerHeight;
       const to = this.el.scrollTop + (SCREENS_AHEAD + 1) * screen;
       this.futureView.drawAbove(this.el, to);
       this.pastView.drawAbove(this.el, to);
-    });
+    };
+    this.#frame = requestAnimationFrame(
+      afterNextFrame ? () => (this.#frame = requestAnimationFrame(draw)) : draw,
+    );
   }
 
   override onClose(): void {
