@@ -1,7 +1,12 @@
 // The user's events: Facebook events merged with the data service's suggestions, nearest to now first.
-import { Collection, type CollectionEvents } from '../core/collection.ts';
+import {
+  Collection,
+  type CollectionAddOptions,
+  type CollectionEvents,
+  type CollectionSetOptions,
+} from '../core/collection.ts';
 import type { Events } from '../core/events.ts';
-import type { Attrs } from '../core/model.ts';
+import type { Attrs, SetOptions } from '../core/model.ts';
 import { endpoints } from '../endpoints.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
 import { currentUserId } from '../helpers/ids.ts';
@@ -65,6 +70,11 @@ const inRange = (value: unknown, limit: number): number | null =>
 
 /** Stands for a `datetime` not read yet. */
 const UNREAD = Symbol('unread');
+/**
+ * Counts the times given to events (silently or not): a list that kept the order of its last sort
+ * sees that it may not hold any more.
+ */
+let timeChanges = 0;
 
 export class EventItem extends PlaceItem<EventAttrs> {
   // The time is read once per value of `datetime`: sorting and splitting a list ask for it many times.
@@ -73,6 +83,16 @@ export class EventItem extends PlaceItem<EventAttrs> {
 
   override defaults(): EventAttrs {
     return { ...super.defaults(), ticket_uri: null, useful_infos: null, description: null };
+  }
+
+  override set(changes: Partial<EventAttrs>, options?: SetOptions): this {
+    if ('datetime' in changes) timeChanges++;
+    return super.set(changes, options);
+  }
+
+  override reset(options?: SetOptions): this {
+    timeChanges++;
+    return super.reset(options);
   }
 
   /** The event's time in milliseconds, or null when its `datetime` does not read as a time. */
@@ -122,8 +142,9 @@ function eventIdText(id: unknown): string | null {
   return null;
 }
 
-function startOfToday(): number {
-  const d = new Date();
+/** Local midnight of the day of `moment`. */
+function startOfDay(moment: number): number {
+  const d = new Date(moment);
   d.setHours(0, 0, 0, 0);
   return d.getTime();
 }
@@ -154,9 +175,43 @@ class KeyedEvents {
   }
 }
 
+/** Events of one side (coming or past) in the order of the last sort, with their times beside them. */
+interface SortedSide {
+  events: EventItem[];
+  times: Float64Array;
+}
+
+/** The coming and the past events as the last sort left them, and what they hold for. */
+interface SortedParts {
+  /** The list's count of changes when they were taken. */
+  changes: number;
+  /** The count of the events' time changes when they were taken. */
+  timeChanges: number;
+  /** Local midnight of the day of the sort. */
+  from: number;
+  future: SortedSide;
+  past: SortedSide;
+}
+
+/** Whether the events of a side are still nearest first as seen from `now` (equal distances kept). */
+function inOrderAt(side: SortedSide, now: number): boolean {
+  const times = side.times;
+  let last = -Infinity;
+  for (let i = 0; i < times.length; i++) {
+    const t = times[i]!;
+    const key = Number.isNaN(t) ? Infinity : Math.abs(now - t);
+    if (key < last) return false;
+    last = key;
+  }
+  return true;
+}
+
 export class EventsList extends Collection<EventItem> {
   /** The moment of the sort in progress; every key of one sort is measured from it. */
   #sortedAt = Date.now();
+  /** Counts what changes the list: an event added or removed, a reset, a sort. */
+  #changes = 0;
+  #parts: SortedParts | undefined;
 
   /**
    * With `selection`, the list only holds its events for a drawing (the future or past ones of another
@@ -214,11 +269,49 @@ export class EventsList extends Collection<EventItem> {
   override sort(options: { silent?: boolean } = {}): void {
     this.#sortedAt = Date.now();
     this.#keyedOnce(() => super.sort(options));
+    this.#keepParts();
   }
 
   override reset(items: (Attrs | EventItem)[] = [], options: { silent?: boolean } = {}): void {
     this.#keyedOnce(() => super.reset(items, { ...options, silent: true }));
+    this.#keepParts();
     if (!options.silent) this.trigger('reset', this as never);
+  }
+
+  override add(
+    items: Attrs | EventItem | (Attrs | EventItem)[],
+    options: CollectionAddOptions = {},
+  ): EventItem[] {
+    this.#changes++;
+    return super.add(items, options);
+  }
+
+  override remove(model: EventItem, options: CollectionSetOptions = {}): void {
+    this.#changes++;
+    super.remove(model, options);
+  }
+
+  /**
+   * Keeps the coming and the past events as the sort just left them, with their times, for the drawings
+   * that follow while nothing changes (a selection, which is never split, keeps nothing).
+   */
+  #keepParts(): void {
+    this.#changes++;
+    this.#parts = undefined;
+    if (!this.followsModels) return;
+    const from = startOfDay(this.#sortedAt);
+    const future: EventItem[] = [];
+    const past: EventItem[] = [];
+    for (const event of this.models) {
+      const t = event.time();
+      (t === null || t >= from ? future : past).push(event);
+    }
+    // An event without a time is NaN here: it comes last, as in a sort.
+    const side = (events: EventItem[]): SortedSide => ({
+      events,
+      times: Float64Array.from(events, (e) => e.time() ?? NaN),
+    });
+    this.#parts = { changes: this.#changes, timeChanges, from, future: side(future), past: side(past) };
   }
 
   /** Runs `work` (a sort) with each event's key measured once, not at every comparison. */
@@ -263,8 +356,25 @@ export class EventsList extends Collection<EventItem> {
    * list kept in order already gives both in order: they are sorted only when they are not.
    */
   split(): { future: EventsList; past: EventsList } {
-    const from = startOfToday();
     const now = Date.now();
+    const from = startOfDay(now);
+    // Nothing has changed since the last sort and its order holds as seen from now: its two sides
+    // are the answer, read without going through every event again.
+    const parts = this.#parts;
+    if (
+      parts &&
+      parts.changes === this.#changes &&
+      parts.timeChanges === timeChanges &&
+      parts.from === from &&
+      inOrderAt(parts.future, now) &&
+      inOrderAt(parts.past, now)
+    ) {
+      const selection = { selection: true, sortedAt: now };
+      return {
+        future: new EventsList(parts.future.events, selection),
+        past: new EventsList(parts.past.events, selection),
+      };
+    }
     const future = new KeyedEvents();
     const past = new KeyedEvents();
     for (const event of this.models) {

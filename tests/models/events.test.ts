@@ -71,6 +71,53 @@ describe('EventsList order', () => {
     expect(events.getPast().length).toBe(time === null ? 0 : 1);
   });
 
+  // A list keeps the two sides of its last sort for the drawings that follow; whatever changes after it
+  // is seen at the next reading all the same.
+  it.each([
+    [
+      'an event added in place',
+      (l: EventsList) => l.add({ eventid: 'n', name: 'new', datetime: at(-DAY) }),
+      ['started', 'next', 'soon', 'later'],
+      ['new', 'before'],
+    ],
+    [
+      'an event removed',
+      (l: EventsList) => l.remove(l.getByEventID('s')!),
+      ['started', 'next', 'later'],
+      ['before'],
+    ],
+    [
+      'a time given silently',
+      (l: EventsList) => l.getByEventID('l')!.set({ datetime: at(-DAY) }, { silent: true }),
+      ['started', 'next', 'soon'],
+      ['later', 'before'],
+    ],
+    [
+      'an event reset to its defaults',
+      (l: EventsList) => l.getByEventID('s')!.reset(),
+      ['started', 'next', 'later', 'null'],
+      ['before'],
+    ],
+    [
+      'twenty seconds gone by',
+      () => vi.setSystemTime(NOW.getTime() + 20_000),
+      ['next', 'started', 'soon', 'later'],
+      ['before'],
+    ],
+  ])('the coming and past lists follow %s after the last sort', (_, change, future, past) => {
+    const events = new EventsList([
+      { eventid: 's', name: 'soon', datetime: at(3600_000) },
+      { eventid: 'l', name: 'later', datetime: at(3 * 3600_000) },
+      { eventid: 'b', name: 'before', datetime: at(-2 * DAY) },
+      { eventid: 'p', name: 'started', datetime: at(-30_000) },
+      { eventid: 'x', name: 'next', datetime: at(40_000) },
+    ]);
+    const sides = () => [names(events.getFuture()), names(events.getPast())];
+    expect(sides()).toEqual([['started', 'next', 'soon', 'later'], ['before']]);
+    change(events);
+    expect(sides()).toEqual([future, past]);
+  });
+
   it('does not move an event whose fields change', () => {
     const events = new EventsList([
       { eventid: 'a', name: 'a', datetime: at(DAY) },
