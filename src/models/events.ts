@@ -171,7 +171,7 @@ class KeyedEvents {
       order.sort((a, b) => (keys[a] === keys[b] ? a - b : keys[a]! < keys[b]! ? -1 : 1));
       events = order.map((i) => this.events[i]!);
     }
-    return new EventsList(events, { selection: true, sortedAt });
+    return EventsList.selectionOf(events, sortedAt);
   }
 }
 
@@ -217,7 +217,7 @@ export class EventsList extends Collection<EventItem> {
    * With `selection`, the list only holds its events for a drawing (the future or past ones of another
    * list, which follows them): it neither forwards their changes nor drops one destroyed.
    */
-  constructor(models: (Attrs | EventItem)[] = [], options: { selection?: boolean; sortedAt?: number } = {}) {
+  constructor(models: (Attrs | EventItem)[] = [], options: { selection?: boolean } = {}) {
     super(EventItem, []);
     if (options.selection) this.followsModels = false;
     // Distance between the moment of sorting and the event, without sign; events without a time last.
@@ -226,16 +226,19 @@ export class EventsList extends Collection<EventItem> {
       const kb = this.#key(b);
       return ka === kb ? 0 : ka < kb ? -1 : 1;
     };
-    if (models.length && options.sortedAt !== undefined) {
-      // Events already in the order of a sort made at that moment.
-      this.#sortedAt = options.sortedAt;
-      super.reset(models, { silent: true });
-    } else if (models.length) {
-      this.comparator = comparator;
-      this.#sortedAt = Date.now();
-      this.reset(models, { silent: true });
-    }
     this.comparator = comparator;
+    if (models.length) this.reset(models, { silent: true });
+  }
+
+  /**
+   * A selection of events that a list holds already, in the order of a sort made at `sortedAt`: they
+   * keep their list, so they are taken as they are.
+   */
+  static selectionOf(events: readonly EventItem[], sortedAt: number): EventsList {
+    const selection = new EventsList([], { selection: true });
+    selection.#sortedAt = sortedAt;
+    selection.models = events.slice();
+    return selection;
   }
 
   override url(): string {
@@ -369,10 +372,9 @@ export class EventsList extends Collection<EventItem> {
       inOrderAt(parts.future, now) &&
       inOrderAt(parts.past, now)
     ) {
-      const selection = { selection: true, sortedAt: now };
       return {
-        future: new EventsList(parts.future.events, selection),
-        past: new EventsList(parts.past.events, selection),
+        future: EventsList.selectionOf(parts.future.events, now),
+        past: EventsList.selectionOf(parts.past.events, now),
       };
     }
     const future = new KeyedEvents();

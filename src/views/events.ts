@@ -291,6 +291,7 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
   #future: EventsList | undefined;
   #past: EventsList | undefined;
   #frame = 0;
+  #drawnOnce = false;
 
   constructor(options: ViewOptions<unknown, EventsList>) {
     super({ className: 'events-view', ...options });
@@ -308,7 +309,14 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     this.#future = future;
     this.#past = past;
     if (all !== this.collection) all.stopListening();
-    return super.render();
+    // The first drawing is made out of the document, which then takes the whole page in one step.
+    const parent = this.#drawnOnce ? null : this.el.parentNode;
+    const next = this.el.nextSibling;
+    if (parent) this.el.remove();
+    super.render();
+    this.#drawnOnce = true;
+    if (parent) parent.insertBefore(this.el, next);
+    return this;
   }
 
   override templateData() {
