@@ -19,11 +19,11 @@ export default (d: EventItemData) => compactHtml`
   <article class="row event-card">
     <div class="event-bar">
       <div class="event-date" aria-hidden=${d.day ? 'false' : 'true'}>
-        <span class="event-day">${d.day}</span>
-        <span class="event-month">${d.month}</span>
+        <span class="event-day" .textContent=${d.day}></span>
+        <span class="event-month" .textContent=${d.month}></span>
       </div>
       <div class="event-suggested">
-        ${d.suggested ? compactHtml`<span class="event-suggested-mark">${t('orvaneEvents eventSuggested')}</span>` : nothing}
+        ${d.suggested ? compactHtml`<span class="event-suggested-mark" .textContent=${t('orvaneEvents eventSuggested')}></span>` : nothing}
       </div>
       <button class="btn-customMenu" type="button" aria-label=${t('customMenu showEventDetails')}></button>
     </div>
@@ -40,8 +40,8 @@ export default (d: EventItemData) => compactHtml`
           : nothing
       }
       <div class="event-band">
-        <p class="event-name">${d.name}</p>
-        ${d.address ? compactHtml`<p class="event-address">${d.address}</p>` : nothing}
+        <p class="event-name" .textContent=${d.name}></p>
+        ${d.address ? compactHtml`<p class="event-address" .textContent=${d.address}></p>` : nothing}
       </div>
     </div>
   </article>
