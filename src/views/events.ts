@@ -239,19 +239,22 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
     this.#sizeRest(models.length);
   }
 
-  /** A row for an event, drawn, and drawn again whenever the event changes. */
+  /** Draws again the row of an event that has changed, if the list shows it. */
+  redrawRow(model: EventItem): void {
+    const row = this.children.get(model);
+    if (row && !this.isClosed) drawRow(row, model);
+  }
+
   #newRow(model: EventItem): HTMLElement {
     const row = document.createElement('div');
     row.className = 'event-item';
     this.children.set(model, row);
     this.#eventOf.set(row, model);
-    this.listenTo(model, 'change', () => drawRow(row, model));
     drawRow(row, model);
     return row;
   }
 
   #dropRow(model: EventItem, row: HTMLElement): void {
-    this.stopListening(model);
     this.children.delete(model);
     row.remove();
   }
@@ -299,7 +302,14 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     this.pastView = new OrvaneEventsListView();
     this.listenToDom(this.el, 'scroll', () => this.#drawNearViewSoon(), { passive: true });
     this.listenToDom(window, 'resize', () => this.#drawNearViewSoon());
-    if (this.collection) this.listenTo(this.collection.signals, 'renderData', () => this.render());
+    if (this.collection) {
+      this.listenTo(this.collection.signals, 'renderData', () => this.render());
+      // The list follows its events: a change redraws the row of the event, where it is shown.
+      this.listenTo(this.collection, 'change', (event) => {
+        this.futureView.redrawRow(event);
+        this.pastView.redrawRow(event);
+      });
+    }
   }
 
   override render(): this {
