@@ -95,7 +95,7 @@ export function showEventOptions(event: EventItem): void {
 }
 
 /** What the row of an event shows. */
-export function eventItemData(event: EventItem): EventItemData {
+function eventItemData(event: EventItem): EventItemData {
   const time = event.time();
   const date = time === null ? null : new Date(time);
   return {
