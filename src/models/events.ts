@@ -149,61 +149,60 @@ function startOfDay(moment: number): number {
   return d.getTime();
 }
 
-/** Events gathered with their sort keys, in the order met; ordered by key when they are not already. */
-class KeyedEvents {
-  readonly events: EventItem[] = [];
-  readonly keys: number[] = [];
-  #ordered = true;
-  #last = -Infinity;
-
-  push(event: EventItem, key: number): void {
-    if (key < this.#last) this.#ordered = false;
-    this.#last = key;
-    this.events.push(event);
-    this.keys.push(key);
-  }
-
-  list(sortedAt: number): EventsList {
-    let events = this.events;
-    if (!this.#ordered) {
-      const keys = this.keys;
-      const order = events.map((_, i) => i);
-      order.sort((a, b) => (keys[a] === keys[b] ? a - b : keys[a]! < keys[b]! ? -1 : 1));
-      events = order.map((i) => this.events[i]!);
-    }
-    return EventsList.selectionOf(events, sortedAt);
-  }
-}
-
-/** Events of one side (coming or past) in the order of the last sort, with their times beside them. */
-interface SortedSide {
+/** Events of one side (coming or past), nearest first as seen from some moment, with their times. */
+interface Side {
   events: EventItem[];
+  /** Each event's time; NaN for an event without one (it comes last). */
   times: Float64Array;
 }
 
-/** The coming and the past events as the last sort left them, and what they hold for. */
+/** The coming and the past events as the list last ordered them, and what they hold for. */
 interface SortedParts {
   /** The list's count of changes when they were taken. */
   changes: number;
   /** The count of the events' time changes when they were taken. */
   timeChanges: number;
-  /** Local midnight of the day of the sort. */
+  /** Local midnight of the day they were taken on. */
   from: number;
-  future: SortedSide;
-  past: SortedSide;
+  future: Side;
+  past: Side;
 }
 
-/** Whether the events of a side are still nearest first as seen from `now` (equal distances kept). */
-function inOrderAt(side: SortedSide, now: number): boolean {
-  const times = side.times;
+/** The events at or after `from` and those before it, each side in the order given. */
+function sides(events: readonly EventItem[], from: number): { future: Side; past: Side } {
+  const future: EventItem[] = [];
+  const past: EventItem[] = [];
+  for (const event of events) {
+    const t = event.time();
+    (t === null || t >= from ? future : past).push(event);
+  }
+  const side = (list: EventItem[]): Side => ({
+    events: list,
+    times: Float64Array.from(list, (e) => e.time() ?? NaN),
+  });
+  return { future: side(future), past: side(past) };
+}
+
+const distance = (t: number, now: number): number => (Number.isNaN(t) ? Infinity : Math.abs(now - t));
+
+/** Whether the events of a side are nearest first as seen from `now` (equal distances kept). */
+function inOrderAt(side: Side, now: number): boolean {
   let last = -Infinity;
-  for (let i = 0; i < times.length; i++) {
-    const t = times[i]!;
-    const key = Number.isNaN(t) ? Infinity : Math.abs(now - t);
+  for (const t of side.times) {
+    const key = distance(t, now);
     if (key < last) return false;
     last = key;
   }
   return true;
+}
+
+/** The side nearest first as seen from `now`, events at equal distances in the order they were. */
+function nearestFirst(side: Side, now: number): Side {
+  if (inOrderAt(side, now)) return side;
+  const { events, times } = side;
+  const order = events.map((_, i) => i);
+  order.sort((a, b) => distance(times[a]!, now) - distance(times[b]!, now) || a - b);
+  return { events: order.map((i) => events[i]!), times: Float64Array.from(order, (i) => times[i]!) };
 }
 
 export class EventsList extends Collection<EventItem> {
@@ -295,26 +294,15 @@ export class EventsList extends Collection<EventItem> {
   }
 
   /**
-   * Keeps the coming and the past events as the sort just left them, with their times, for the drawings
-   * that follow while nothing changes (a selection, which is never split, keeps nothing).
+   * Keeps the coming and the past events as the sort just left them, for the drawings that follow while
+   * nothing changes (a selection, which is never split, keeps nothing).
    */
   #keepParts(): void {
     this.#changes++;
     this.#parts = undefined;
     if (!this.followsModels) return;
     const from = startOfDay(this.#sortedAt);
-    const future: EventItem[] = [];
-    const past: EventItem[] = [];
-    for (const event of this.models) {
-      const t = event.time();
-      (t === null || t >= from ? future : past).push(event);
-    }
-    // An event without a time is NaN here: it comes last, as in a sort.
-    const side = (events: EventItem[]): SortedSide => ({
-      events,
-      times: Float64Array.from(events, (e) => e.time() ?? NaN),
-    });
-    this.#parts = { changes: this.#changes, timeChanges, from, future: side(future), past: side(past) };
+    this.#parts = { changes: this.#changes, timeChanges, from, ...sides(this.models, from) };
   }
 
   /** Runs `work` (a sort) with each event's key measured once, not at every comparison. */
@@ -361,30 +349,17 @@ export class EventsList extends Collection<EventItem> {
   split(): { future: EventsList; past: EventsList } {
     const now = Date.now();
     const from = startOfDay(now);
-    // Nothing has changed since the last sort and its order holds as seen from now: its two sides
-    // are the answer, read without going through every event again.
-    const parts = this.#parts;
-    if (
-      parts &&
-      parts.changes === this.#changes &&
-      parts.timeChanges === timeChanges &&
-      parts.from === from &&
-      inOrderAt(parts.future, now) &&
-      inOrderAt(parts.past, now)
-    ) {
-      return {
-        future: EventsList.selectionOf(parts.future.events, now),
-        past: EventsList.selectionOf(parts.past.events, now),
-      };
-    }
-    const future = new KeyedEvents();
-    const past = new KeyedEvents();
-    for (const event of this.models) {
-      const t = event.time();
-      const key = t === null ? Infinity : Math.abs(now - t);
-      (t === null || t >= from ? future : past).push(event, key);
-    }
-    return { future: future.list(now), past: past.list(now) };
+    let parts = this.#parts;
+    // What was split last stands while nothing has changed since: only its order is checked again, as
+    // seen from now, without going through every event.
+    if (!parts || parts.changes !== this.#changes || parts.timeChanges !== timeChanges || parts.from !== from)
+      parts = { changes: this.#changes, timeChanges, from, ...sides(this.models, from) };
+    parts = { ...parts, future: nearestFirst(parts.future, now), past: nearestFirst(parts.past, now) };
+    this.#parts = parts;
+    return {
+      future: EventsList.selectionOf(parts.future.events, now),
+      past: EventsList.selectionOf(parts.past.events, now),
+    };
   }
 
   getByEventID(eventid: unknown): EventItem | undefined {
