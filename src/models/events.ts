@@ -343,15 +343,14 @@ export class EventsList extends Collection<EventItem> {
   }
 
   /**
-   * The coming events (`getFuture`) and the past ones (`getPast`), read in one pass over the list. A
-   * list kept in order already gives both in order: they are sorted only when they are not.
+   * The coming events (`getFuture`) and the past ones (`getPast`), each nearest first as seen from now.
+   * What the last sort or split took stands while nothing has changed since, so that a drawing does not
+   * go through every event again; it is put in order again only when its order no longer holds.
    */
   split(): { future: EventsList; past: EventsList } {
     const now = Date.now();
     const from = startOfDay(now);
     let parts = this.#parts;
-    // What was split last stands while nothing has changed since: only its order is checked again, as
-    // seen from now, without going through every event.
     if (!parts || parts.changes !== this.#changes || parts.timeChanges !== timeChanges || parts.from !== from)
       parts = { changes: this.#changes, timeChanges, from, ...sides(this.models, from) };
     parts = { ...parts, future: nearestFirst(parts.future, now), past: nearestFirst(parts.past, now) };
