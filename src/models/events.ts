@@ -187,9 +187,12 @@ const distance = (t: number, now: number): number => (Number.isNaN(t) ? Infinity
 
 /** Whether the events of a side are nearest first as seen from `now` (equal distances kept). */
 function inOrderAt(side: Side, now: number): boolean {
+  // A plain loop: it runs once per drawing over every event, seldom often enough to be optimised.
+  const times = side.times;
   let last = -Infinity;
-  for (const t of side.times) {
-    const key = distance(t, now);
+  for (let i = 0; i < times.length; i++) {
+    const t = times[i]!;
+    const key = t === t ? Math.abs(now - t) : Infinity; // NaN, no time, is the one not equal to itself
     if (key < last) return false;
     last = key;
   }
