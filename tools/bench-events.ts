@@ -1,13 +1,13 @@
-// The events page with a long history: 1,000 events in `events`, the main thread's work for opening the
-// page to the end of the frame that shows it, beside a plain-DOM drawing of the same
-// first screen of rows in the same page, a drawing with nothing new, and the frame times while the page
-// scrolls. `npm run bench -- events`.
+// The events page with a long history: 1,000 events in `events`, the main thread's work from opening the
+// page to the end of the frame that shows it, beside a plain-DOM drawing of the same first screen of rows
+// in the same page, a drawing with nothing new, and the frame times while the page scrolls.
+// `npm run bench -- events`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
 import { atEachCpuRate, collectGarbage, median, scrollFrames } from './browser-bench.ts';
 
 const EVENTS = 1000;
-const DRAWS = 15;
+const DRAWS = 25;
 
 /** Loads the app, shows its events page over an empty list, and waits until nothing else moves. */
 export async function openEventsPage(page: Page, base: string): Promise<void> {
