@@ -3,14 +3,21 @@
 
 const REMOTE = new Set(['http:', 'https:']);
 
-// Browsers drop tabs and newlines inside a scheme ("java\tscript:") and read "\\" as "/".
-const isControlOrBackslash = (c: string): boolean => c <= '\u001f' || c === '\u007f' || c === '\\';
+// Browsers drop tabs and newlines inside a scheme ("java\tscript:") and read "\\" as "/". Read code by
+// code: a list of rows checks a few dozen addresses in one drawing.
+function hasControlOrBackslash(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= 0x1f || code === 0x7f || code === 0x5c) return true;
+  }
+  return false;
+}
 
 /** Whether an address may be used as a picture: http(s), or a path of the app's own ("img/…", "/…"). */
 export function isSafeImageAddress(address: unknown): address is string {
   if (typeof address !== 'string') return false;
   const text = address.trim();
-  if (!text || [...text].some(isControlOrBackslash)) return false;
+  if (!text || hasControlOrBackslash(text)) return false;
   // A relative path has no scheme before its first slash, question mark or hash; "//host" is remote
   // without a scheme and is refused as well.
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
