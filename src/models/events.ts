@@ -172,15 +172,22 @@ interface SortedParts {
 function sides(events: readonly EventItem[], from: number): { future: Side; past: Side } {
   const future: EventItem[] = [];
   const past: EventItem[] = [];
+  const futureTimes: number[] = [];
+  const pastTimes: number[] = [];
   for (const event of events) {
     const t = event.time();
-    (t === null || t >= from ? future : past).push(event);
+    if (t === null || t >= from) {
+      future.push(event);
+      futureTimes.push(t ?? NaN);
+    } else {
+      past.push(event);
+      pastTimes.push(t);
+    }
   }
-  const side = (list: EventItem[]): Side => ({
-    events: list,
-    times: Float64Array.from(list, (e) => e.time() ?? NaN),
-  });
-  return { future: side(future), past: side(past) };
+  return {
+    future: { events: future, times: Float64Array.from(futureTimes) },
+    past: { events: past, times: Float64Array.from(pastTimes) },
+  };
 }
 
 const distance = (t: number, now: number): number => (Number.isNaN(t) ? Infinity : Math.abs(now - t));
@@ -211,7 +218,7 @@ function nearestFirst(side: Side, now: number): Side {
 export class EventsList extends Collection<EventItem> {
   /** The moment of the sort in progress; every key of one sort is measured from it. */
   #sortedAt = Date.now();
-  /** Counts what changes the list: an event added or removed, a reset, a sort. */
+  /** Counts the events added and removed; a reset or a sort takes its coming and past events anew. */
   #changes = 0;
   #parts: SortedParts | undefined;
 
@@ -301,7 +308,6 @@ export class EventsList extends Collection<EventItem> {
    * nothing changes (a selection, which is never split, keeps nothing).
    */
   #keepParts(): void {
-    this.#changes++;
     this.#parts = undefined;
     if (!this.followsModels) return;
     const from = startOfDay(this.#sortedAt);
