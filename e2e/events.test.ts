@@ -451,13 +451,23 @@ test.describe('events from the outside that are not what they should be', () => 
             description: 'd'.repeat(70_000),
             cover: { source: 'javascript:alert(1)' },
           },
+          {
+            id: '731000000000998',
+            name: 'Night without a place',
+            start_time: new Date(Date.now() + 7200_000).toISOString(),
+          },
         ],
       });
       w.App.events.renderData();
     });
     const hostile = row(page, 'Hostile night');
     await expect(hostile).toHaveCount(1);
-    await expect(hostile.locator('img')).toHaveCount(0);
+    await expect(hostile.locator('.event-cover-picture')).toBeHidden();
+    await expect(hostile.locator('.event-cover-picture')).not.toHaveAttribute('src');
+    await expect(hostile.locator('.event-address')).toHaveText('Nowhere');
+    const placeless = row(page, 'Night without a place');
+    await expect(placeless.locator('.event-name')).toBeVisible();
+    await expect(placeless.locator('.event-address')).toBeHidden();
     await hostile.scrollIntoViewIfNeeded();
     await page.screenshot({ path: '/tmp/shots/hardening/hostile-cover.png' });
     await hostile.locator('.event-cover').click();

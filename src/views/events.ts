@@ -120,6 +120,28 @@ const SCREENS_AHEAD = 2;
 const ROW_HEIGHT = 230;
 
 /**
+ * The rows of the events: plain elements drawn from the "eventItem" layout, lighter than views since a
+ * long history draws many. Their list reads the taps that reach them and follows their events' changes.
+ */
+export const OrvaneEventItemView = {
+  /** A new row for `event`. */
+  make(event: EventItem): HTMLElement {
+    const row = document.createElement('div');
+    row.className = 'event-item';
+    render(layout('eventItem')(eventItemData(event)), row);
+    return row;
+  },
+
+  /** Draws the row of `event` again; a cover that failed to load gets a new try at another address. */
+  redraw(row: HTMLElement, event: EventItem): void {
+    const data = eventItemData(event);
+    const broken = row.querySelector('.event-cover-picture.hide');
+    if (broken && broken.getAttribute('src') !== data.cover) broken.classList.remove('hide');
+    render(layout('eventItem')(data), row);
+  },
+};
+
+/**
  * One list of the page (coming or past events). Each drawing of the page hands it a new selection;
  * the rows of events that it already shows are kept and only moved, so a drawing costs what changed.
  * Only the top of the list is drawn, as far as the user has scrolled and a little beyond; the rest is
@@ -242,15 +264,13 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
   /** Draws again the row of an event that has changed, if the list shows it. */
   redrawRow(model: EventItem): void {
     const row = this.children.get(model);
-    if (row && !this.isClosed) drawRow(row, model);
+    if (row && !this.isClosed) OrvaneEventItemView.redraw(row, model);
   }
 
   #newRow(model: EventItem): HTMLElement {
-    const row = document.createElement('div');
-    row.className = 'event-item';
+    const row = OrvaneEventItemView.make(model);
     this.children.set(model, row);
     this.#eventOf.set(row, model);
-    drawRow(row, model);
     return row;
   }
 
@@ -269,10 +289,6 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
     this.children.clear();
     this.collection?.stopListening();
   }
-}
-
-function drawRow(row: HTMLElement, event: EventItem): void {
-  render(layout('eventItem')(eventItemData(event)), row);
 }
 
 function hideBrokenCover(target: EventTarget | null): void {

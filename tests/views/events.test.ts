@@ -177,16 +177,23 @@ describe('an event row', () => {
     'vbscript:msgbox(1)',
   ])('gives the default look to a cover that is not a picture address: %j', (cover) => {
     showPage([record('bad', 1, { cover })]);
-    expect(rowOf('Event bad').querySelector('img')).toBeNull();
+    // A picture without an address, which the style sheet hides.
+    expect(rowOf('Event bad').querySelector('img')!.hasAttribute('src')).toBe(false);
     expect(rowOf('Event bad').querySelector('.event-cover')).not.toBeNull();
   });
 
-  it('hides a cover that does not load, leaving the row its own look', () => {
-    showPage([record('broken', 1), record('fine', 2)]);
+  it('hides a cover that does not load, leaving the row its own look, until the event gets another', () => {
+    const { events } = showPage([record('broken', 1), record('fine', 2)]);
     const picture = (name: string) => rowOf(name).querySelector<HTMLImageElement>('.event-cover-picture')!;
     picture('Event broken').dispatchEvent(new Event('error'));
     expect(picture('Event broken').classList.contains('hide')).toBe(true);
     expect(picture('Event fine').classList.contains('hide')).toBe(false);
+    // A change of another field keeps the broken cover hidden; a new cover is shown again.
+    events.getByEventID('broken')!.set({ address: 'Elsewhere' });
+    expect(picture('Event broken').classList.contains('hide')).toBe(true);
+    events.getByEventID('broken')!.set({ cover: '/graph/other/picture' });
+    expect(picture('Event broken').getAttribute('src')).toBe('/graph/other/picture');
+    expect(picture('Event broken').classList.contains('hide')).toBe(false);
   });
 
   it('shows the cover and the address only when the event has them, user texts as text', () => {
@@ -200,9 +207,10 @@ describe('an event row', () => {
       '/graph/full/picture',
     );
     expect(full.querySelector('.event-address')!.textContent).toBe('Address full');
+    // The row without them keeps empty elements, which the style sheet hides.
     const bare = rowOf('Event bare');
-    expect(bare.querySelector('.event-cover-picture')).toBeNull();
-    expect(bare.querySelector('.event-address')).toBeNull();
+    expect(bare.querySelector('.event-cover-picture')!.hasAttribute('src')).toBe(false);
+    expect(bare.querySelector('.event-address')!.textContent).toBe('');
   });
 });
 

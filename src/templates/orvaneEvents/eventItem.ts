@@ -1,5 +1,7 @@
 // One event row of the events page: the date block, the "suggested" mark, the options button, and the
 // cover with the event's name and address on a dark band. The list hides a cover that does not load.
+// A row without a cover or an address keeps the element, without picture or text, and the style sheet
+// hides it: every row is then one template, cloned and filled in one step.
 import { nothing } from 'lit-html';
 import { compactHtml } from '../../core/compact-html.ts';
 import { t } from '../../i18n.ts';
@@ -28,20 +30,16 @@ export default (d: EventItemData) => compactHtml`
       <button class="btn-customMenu" type="button" aria-label=${t('customMenu showEventDetails')}></button>
     </div>
     <div class="event-cover">
-      ${
-        d.cover
-          ? compactHtml`<img
-              class="event-cover-picture"
-              src=${d.cover}
-              alt=""
-              loading="lazy"
-              decoding="async"
-            />`
-          : nothing
-      }
+      <img
+        class="event-cover-picture"
+        src=${d.cover || nothing}
+        alt=""
+        loading="lazy"
+        decoding="async"
+      />
       <div class="event-band">
         <p class="event-name" .textContent=${d.name}></p>
-        ${d.address ? compactHtml`<p class="event-address" .textContent=${d.address}></p>` : nothing}
+        <p class="event-address" .textContent=${d.address}></p>
       </div>
     </div>
   </article>
