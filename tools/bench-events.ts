@@ -7,7 +7,7 @@ import type { Figure, Scenario } from './bench-kit.ts';
 import { atEachCpuRate, collectGarbage, median, scrollFrames } from './browser-bench.ts';
 
 const EVENTS = 1000;
-const DRAWS = 25;
+const DRAWS = 60;
 
 /** Loads the app, shows its events page over an empty list, and waits until nothing else moves. */
 export async function openEventsPage(page: Page, base: string): Promise<void> {
@@ -72,10 +72,8 @@ function installScreenClock(page: Page): Promise<void> {
 export function drawOnce(page: Page, count: number): Promise<DrawFigures> {
   return page.evaluate((n) => {
     type AnyList = {
-      addAll?: (r: unknown[]) => void;
-      add: (r: unknown[]) => void;
-      model: unknown;
-      constructor: new (model?: unknown) => AnyList;
+      addAll: (r: unknown[]) => void;
+      constructor: new () => AnyList;
     };
     const w = window as unknown as {
       __toScreen: ScreenClock;
@@ -87,9 +85,7 @@ export function drawOnce(page: Page, count: number): Promise<DrawFigures> {
       };
     };
     const App = w.App;
-    const List = App.events.constructor;
-    // The shared list is an EventsList; a plain collection (an older start-up) is read by the page.
-    const list = App.events.addAll ? new List() : new List(App.events.model);
+    const list = new App.events.constructor();
     const pictures = [
       'img/tuto_1.png',
       'img/tuto_2.png',
@@ -112,8 +108,7 @@ export function drawOnce(page: Page, count: number): Promise<DrawFigures> {
       suggested: i % 6 === 0 ? 1 : 0,
       ticket_uri: i % 6 === 0 ? 'https://tickets.example/' + i : null,
     }));
-    if (list.addAll) list.addAll(records);
-    else list.add(records);
+    list.addAll(records);
     const region = App.regions.regionEvent;
     const View = region.currentView.constructor;
     return w.__toScreen(() => region.show(new View({ collection: list })));
@@ -174,19 +169,28 @@ export const eventsScenario: Scenario = {
       const figures: Figure[] = [];
       const draws: DrawFigures[] = [];
       const plain: DrawFigures[] = [];
-      // Alternated, so that both meet the same state of the page and of the machine.
+      // Alternated, so that both meet the same state of the page and of the machine; which of the two
+      // comes first in a pair alternates as well.
       for (let i = 0; i < DRAWS; i++) {
         // Each drawing starts on a clean heap: the lists of the drawings before it are garbage by then.
-        await collectGarbage(page);
-        draws.push(await drawOnce(page, EVENTS));
-        await collectGarbage(page);
-        plain.push(await plainDrawOnce(page));
+        const app = async (): Promise<void> => {
+          await collectGarbage(page);
+          draws.push(await drawOnce(page, EVENTS));
+        };
+        const hand = async (): Promise<void> => {
+          await collectGarbage(page);
+          plain.push(await plainDrawOnce(page));
+        };
+        if (i % 2) await hand().then(app);
+        else await app().then(hand);
       }
       const redraws: DrawFigures[] = [];
       for (let i = 0; i < DRAWS; i++) redraws.push(await redrawSame(page));
       const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
       const scrolling = await scrollFrames(page, '#regionEvent .events-view');
       const of = (list: DrawFigures[], key: keyof DrawFigures): number => median(list.map((d) => d[key]));
+      const ratios = draws.map((d, i) => d.work / plain[i]!.work);
+      const byOrder = (first: number): string => median(ratios.filter((_, i) => i % 2 === first)).toFixed(2);
       const toFrame = (list: DrawFigures[]): string =>
         `to the end of the next frame, its wait included: ${of(list, 'frame').toFixed(1)} ms`;
       figures.push(
@@ -206,12 +210,12 @@ export const eventsScenario: Scenario = {
         },
         {
           name: 'events page beside plain DOM (ratio)',
-          // Each drawing beside the plain one made just after it: the machine's pace drifts less within a pair.
-          value: median(draws.map((d, i) => d.work / plain[i]!.work)),
+          // Each drawing beside the plain one made next to it: the machine's pace drifts less within a pair.
+          value: median(ratios),
           unit: 'x',
           cpu: rate,
           goal: { atMost: 1.1 },
-          note: `median of the ${DRAWS} pairs' ratios; ratio of the medians ${(of(draws, 'work') / of(plain, 'work')).toFixed(2)}`,
+          note: `median of the ${DRAWS} pairs' ratios (${byOrder(0)} with the page drawn first, ${byOrder(1)} with plain DOM first); ratio of the medians ${(of(draws, 'work') / of(plain, 'work')).toFixed(2)}`,
         },
         {
           name: 'events page, "renderData" with nothing new, main-thread work',
