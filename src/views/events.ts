@@ -5,7 +5,6 @@ import '../styles/events.css';
 import { render } from 'lit-html';
 import { App } from '../app.ts';
 import { REGION_CHAT, REGION_MENU } from '../config.ts';
-import type { Collection } from '../core/collection.ts';
 import { layout } from '../core/layouts.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { openExternal } from '../helpers/open-external.ts';
@@ -296,12 +295,6 @@ function hideBrokenCover(target: EventTarget | null): void {
     target.classList.add('hide');
 }
 
-/** The shared list as an events list (a plain collection is read into one). */
-function eventsListOf(collection: Collection | EventsList | undefined): EventsList {
-  if (collection instanceof EventsList) return collection;
-  return new EventsList((collection?.models ?? []) as EventItem[]);
-}
-
 /** The events page, drawn when made and again at each "renderData" on its list. */
 export class OrvaneEventsView extends View<unknown, EventsList> {
   override layoutName = 'eventsList';
@@ -330,11 +323,9 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
 
   override render(): this {
     if (this.isClosed) return this;
-    const all = eventsListOf(this.collection);
-    const { future, past } = all.split();
+    const { future, past } = (this.collection ?? new EventsList()).split();
     this.#future = future;
     this.#past = past;
-    if (all !== this.collection) all.stopListening();
     // The first drawing is made out of the document, which then takes the whole page in one step.
     const parent = this.#drawnOnce ? null : this.el.parentNode;
     const next = this.el.nextSibling;
