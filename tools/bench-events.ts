@@ -23,7 +23,7 @@ export async function openEventsPage(page: Page, base: string): Promise<void> {
     () => window.location.hash === '#home' && !!window.App.regions.regionEvent.currentView,
   );
   await page.waitForTimeout(300);
-  await installScreenClock(page);
+  await installBench(page);
 }
 
 interface DrawFigures {
@@ -39,29 +39,78 @@ interface DrawFigures {
   work: number;
 }
 
-type ScreenClock = (work: () => void) => Promise<DrawFigures>;
+/** The page's own side of the bench, installed once so that its code is compiled before it is timed. */
+interface BenchPage {
+  /** Runs `work(arg)` just after a frame and times it to the end of the next frame. */
+  toScreen<T>(work: (arg: T) => void, arg: T): Promise<DrawFigures>;
+  /** Opens a fresh events page over `list`, in place of the one shown. */
+  openPage(list: unknown): void;
+  /** Gives the shown page the signal "renderData". */
+  redrawPage(): void;
+  /** What the page shows, as a description that `plainPage` builds again. */
+  describePage(): unknown;
+  /** Puts in place of the shown page the same page built with createElement from its description. */
+  plainPage(description: unknown): void;
+}
 
 /**
- * Gives the page `__toScreen(work)`: runs `work` just after a frame and times it to the end of the next
- * frame. A frame callback asked before `work` runs first in that frame, so the idle wait before it is
- * known and left out of `work`.
+ * Gives the page its side of the bench. The clock runs the work just after a frame: a frame callback
+ * asked before the work runs first in the next frame, so the idle wait before that frame is known and
+ * left out of `work`. The works are installed here, once, so that neither the page's drawing nor the
+ * plain one is timed with the compiling of the bench's own code.
  */
-function installScreenClock(page: Page): Promise<void> {
+function installBench(page: Page): Promise<void> {
   return page.evaluate(() => {
+    type Node = { tag: string; attrs: [string, string][]; kids: (Node | string)[] } | string;
+    type Region = {
+      el: Element;
+      currentView: { constructor: new (o: unknown) => unknown; collection: { trigger(n: string): void } };
+      show(v: unknown): void;
+    };
+    const region = (): Region =>
+      (window.App as unknown as { regions: { regionEvent: Region } }).regions.regionEvent;
     const nextFrameDone = (): Promise<void> =>
       new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const clock: ScreenClock = async (work) => {
-      await nextFrameDone();
-      let frameStart = 0;
-      requestAnimationFrame(() => (frameStart = performance.now()));
-      const t0 = performance.now();
-      work();
-      const t1 = performance.now();
-      await nextFrameDone();
-      const t2 = performance.now();
-      return { script: t1 - t0, frame: t2 - t0, work: t1 - t0 + (t2 - frameStart) };
+    const describe = (el: Element): Node => ({
+      tag: el.tagName.toLowerCase(),
+      attrs: [...el.attributes].map((a) => [a.name, a.value] as [string, string]),
+      kids: [...el.childNodes]
+        .filter((n) => n.nodeType === 1 || (n.nodeType === 3 && n.textContent!.trim()))
+        .map((n) => (n.nodeType === 1 ? describe(n as Element) : n.textContent!)),
+    });
+    const build = (n: Node): globalThis.Node => {
+      if (typeof n === 'string') return document.createTextNode(n);
+      const el = document.createElement(n.tag);
+      for (const [k, v] of n.attrs) el.setAttribute(k, v);
+      for (const kid of n.kids) el.appendChild(build(kid));
+      return el;
     };
-    (window as unknown as { __toScreen: ScreenClock }).__toScreen = clock;
+    const bench: BenchPage = {
+      async toScreen(work, arg) {
+        await nextFrameDone();
+        let frameStart = 0;
+        requestAnimationFrame(() => (frameStart = performance.now()));
+        const t0 = performance.now();
+        work(arg);
+        const t1 = performance.now();
+        await nextFrameDone();
+        const t2 = performance.now();
+        return { script: t1 - t0, frame: t2 - t0, work: t1 - t0 + (t2 - frameStart) };
+      },
+      openPage(list) {
+        const shown = region();
+        shown.show(new shown.currentView.constructor({ collection: list }));
+      },
+      redrawPage() {
+        region().currentView.collection.trigger('renderData');
+      },
+      // The whole page as the app drew it: its lists, the rows drawn at first, the blocks standing for the rest.
+      describePage: () => describe(region().el.querySelector('.events-view')!),
+      plainPage(description) {
+        region().el.replaceChildren(build(description as Node));
+      },
+    };
+    (window as unknown as { __bench: BenchPage }).__bench = bench;
   });
 }
 
@@ -71,21 +120,8 @@ function installScreenClock(page: Page): Promise<void> {
  */
 export function drawOnce(page: Page, count: number): Promise<DrawFigures> {
   return page.evaluate((n) => {
-    type AnyList = {
-      addAll: (r: unknown[]) => void;
-      constructor: new () => AnyList;
-    };
-    const w = window as unknown as {
-      __toScreen: ScreenClock;
-      App: {
-        events: AnyList;
-        regions: {
-          regionEvent: { currentView: { constructor: new (o: unknown) => unknown }; show(v: unknown): void };
-        };
-      };
-    };
-    const App = w.App;
-    const list = new App.events.constructor();
+    const events = (window.App as unknown as { events: { constructor: new () => unknown } }).events;
+    const list = new events.constructor() as { addAll(records: unknown[]): void };
     const pictures = [
       'img/tuto_1.png',
       'img/tuto_2.png',
@@ -109,53 +145,30 @@ export function drawOnce(page: Page, count: number): Promise<DrawFigures> {
       ticket_uri: i % 6 === 0 ? 'https://tickets.example/' + i : null,
     }));
     list.addAll(records);
-    const region = App.regions.regionEvent;
-    const View = region.currentView.constructor;
-    return w.__toScreen(() => region.show(new View({ collection: list })));
+    const bench = (window as unknown as { __bench: BenchPage }).__bench;
+    return bench.toScreen(bench.openPage, list);
   }, count);
 }
 
 /** A second "renderData" on the same page, with nothing new: what a refresh that brings nothing costs. */
 function redrawSame(page: Page): Promise<DrawFigures> {
-  return page.evaluate(async () => {
-    const view = (
-      window.App as unknown as {
-        regions: { regionEvent: { currentView: { collection: { trigger(n: string): void } } } };
-      }
-    ).regions.regionEvent.currentView;
-    const clock = (window as unknown as { __toScreen: ScreenClock }).__toScreen;
-    return clock(() => view.collection.trigger('renderData'));
+  return page.evaluate(() => {
+    const bench = (window as unknown as { __bench: BenchPage }).__bench;
+    return bench.toScreen(bench.redrawPage, undefined);
   });
 }
 
 /**
- * The same rows as the app's first drawing, built with createElement and textContent from a description
- * taken from the app's own rows (taken before the clock starts), put in the same place with the same
- * classes, timed as the page's drawing is. What the page's drawing is compared with.
+ * The same rows as the app's first drawing, built with createElement and setAttribute from a
+ * description taken from the app's own page (taken before the clock starts), put in the same place with
+ * the same classes, timed as the page's drawing is. What the page's drawing is compared with.
  */
 export function plainDrawOnce(page: Page): Promise<DrawFigures> {
   return page.evaluate(async () => {
-    type Node = { tag: string; attrs: [string, string][]; kids: (Node | string)[] } | string;
-    const describe = (el: Element): Node => ({
-      tag: el.tagName.toLowerCase(),
-      attrs: [...el.attributes].map((a) => [a.name, a.value] as [string, string]),
-      kids: [...el.childNodes]
-        .filter((n) => n.nodeType === 1 || (n.nodeType === 3 && n.textContent!.trim()))
-        .map((n) => (n.nodeType === 1 ? describe(n as Element) : n.textContent!)),
-    });
-    const build = (n: Node): globalThis.Node => {
-      if (typeof n === 'string') return document.createTextNode(n);
-      const el = document.createElement(n.tag);
-      for (const [k, v] of n.attrs) el.setAttribute(k, v);
-      for (const kid of n.kids) el.appendChild(build(kid));
-      return el;
-    };
-    // The whole page as the app drew it: its lists, the rows drawn at first, the blocks standing for the rest.
-    const drawnPage = describe(document.querySelector('#regionEvent .events-view')!);
+    const bench = (window as unknown as { __bench: BenchPage }).__bench;
     const region = document.querySelector('#regionEvent')!;
     const kept = [...region.childNodes];
-    const clock = (window as unknown as { __toScreen: ScreenClock }).__toScreen;
-    const figures = await clock(() => region.replaceChildren(build(drawnPage)));
+    const figures = await bench.toScreen(bench.plainPage, bench.describePage());
     region.replaceChildren(...kept);
     return figures;
   });
@@ -169,6 +182,9 @@ export const eventsScenario: Scenario = {
       const figures: Figure[] = [];
       const draws: DrawFigures[] = [];
       const plain: DrawFigures[] = [];
+      // The first drawing of each kind compiles the bench's own code in the page: it is not counted.
+      await drawOnce(page, EVENTS);
+      await plainDrawOnce(page);
       // Alternated, so that both meet the same state of the page and of the machine; which of the two
       // comes first in a pair alternates as well.
       for (let i = 0; i < DRAWS; i++) {
