@@ -1,6 +1,7 @@
-// lit-html's `html` for layouts drawn many at a time (list rows): the indentation between tags, white
-// space that holds a line break, is left out of the template, so that each drawing clones, walks and
-// lays out fewer nodes. For layouts where no line break between two tags stands for a space.
+// lit-html's `html` for layouts drawn often (list rows, the pages that hold them): the indentation
+// between tags, white space that holds a line break, is left out of the template, so that each drawing
+// clones, walks and lays out fewer nodes. For layouts where no line break between two tags stands for a
+// space.
 import { html, type TemplateResult } from 'lit-html';
 
 const compacted = new WeakMap<TemplateStringsArray, TemplateStringsArray>();

@@ -145,51 +145,32 @@ export const OrvaneEventItemView = {
  * the rows of events that it already shows are kept and only moved, so a drawing costs what changed.
  * Only the top of the list is drawn, as far as the user has scrolled and a little beyond; the rest is
  * one blank block of the rows' height, so a long history costs nothing until it is looked at.
+ * It has no layout and no listener of its own (the page reads the taps on its rows): a plain element
+ * with its operations, lighter than a view.
  */
-export class OrvaneEventsListView extends View<unknown, EventsList> {
+export class OrvaneEventsListView {
+  readonly el = document.createElement('div');
   /** The drawn rows: each event's row element. */
   readonly children = new Map<EventItem, HTMLElement>();
   /** Stands for the rows not drawn yet. */
-  readonly rest: HTMLElement;
-  /** The event of each drawn row element, for the taps that reach the list. */
+  readonly rest = document.createElement('div');
+  collection: EventsList | undefined;
+  isClosed = false;
+  /** The event of each drawn row element, for the taps that reach the page. */
   readonly #eventOf = new WeakMap<Element, EventItem>();
   #drawn = 0;
   #rowHeight = ROW_HEIGHT;
   /** How many rows a drawing draws at least, from the top. */
   firstRows = FIRST_ROWS;
 
-  constructor(options: ViewOptions<unknown, EventsList> = {}) {
-    super({ className: 'events-rows', ...options });
-    this.rest = document.createElement('div');
+  constructor() {
+    this.el.className = 'events-rows';
     this.rest.className = 'events-rows-rest';
     this.el.append(this.rest);
-    // A cover that does not load leaves the row's own look; "error" does not bubble, so it is caught
-    // on its way down.
-    this.listenToDom(this.el, 'error', (event) => hideBrokenCover(event.target), { capture: true });
   }
 
-  // The rows are plain elements, not views: a tap is read here, on the list, for the row it reached.
-  override events() {
-    return {
-      'click .row': this.onTapRow,
-      'click .btn-customMenu': this.onTapOptions,
-    };
-  }
-
-  onTapRow(event: Event, card: HTMLElement): void {
-    // The options button lies on the row; its tap is its own.
-    if ((event.target as Element | null)?.closest?.('.btn-customMenu')) return;
-    const tapped = this.#eventAt(card);
-    if (tapped) openEventPeople(tapped);
-  }
-
-  onTapOptions(event: Event, button: HTMLElement): void {
-    event.stopPropagation();
-    const tapped = this.#eventAt(button);
-    if (tapped) showEventOptions(tapped);
-  }
-
-  #eventAt(inside: Element): EventItem | undefined {
+  /** The event of the row that holds `inside`, if that row is one of this list's. */
+  eventAt(inside: Element): EventItem | undefined {
     const row = inside.closest('.event-item');
     return row ? this.#eventOf.get(row) : undefined;
   }
@@ -202,7 +183,7 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
     this.render();
   }
 
-  override render(): this {
+  render(): this {
     if (this.isClosed) return this;
     const models = this.collection?.models ?? [];
     // Where the events already drawn are now (a first drawing has none to look for).
@@ -220,8 +201,6 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
     }
     this.#drawn = Math.min(drawn, models.length);
     this.#layOut(models);
-    this.onRender();
-    this.trigger('render');
     return this;
   }
 
@@ -282,7 +261,9 @@ export class OrvaneEventsListView extends View<unknown, EventsList> {
     this.rest.style.height = `${(count - this.#drawn) * this.#rowHeight}px`;
   }
 
-  override onClose(): void {
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
     // Out of the page first: the rows then leave a detached list, not the page on screen one by one.
     this.el.remove();
     this.children.clear();
@@ -309,6 +290,9 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     super({ className: 'events-view', ...options });
     this.futureView = new OrvaneEventsListView();
     this.pastView = new OrvaneEventsListView();
+    // A cover that does not load leaves the row's own look; "error" does not bubble, so it is caught
+    // on its way down.
+    this.listenToDom(this.el, 'error', (event) => hideBrokenCover(event.target), { capture: true });
     this.listenToDom(this.el, 'scroll', () => this.#drawNearViewSoon(), { passive: true });
     this.listenToDom(window, 'resize', () => this.#drawNearViewSoon());
     if (this.collection) {
@@ -319,6 +303,31 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
         this.pastView.redrawRow(event);
       });
     }
+  }
+
+  // The rows are plain elements, not views: a tap is read here, on the page, for the row it reached.
+  override events() {
+    return {
+      'click .row': this.onTapRow,
+      'click .btn-customMenu': this.onTapOptions,
+    };
+  }
+
+  onTapRow(event: Event, card: HTMLElement): void {
+    // The options button lies on the row; its tap is its own.
+    if ((event.target as Element | null)?.closest?.('.btn-customMenu')) return;
+    const tapped = this.#eventAt(card);
+    if (tapped) openEventPeople(tapped);
+  }
+
+  onTapOptions(event: Event, button: HTMLElement): void {
+    event.stopPropagation();
+    const tapped = this.#eventAt(button);
+    if (tapped) showEventOptions(tapped);
+  }
+
+  #eventAt(inside: Element): EventItem | undefined {
+    return this.futureView.eventAt(inside) ?? this.pastView.eventAt(inside);
   }
 
   override render(): this {

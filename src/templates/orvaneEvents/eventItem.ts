@@ -20,7 +20,7 @@ export interface EventItemData {
 export default (d: EventItemData) => compactHtml`
   <article class="row event-card">
     <div class="event-bar">
-      <div class="event-date" aria-hidden=${d.day ? 'false' : 'true'}>
+      <div class="event-date">
         <span class="event-day" .textContent=${d.day}></span>
         <span class="event-month" .textContent=${d.month}></span>
       </div>

@@ -1,6 +1,6 @@
 // The events page: the loading indicator while there is no event, the coming events, the title of the
 // past events and the past events. The two lists are filled by the page's view.
-import { html } from 'lit-html';
+import { compactHtml } from '../../core/compact-html.ts';
 import { t } from '../../i18n.ts';
 
 export interface EventsListData {
@@ -10,7 +10,7 @@ export interface EventsListData {
   hasPast: boolean;
 }
 
-export default (d: EventsListData) => html`
+export default (d: EventsListData) => compactHtml`
   <div class="events-page">
     <div
       class="loading ${d.hasEvents ? 'existElements' : ''}"
@@ -20,9 +20,11 @@ export default (d: EventsListData) => html`
       <img src="img/loading.png" alt="" />
     </div>
     <div id="events-list-future" class="events-list"></div>
-    <h2 id="title-past" class="title-past ${d.hasPast ? '' : 'emptyCollection'}">
-      ${t('orvaneEvents titlePast')}
-    </h2>
+    <h2
+      id="title-past"
+      class="title-past ${d.hasPast ? '' : 'emptyCollection'}"
+      .textContent=${t('orvaneEvents titlePast')}
+    ></h2>
     <div id="events-list-past" class="events-list"></div>
   </div>
 `;
