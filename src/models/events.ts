@@ -310,8 +310,12 @@ export class EventsList extends Collection<EventItem> {
   #keepParts(): void {
     this.#parts = undefined;
     if (!this.followsModels) return;
-    const from = startOfDay(this.#sortedAt);
-    this.#parts = { changes: this.#changes, timeChanges, from, ...sides(this.models, from) };
+    this.#parts = this.#takeParts(startOfDay(this.#sortedAt));
+  }
+
+  /** The coming and the past events from local midnight `from`, in the list's order, as of now. */
+  #takeParts(from: number): SortedParts {
+    return { changes: this.#changes, timeChanges, from, ...sides(this.models, from) };
   }
 
   /** Runs `work` (a sort) with each event's key measured once, not at every comparison. */
@@ -361,7 +365,7 @@ export class EventsList extends Collection<EventItem> {
     const from = startOfDay(now);
     let parts = this.#parts;
     if (!parts || parts.changes !== this.#changes || parts.timeChanges !== timeChanges || parts.from !== from)
-      parts = { changes: this.#changes, timeChanges, from, ...sides(this.models, from) };
+      parts = this.#takeParts(from);
     parts = { ...parts, future: nearestFirst(parts.future, now), past: nearestFirst(parts.past, now) };
     this.#parts = parts;
     return {
