@@ -156,6 +156,36 @@ async function press(page: Page, action: 'accept' | 'reject' | 'next' | 'chat'):
   if (action !== 'chat') await page.waitForFunction((h) => location.hash !== h, before);
 }
 
+/**
+ * Watches the next answer on the card shown; the function returned tells whether the next card was in
+ * place in the frame in which the answer button's press animation ended (drawn in that frame, not the
+ * one after).
+ */
+async function nextCardInPressFrame(page: Page): Promise<() => Promise<boolean>> {
+  const watch = await page.evaluateHandle(() => {
+    const region = window.App.regions.viewContainer;
+    const before = region.currentView;
+    const inThatFrame = new Promise<boolean>((resolve) => {
+      const lookForPress = (): void => {
+        const press = document
+          .getAnimations()
+          .find((a) =>
+            ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.contact-actions'),
+          );
+        if (!press) return void requestAnimationFrame(lookForPress);
+        void press.finished.then(() =>
+          requestAnimationFrame(() =>
+            resolve(region.currentView !== before && !!region.currentView?.el.querySelector('.contact-name')),
+          ),
+        );
+      };
+      requestAnimationFrame(lookForPress);
+    });
+    return { inThatFrame };
+  });
+  return () => page.evaluate((w) => w.inThatFrame, watch);
+}
+
 for (const language of ['en', 'fr'] as const) {
   test.describe(`in ${language}`, () => {
     test.use({ locale: language === 'fr' ? 'fr-FR' : 'en-US' });
@@ -209,7 +239,11 @@ for (const language of ['en', 'fr'] as const) {
           continue;
         }
         seen.push(`${current} ${await cardName(page).textContent()}`);
-        await press(page, 'reject');
+        if (seen.length === 1) {
+          const inThatFrame = await nextCardInPressFrame(page);
+          await press(page, 'reject');
+          expect(await inThatFrame()).toBe(true);
+        } else await press(page, 'reject');
       }
       expect(seen.length).toBeGreaterThan(1);
       expect(seen.some((s) => s.startsWith('#futureContact/'))).toBe(true);

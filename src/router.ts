@@ -161,9 +161,14 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
     window.removeEventListener('hashchange', this.#onHashChange);
   }
 
-  /** Sets the fragment ("#home"); the handler runs after the caller has returned. */
-  navigate(fragment: string): void {
+  /**
+   * Sets the fragment ("#home"); the handler runs after the caller has returned. With `now`, it runs
+   * before `navigate` returns, and the "hashchange" that follows finds the fragment in effect: a screen
+   * shown from within a frame (at the end of an animation) is then drawn in that frame, not the next.
+   */
+  navigate(fragment: string, options: { now?: boolean } = {}): void {
     window.location.hash = fragment;
+    if (options.now) this.#changed(readFragment());
   }
 
   #changed(fragment: string): void {

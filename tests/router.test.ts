@@ -72,6 +72,24 @@ describe('routing', () => {
     expect(begin).toHaveBeenCalledExactlyOnceWith('7');
   });
 
+  it('navigate with "now" runs the handler before it returns, once: the hashchange that follows runs nothing', async () => {
+    const begin = vi.fn();
+    App.MessagesController = { begin, stopRefreshMessages: vi.fn() };
+    router.start();
+    await go('#home');
+    const steps = router.history.length;
+    router.navigate('#messages/7', { now: true });
+    expect(begin).toHaveBeenCalledExactlyOnceWith('7');
+    expect(router.fragment).toBe('messages/7');
+    await settle();
+    expect(begin).toHaveBeenCalledOnce();
+    expect(router.history).toHaveLength(steps + 1);
+    // Back from there is the usual step back.
+    router.goBack();
+    await settle();
+    expect(router.fragment).toBe('home');
+  });
+
   it('setting the fragment in effect again adds no history step and runs nothing', async () => {
     router.start();
     await go('#home');

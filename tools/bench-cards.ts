@@ -10,6 +10,8 @@ const USER = 1;
 const PLACE = 7;
 const CARDS = 40;
 const RUNS = 7;
+/** Group cards drawn per CPU rate: a drawing takes a few frames, so more of them cost little. */
+const GROUP_RUNS = 15;
 
 const NAMES = ['Léa', 'Inès', 'Chloé', 'Manon', 'Camille', 'Zoé', 'Jade', 'Louise', 'Alice', 'Lina'];
 // Large pictures of the app's own, each address its own so that none comes from the cache of another.
@@ -69,24 +71,33 @@ async function openScreening(page: Page, base: string): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-/** Presses Accept; the time from the end of its press animation to the frame that shows the next card. */
+/**
+ * Presses Accept; the time from the end of its press animation to the end of the frame that shows the
+ * next card. The card may be drawn in the frame in which the animation ends, before that frame's
+ * callbacks: each frame's callbacks look for it, from that frame on.
+ */
 function nextCardAfterAccept(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((done) => {
         const region = window.App.regions.viewContainer;
         const before = region.currentView;
+        // A task of the highest priority, asked for in the frame, runs as soon as the frame is done,
+        // before the tasks queued meanwhile (the pictures arriving for the cards to come).
+        const { scheduler } = globalThis as unknown as {
+          scheduler: { postTask(task: () => void, options: { priority: 'user-blocking' }): unknown };
+        };
         const button = document.querySelector<HTMLElement>('#viewContainer .bt-accept')!;
         button.click();
         const animation = document.getAnimations().at(-1)!;
         void animation.finished.then(() => {
           const ended = performance.now();
-          const wait = (): void => {
+          const look = (): void => {
             if (region.currentView !== before && region.currentView?.el.querySelector('.contact-name'))
-              requestAnimationFrame(() => setTimeout(() => done(performance.now() - ended)));
-            else setTimeout(wait, 0);
+              scheduler.postTask(() => done(performance.now() - ended), { priority: 'user-blocking' });
+            else requestAnimationFrame(look);
           };
-          wait();
+          requestAnimationFrame(look);
         });
       }),
   );
@@ -110,12 +121,26 @@ async function swipePicture(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** A group card's drawing, in milliseconds. */
+interface GroupDrawing {
+  /** The drawing's own script. */
+  script: number;
+  /** From the drawing's start to the end of the frame that shows it, the wait for that frame included. */
+  frame: number;
+  /**
+   * The main thread's work from the drawing's start to the end of that frame: the script, then the
+   * frame's callbacks, style, layout and paint, without the idle wait for the frame to begin, which
+   * depends only on where the drawing fell between two frames.
+   */
+  work: number;
+}
+
 /**
- * Draws a group card of six: the time of the script, and to the frame that shows it. As in a screening,
- * where the pictures of the cards to come are fetched while the current one is shown, its pictures are
- * in the cache first (each run has pictures of its own).
+ * Draws a group card of six, just after a frame, and times it to the end of the next frame. As in a
+ * screening, where the pictures of the cards to come are fetched while the current one is shown, its
+ * pictures are in the cache first (each run has pictures of its own).
  */
-function drawGroupOfSix(page: Page): Promise<{ script: number; frame: number }> {
+function drawGroupOfSix(page: Page): Promise<GroupDrawing> {
   return page.evaluate(async () => {
     const contacts = window.App.ContactController!;
     const Card = contacts.SelectedContact!.constructor as new (attrs: object) => never;
@@ -136,15 +161,21 @@ function drawGroupOfSix(page: Page): Promise<{ script: number; frame: number }> 
           }),
       ),
     );
-    return new Promise<{ script: number; frame: number }>((done) => {
-      const start = performance.now();
-      (contacts as unknown as { showContact(card: unknown, viewType: number): void }).showContact(
-        new Card({ id: 999, contacts: people, placeName: 'Le Perchoir' }),
-        3,
-      );
-      const script = performance.now() - start;
-      requestAnimationFrame(() => setTimeout(() => done({ script, frame: performance.now() - start })));
-    });
+    const afterNextFrame = (): Promise<void> =>
+      new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await afterNextFrame();
+    // Asked before the drawing, this callback runs first in the frame that shows it.
+    let frameStart = 0;
+    requestAnimationFrame(() => (frameStart = performance.now()));
+    const start = performance.now();
+    (contacts as unknown as { showContact(card: unknown, viewType: number): void }).showContact(
+      new Card({ id: 999, contacts: people, placeName: 'Le Perchoir' }),
+      3,
+    );
+    const script = performance.now() - start;
+    await afterNextFrame();
+    const end = performance.now();
+    return { script, frame: end - start, work: script + (end - frameStart) };
   });
 }
 
@@ -221,18 +252,18 @@ export const cardsScenario: Scenario = {
           );
         }
 
-        const group: { script: number; frame: number }[] = [];
-        for (let i = 0; i < RUNS; i++) {
+        const group: GroupDrawing[] = [];
+        for (let i = 0; i < GROUP_RUNS; i++) {
           group.push(await drawGroupOfSix(page));
           await page.waitForTimeout(200);
         }
         figures.push({
-          name: 'group card of six, drawn to the next frame',
-          value: median(group.map((g) => g.frame)),
+          name: 'group card of six, drawn to the next frame: main-thread work',
+          value: median(group.map((g) => g.work)),
           unit: 'ms',
           cpu: rate,
           goal: { atMost: 30 },
-          note: `median of ${RUNS}; script alone ${ms(median(group.map((g) => g.script)))}`,
+          note: `median of ${GROUP_RUNS}; script alone ${ms(median(group.map((g) => g.script)))}; to the end of the next frame, its wait included: ${ms(median(group.map((g) => g.frame)))}`,
         });
         return figures;
       },

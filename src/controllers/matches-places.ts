@@ -126,10 +126,11 @@ class Screening implements MatchesPlacesControllerModule {
     if (!place || !list) return this.#end(run);
     const type = placeType(place);
 
-    // 1. The data service's cards come first.
+    // 1. The data service's cards come first. A card is shown at once: after an answer's press
+    // animation it is then drawn in the frame in which the animation ends.
     if (list.at(this.ContactPosition)) {
       const route = type === TYPE_GOOUT ? 'gooutContact' : 'eventContact';
-      return App.router?.navigate(`#${route}/${this.ContactPosition}`);
+      return App.router?.navigate(`#${route}/${this.ContactPosition}`, { now: true });
     }
 
     // 2. Then the future cards, as their profiles have arrived.
@@ -141,7 +142,7 @@ class Screening implements MatchesPlacesControllerModule {
         if (wantsToSee(App.user?.get('interested_in'), person?.gender)) {
           const position = this.FutureContactPosition;
           this.FutureContactPosition += 1;
-          return App.router?.navigate(`#futureContact/${position}`);
+          return App.router?.navigate(`#futureContact/${position}`, { now: true });
         }
         App.futureMatches?.create({
           id: null,

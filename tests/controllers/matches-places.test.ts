@@ -108,6 +108,8 @@ describe('an event', () => {
     server.answer([card(1, '301'), card(2, '302')]);
     attendanceArrives(['201', '202', '203', '204', '999']);
     expect(fragments).toEqual(['#eventContact/0']);
+    // A card is routed at once, so that after an answer's press animation it shows in that same frame.
+    expect(App.router!.navigate).toHaveBeenLastCalledWith('#eventContact/0', { now: true });
 
     controller.showNextPotentialContact();
     expect(fragments.at(-1)).toBe('#eventContact/1');
@@ -124,6 +126,7 @@ describe('an event', () => {
     expect(fragments.at(-1)).toBe('#eventContact/1');
     arrives('204', 'male');
     expect(fragments.at(-1)).toBe('#futureContact/1');
+    expect(App.router!.navigate).toHaveBeenLastCalledWith('#futureContact/1', { now: true });
 
     controller.showNextPotentialContact();
     expect(fragments.at(-1)).toBe('#home');
