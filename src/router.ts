@@ -120,14 +120,17 @@ export type RouterEvents = {
   route: [fragment: string];
 };
 
-function readFragment(): string {
-  const raw = window.location.hash.replace(/^#/, '');
+/** The fragment of an address's hash ("#messages/7"), without "#" and decoded. */
+function fragmentOf(hash: string): string {
+  const raw = hash.replace(/^#/, '');
   try {
     return decodeURIComponent(raw);
   } catch {
     return raw;
   }
 }
+
+const readFragment = (): string => fragmentOf(window.location.hash);
 
 /**
  * Empties the lists that hold the signed-out user's own data (events, future matches, places, matches),
@@ -149,7 +152,13 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
   /** One step per change of fragment; the last is the one in effect. */
   readonly history: string[] = [];
   #expectedBack: string | undefined;
-  #onHashChange = (): void => this.#changed(readFragment());
+  /** The timer that sets the address of a navigation made "now". */
+  #addressToFollow: ReturnType<typeof setTimeout> | undefined;
+  // The address moved by the browser (back, forward) or by the app: it is the one to follow.
+  #onHashChange = (): void => {
+    this.#stopFollowing();
+    this.#changed(readFragment());
+  };
 
   /** Starts routing: the fragment that the page has now is routed at once. */
   start(): void {
@@ -159,16 +168,37 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
 
   stop(): void {
     window.removeEventListener('hashchange', this.#onHashChange);
+    this.#stopFollowing();
   }
 
   /**
    * Sets the fragment ("#home"); the handler runs after the caller has returned. With `now`, it runs
-   * before `navigate` returns, and the "hashchange" that follows finds the fragment in effect: a screen
-   * shown from within a frame (at the end of an animation) is then drawn in that frame, not the next.
+   * before `navigate` returns: a screen shown from within a frame (at the end of an animation) is then
+   * drawn in that frame, not the next. The address follows once that frame is done, as setting it costs
+   * about as much as drawing a card; its "hashchange" then finds the fragment in effect. A navigation
+   * made in between, the handler's own included, takes the address instead.
    */
   navigate(fragment: string, options: { now?: boolean } = {}): void {
+    const following = this.#stopFollowing();
+    if (options.now) {
+      this.#addressToFollow = setTimeout(() => (window.location.hash = fragment), 0);
+      return this.#changed(fragmentOf(fragment));
+    }
     window.location.hash = fragment;
-    if (options.now) this.#changed(readFragment());
+    // The address may still show the screen before the one routed "now", and then not move: the route
+    // is run as its "hashchange" would run it (after one that did come, it finds the fragment in effect).
+    if (following) setTimeout(() => this.#changed(readFragment()), 0);
+  }
+
+  /**
+   * Drops the address that a navigation made "now" was to take, unless it is set already; tells whether
+   * such a navigation was made since the last "hashchange".
+   */
+  #stopFollowing(): boolean {
+    if (this.#addressToFollow === undefined) return false;
+    clearTimeout(this.#addressToFollow);
+    this.#addressToFollow = undefined;
+    return true;
   }
 
   #changed(fragment: string): void {

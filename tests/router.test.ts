@@ -72,7 +72,7 @@ describe('routing', () => {
     expect(begin).toHaveBeenCalledExactlyOnceWith('7');
   });
 
-  it('navigate with "now" runs the handler before it returns, once: the hashchange that follows runs nothing', async () => {
+  it('navigate with "now" runs the handler before it returns, once; the address follows, and its hashchange runs nothing', async () => {
     const begin = vi.fn();
     App.MessagesController = { begin, stopRefreshMessages: vi.fn() };
     router.start();
@@ -82,12 +82,44 @@ describe('routing', () => {
     expect(begin).toHaveBeenCalledExactlyOnceWith('7');
     expect(router.fragment).toBe('messages/7');
     await settle();
+    expect(window.location.hash).toBe('#messages/7');
     expect(begin).toHaveBeenCalledOnce();
     expect(router.history).toHaveLength(steps + 1);
     // Back from there is the usual step back.
     router.goBack();
     await settle();
     expect(router.fragment).toBe('home');
+    expect(window.location.hash).toBe('#home');
+  });
+
+  it.each([
+    ['a navigation elsewhere', () => router.navigate('#eventDetails/9'), 'eventDetails/9'],
+    ['a navigation back to the address still shown', () => router.navigate('#home'), 'home'],
+    ['a second one "now"', () => router.navigate('#eventDetails/9', { now: true }), 'eventDetails/9'],
+    ['a step back', () => router.goBack(), 'home'],
+  ])('after navigate with "now", %s made before the address follows wins', async (_what, next, landing) => {
+    App.MessagesController = { begin: vi.fn(), stopRefreshMessages: vi.fn() };
+    router.start();
+    await go('#home');
+    router.navigate('#messages/7', { now: true });
+    next();
+    await settle();
+    await settle();
+    expect(router.fragment).toBe(landing);
+    expect(window.location.hash).toBe(`#${landing}`);
+  });
+
+  it('a handler that navigates elsewhere from a navigation "now" takes the address', async () => {
+    router.start();
+    await go('#home');
+    // "app" without a user id sends the user to "#disconnect".
+    App.user = new UsersItem({ id: null });
+    fakeNative();
+    router.navigate('#app', { now: true });
+    await settle();
+    await settle();
+    expect(router.fragment).toBe('disconnect');
+    expect(window.location.hash).toBe('#disconnect');
   });
 
   it('setting the fragment in effect again adds no history step and runs nothing', async () => {

@@ -10,7 +10,7 @@ import { t } from '../i18n.ts';
 import { MatcheContactItem, MatcheContactList } from '../models/matches.ts';
 import type { MatchesPlacesControllerModule } from '../modules.ts';
 import { AlertMessageView } from '../views/alert-message.ts';
-import { ScreeningWaitView } from '../views/matches-places.ts';
+import { ScreeningWaitView } from '../views/screening-wait.ts';
 
 export const TYPE_EVENT = 2;
 export const TYPE_GOOUT = 3;

@@ -1,6 +1,6 @@
 // The group-up page (page 3 of the home pages): the panel that creates a group-up, then one row per place
 // of the user with the people going out there. A tap on a row screens the people proposed there; its
-// options button offers the user's own group-up and the deletion. Also the screening's waiting screen.
+// options button offers the user's own group-up and the deletion.
 import '../styles/screening.css';
 import { App } from '../app.ts';
 import { REGION_CHAT } from '../config.ts';
@@ -12,11 +12,9 @@ import { onSwipe } from '../helpers/swipe.ts';
 import { t, tOr, type BuiltInText } from '../i18n.ts';
 import type { MatchesPlaceItem, MatchesPlacesList } from '../models/matches.ts';
 import { registerView } from '../router.ts';
-import type { LoadingData } from '../templates/app/loading.ts';
 import type { MatchesPlaceItemData, PlacePerson } from '../templates/matchesPlaces/matchesPlaceItem.ts';
 import type { MatchesPlacesData } from '../templates/matchesPlaces/matchesPlaces.ts';
 import { CustomMenuView } from './custom-menu.ts';
-import { LoadingView, onboardingText, type WayOut } from './loading.ts';
 
 export const DEFAULT_PICTURE = 'img/photo_default.png';
 /** The page swipe: a release from 90 px completes it, a drag of 260 px completes it at once. */
@@ -25,24 +23,14 @@ const SWIPE_MAX = 260;
 /** At most this many people on a row. */
 const PEOPLE_SHOWN = 4;
 
-// The few texts of these screens that the catalogue lacks.
-const TEXTS: Record<string, BuiltInText> = {
+// The few texts of this page that the catalogue lacks.
+const TEXTS = {
   'matchesplaces newPlace': { en: 'NEW', fr: 'NOUVEAU' },
   'matchesplaces options': { en: 'Options', fr: 'Options' },
   'matchesplaces add': { en: 'Create a new group up', fr: 'Créer un nouveau group up' },
-  'screening fetchFailed': {
-    en: 'The people of this place could not be loaded.',
-    fr: 'Impossible de charger les profils de ce lieu.',
-  },
-  'screening retry': { en: 'Try again', fr: 'Réessayer' },
-  'screening back': { en: 'Back', fr: 'Retour' },
-  'screening loading': { en: 'Loading the people of this place', fr: 'Chargement des profils de ce lieu' },
-};
+} satisfies Record<string, BuiltInText>;
 
-export const screeningText = (key: string): string => {
-  const builtIn = TEXTS[key];
-  return builtIn ? tOr(key, builtIn) : t(key);
-};
+const pageText = (key: keyof typeof TEXTS): string => tOr(key, TEXTS[key]);
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
@@ -118,11 +106,11 @@ export class MatchesPlaceItemView extends View<MatchesPlaceItem> {
     const place = this.model!;
     return {
       isNew: place.get('isNewPlace') === true,
-      newLabel: screeningText('matchesplaces newPlace'),
+      newLabel: pageText('matchesplaces newPlace'),
       name: text(place.get('name')),
       address: text(place.get('address')),
       people: placePeople(place),
-      optionsLabel: screeningText('matchesplaces options'),
+      optionsLabel: pageText('matchesplaces options'),
     };
   }
 }
@@ -158,7 +146,7 @@ export class MatchesPlacesView extends CollectionView<MatchesPlaceItem, MatchesP
     return {
       empty: (this.collection?.length ?? 0) === 0,
       addText: t('matchesplaces addPlace'),
-      addLabel: screeningText('matchesplaces add'),
+      addLabel: pageText('matchesplaces add'),
     };
   }
 
@@ -175,39 +163,6 @@ export class MatchesPlacesView extends CollectionView<MatchesPlaceItem, MatchesP
         App.showRegion(REGION_CHAT),
       );
     }
-  }
-}
-
-/** Why a screening's wait offers a way out: its cards could not be fetched, or the host is slow. */
-export type WaitProblem = 'failed' | 'slow';
-
-/** The loading view of a screening, which can say why it cannot go on and offer to try again or go back. */
-export class ScreeningWaitView extends LoadingView {
-  #problem: WaitProblem = 'slow';
-
-  constructor() {
-    super({ className: 'loading-view screening-wait' });
-  }
-
-  offer(problem: WaitProblem, wayOut: WayOut): void {
-    this.#problem = problem;
-    this.offerWayOut(wayOut);
-  }
-
-  override templateData(): LoadingData {
-    const data = { ...super.templateData(), label: screeningText('screening loading') };
-    if (!data.wayOut) return data;
-    return {
-      ...data,
-      wayOut: {
-        message:
-          this.#problem === 'failed'
-            ? screeningText('screening fetchFailed')
-            : onboardingText('loading slow'),
-        retry: screeningText('screening retry'),
-        back: screeningText('screening back'),
-      },
-    };
   }
 }
 

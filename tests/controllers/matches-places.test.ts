@@ -14,7 +14,7 @@ import { FutureMatchesList } from '../../src/models/future-matches.ts';
 import { MatchesList, MatchesPlaceItem } from '../../src/models/matches.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
-import { ScreeningWaitView } from '../../src/views/matches-places.ts';
+import { ScreeningWaitView } from '../../src/views/screening-wait.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { settle, setupAppDom } from '../support/app-dom.ts';
 
