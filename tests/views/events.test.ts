@@ -68,14 +68,24 @@ const rowOf = (name: string): HTMLElement =>
   )!;
 const pastTitleShown = (): boolean =>
   !page().querySelector('#title-past')!.classList.contains('emptyCollection');
-const indicatorShown = (): boolean => !page().querySelector('.loading')!.classList.contains('existElements');
+/** The loading indicator: shown with its turning picture, or hidden without one. */
+const indicator = (): string => {
+  const box = page().querySelector('.loading')!;
+  const shown = !box.classList.contains('existElements');
+  const picture = box.querySelector('img') !== null;
+  return shown === picture ? (shown ? 'shown' : 'hidden') : `shown ${shown}, picture ${picture}`;
+};
 
 describe('the events page', () => {
-  it('shows only the loading indicator while no event is held', () => {
-    showPage();
-    expect(indicatorShown()).toBe(true);
+  it('shows only the loading indicator while no event is held, and hides it once events come', () => {
+    const { events } = showPage();
+    expect(indicator()).toBe('shown');
     expect(pastTitleShown()).toBe(false);
     expect(page().querySelectorAll('.event-item')).toHaveLength(0);
+    events.addAll([record('a', 1)]);
+    events.renderData();
+    expect(indicator()).toBe('hidden');
+    expect(rowNames('future')).toEqual(['Event a']);
   });
 
   it.each([
@@ -92,7 +102,7 @@ describe('the events page', () => {
     'with %s lists them in order and shows the past title accordingly',
     (_case, records, future, past, title) => {
       showPage(records);
-      expect(indicatorShown()).toBe(false);
+      expect(indicator()).toBe('hidden');
       expect(rowNames('future')).toEqual(future);
       expect(rowNames('past')).toEqual(past);
       expect(pastTitleShown()).toBe(title);

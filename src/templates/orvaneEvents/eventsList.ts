@@ -1,5 +1,7 @@
 // The events page: the loading indicator while there is no event, the coming events, the title of the
-// past events and the past events. The two lists are filled by the page's view.
+// past events and the past events. The two lists are filled by the page's view. The indicator's picture
+// is made only while it shows: making a picture costs about as much as a few rows, at every opening.
+import { nothing } from 'lit-html';
 import { compactHtml } from '../../core/compact-html.ts';
 import { t } from '../../i18n.ts';
 
@@ -17,7 +19,7 @@ export default (d: EventsListData) => compactHtml`
       role="progressbar"
       aria-busy=${d.hasEvents ? 'false' : 'true'}
     >
-      <img src="img/loading.png" alt="" />
+      ${d.hasEvents ? nothing : compactHtml`<img src="img/loading.png" alt="" />`}
     </div>
     <div id="events-list-future" class="events-list"></div>
     <h2
