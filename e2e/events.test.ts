@@ -93,6 +93,50 @@ test.describe('the events page after sign-in', () => {
     await page.locator('#regionEvent .events-view').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await shot(page, 'events-en-past');
   });
+
+  test('turns its indicator while the events are awaited, and drops it with its picture once they come', async ({
+    page,
+  }) => {
+    // The service's suggestions and the host's events are held until the indicator has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/users\/[^/]+\/suggestedevents$/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    // The host answers with the events it goes to and with those it has not answered yet.
+    await page.addInitScript(() => {
+      type Answer = (...answer: unknown[]) => void;
+      const w = window as unknown as { NativeCallback?: Record<string, Answer>; releaseEvents?: () => void };
+      const answers: (() => void)[] = [];
+      let holding = true;
+      w.releaseEvents = () => {
+        holding = false;
+        for (const give of answers.splice(0)) give();
+      };
+      const hold = (): void => {
+        const host = w.NativeCallback;
+        if (!host) return void setTimeout(hold, 10);
+        for (const name of ['setFacebookDataEvents', 'setFacebookDataEventsNotReplied']) {
+          const give = host[name]!.bind(host);
+          host[name] = (...answer) => (holding ? answers.push(() => give(...answer)) : give(...answer));
+        }
+      };
+      hold();
+    });
+    await signIn(page);
+    const indicator = page.locator('#regionEvent .loading');
+    await expect(indicator.locator('img')).toBeVisible();
+    await expect(page.locator('#regionEvent .event-item')).toHaveCount(0);
+    await shot(page, 'events-awaited');
+    release();
+    await page.evaluate(() => (window as unknown as { releaseEvents(): void }).releaseEvents());
+    await expect(page.locator('#regionEvent .event-item')).toHaveCount(
+      DEMO_FACEBOOK_EVENT_PLANS.length + SUGGESTED_EVENTS.length,
+    );
+    await expect(indicator).toBeHidden();
+    await expect(indicator.locator('img')).toHaveCount(0);
+  });
 });
 
 /** Counts the stores of events that the page sends, and records the screenings that it starts. */
