@@ -77,7 +77,7 @@ const indicator = (): string => {
 };
 
 describe('the events page', () => {
-  it('shows only the loading indicator while no event is held, and hides it once events come', () => {
+  it('shows only the loading indicator while no event is held, hides it once events come, and shows it again when they go', () => {
     const { events } = showPage();
     expect(indicator()).toBe('shown');
     expect(pastTitleShown()).toBe(false);
@@ -86,6 +86,10 @@ describe('the events page', () => {
     events.renderData();
     expect(indicator()).toBe('hidden');
     expect(rowNames('future')).toEqual(['Event a']);
+    events.reset([]);
+    events.renderData();
+    expect(indicator()).toBe('shown');
+    expect(page().querySelectorAll('.event-item')).toHaveLength(0);
   });
 
   it.each([

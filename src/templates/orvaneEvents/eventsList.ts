@@ -1,6 +1,6 @@
 // The events page: the loading indicator while there is no event, the coming events, the title of the
 // past events and the past events. The two lists are filled by the page's view. The indicator's picture
-// is made only while it shows: making a picture costs about as much as a few rows, at every opening.
+// is made only while the indicator shows, rather than made and hidden at each opening of a full page.
 import { nothing } from 'lit-html';
 import { compactHtml } from '../../core/compact-html.ts';
 import { t } from '../../i18n.ts';
