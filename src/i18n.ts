@@ -84,6 +84,17 @@ export function tOr(key: string, builtIn: BuiltInText): string {
   return appLanguage === 'fr' ? builtIn.fr : builtIn.en;
 }
 
+/**
+ * A screen's texts: the catalogue's text of a key, else, for a key of `builtIns`, its built-in text in
+ * the language in effect (a key in neither is its own text, as with `t`).
+ */
+export function textsWith(builtIns: Readonly<Record<string, BuiltInText>>): (key: string) => string {
+  return (key) => {
+    const builtIn = builtIns[key];
+    return builtIn ? tOr(key, builtIn) : t(key);
+  };
+}
+
 /** The form that the plural rule (n != 1) picks, with "%d" replaced by the count. */
 export function tn(key: string, count: number): string {
   const texts = forms(key);

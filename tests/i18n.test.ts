@@ -10,6 +10,7 @@ import {
   tf,
   tn,
   tOr,
+  textsWith,
 } from '../src/i18n.ts';
 import { catalogue } from './support/app-dom.ts';
 
@@ -92,6 +93,18 @@ describe('lookups', () => {
     setCatalogue(catalogue('en-us'), 'en-US');
     expect(tOr('messages retry', builtIn)).toBe('Try again');
     expect(tOr('menu settings', builtIn)).toBe('Settings');
+  });
+
+  it("a screen's texts take the catalogue's text, else their built-in one, else the key", () => {
+    const text = textsWith({ 'messages retry': { en: 'Try again', fr: 'Réessayer' } });
+    setCatalogue(catalogue('fr'), 'fr');
+    expect([text('messages retry'), text('menu settings'), text('screen missing')]).toEqual([
+      'Réessayer',
+      t('menu settings'),
+      'screen missing',
+    ]);
+    setCatalogue(catalogue('en-us'), 'en-US');
+    expect([text('messages retry'), text('menu settings')]).toEqual(['Try again', 'Settings']);
   });
 
   it('the formatted lookup fills positional and sequential placeholders', () => {

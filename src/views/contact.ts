@@ -8,7 +8,7 @@ import { layOutGrid, type GridCellSize } from '../helpers/grid.ts';
 import { whenIdle } from '../helpers/idle.ts';
 import { safeImageSrc } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
-import { t, tOr, type BuiltInText } from '../i18n.ts';
+import { t, textsWith, type BuiltInText } from '../i18n.ts';
 import type { MatcheContactItem } from '../models/matches.ts';
 import type {
   ContactAction,
@@ -41,7 +41,7 @@ const TEXTS: Record<string, BuiltInText> = {
   'contact next': { en: 'Next', fr: 'Suivant' },
   'contact seeMember': { en: 'See %s', fr: 'Voir %s' },
 };
-const text = (key: string): string => tOr(key, TEXTS[key]!);
+const text = textsWith(TEXTS);
 
 const BUTTON_PICTURES: Record<ContactAction, string> = {
   reject: 'img/matche_bt_reject.png',

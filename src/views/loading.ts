@@ -2,7 +2,7 @@
 // service. A caller whose wait lasts too long can turn it into a way out: try again, or back to login.
 import '../styles/login.css';
 import { View, type ViewOptions } from '../core/view.ts';
-import { t, tOr, type BuiltInText } from '../i18n.ts';
+import { textsWith, type BuiltInText } from '../i18n.ts';
 import type { LoadingData } from '../templates/app/loading.ts';
 
 /** How long a wait for the host or the data service may last before the loading screen offers a way out. */
@@ -25,10 +25,7 @@ const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
 };
 
 /** The catalogue's text of a key, or its built-in text in the language in effect. */
-export function onboardingText(key: string): string {
-  const builtIn = BUILT_IN_TEXTS[key];
-  return builtIn ? tOr(key, builtIn) : t(key);
-}
+export const onboardingText = textsWith(BUILT_IN_TEXTS);
 
 export interface WayOut {
   retry: () => void;

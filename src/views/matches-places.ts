@@ -9,7 +9,7 @@ import type { Attrs } from '../core/model.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { safeImageSrc } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
-import { t, tOr, type BuiltInText } from '../i18n.ts';
+import { t, textsWith, type BuiltInText } from '../i18n.ts';
 import type { MatchesPlaceItem, MatchesPlacesList } from '../models/matches.ts';
 import { registerView } from '../router.ts';
 import type { MatchesPlaceItemData, PlacePerson } from '../templates/matchesPlaces/matchesPlaceItem.ts';
@@ -30,7 +30,7 @@ const TEXTS = {
   'matchesplaces add': { en: 'Create a new group up', fr: 'Créer un nouveau group up' },
 } satisfies Record<string, BuiltInText>;
 
-const pageText = (key: keyof typeof TEXTS): string => tOr(key, TEXTS[key]);
+const pageText: (key: keyof typeof TEXTS) => string = textsWith(TEXTS);
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 

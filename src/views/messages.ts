@@ -15,7 +15,7 @@ import {
 import { readServiceTime } from '../helpers/datetime.ts';
 import { firstPicture } from '../helpers/safe-url.ts';
 import { autoHeightTextarea } from '../helpers/textarea.ts';
-import { formatTime, t, tOr, type BuiltInText } from '../i18n.ts';
+import { formatTime, textsWith, type BuiltInText } from '../i18n.ts';
 import type { MatchesItem, PersonRecord } from '../models/matches.ts';
 import type { MessagesItem, MessagesList } from '../models/messages.ts';
 import type { MessageItemData } from '../templates/messages/messageItem.ts';
@@ -51,10 +51,7 @@ const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
 };
 
 /** The catalogue's text of a key, or its built-in text in the language in effect. */
-export function messagesText(key: string): string {
-  const builtIn = BUILT_IN_TEXTS[key];
-  return builtIn ? tOr(key, builtIn) : t(key);
-}
+export const messagesText = textsWith(BUILT_IN_TEXTS);
 
 const people = (value: unknown): PersonRecord[] =>
   Array.isArray(value) ? value.filter((p): p is PersonRecord => p !== null && typeof p === 'object') : [];

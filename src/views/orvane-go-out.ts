@@ -4,7 +4,7 @@ import '../styles/goout.css';
 import { App } from '../app.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { safeImageSrc } from '../helpers/safe-url.ts';
-import { t, tOr, type BuiltInText } from '../i18n.ts';
+import { t, textsWith, type BuiltInText } from '../i18n.ts';
 import { friendPicture } from '../models/friends.ts';
 import type { FriendEntry, PlaceItem } from '../models/places.ts';
 import type { GoOutData } from '../templates/orvaneGoOut/goOut.ts';
@@ -30,10 +30,7 @@ const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
 };
 
 /** The catalogue's text of a key, or its built-in text in the language in effect. */
-export function goOutText(key: string): string {
-  const builtIn = BUILT_IN_TEXTS[key];
-  return builtIn ? tOr(key, builtIn) : t(key);
-}
+export const goOutText = textsWith(BUILT_IN_TEXTS);
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const isEmpty = (value: unknown): boolean =>

@@ -1,6 +1,6 @@
 // The screening's waiting screen: a loading view that can say why the screening cannot go on and offer
 // to try again or to go back. It comes with the screening's controller, on the first screening.
-import { tOr, type BuiltInText } from '../i18n.ts';
+import { textsWith, type BuiltInText } from '../i18n.ts';
 import type { LoadingData } from '../templates/app/loading.ts';
 import { LoadingView, onboardingText, type WayOut } from './loading.ts';
 
@@ -15,7 +15,7 @@ const TEXTS = {
   'screening loading': { en: 'Loading the people of this place', fr: 'Chargement des profils de ce lieu' },
 } satisfies Record<string, BuiltInText>;
 
-const screeningText = (key: keyof typeof TEXTS): string => tOr(key, TEXTS[key]);
+const screeningText: (key: keyof typeof TEXTS) => string = textsWith(TEXTS);
 
 /** Why a screening's wait offers a way out: its cards could not be fetched, or the host is slow. */
 export type WaitProblem = 'failed' | 'slow';

@@ -5,7 +5,7 @@ import { App } from '../app.ts';
 import { SUPPORT_EMAIL } from '../config.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { createSwitch } from '../helpers/switch.ts';
-import { t, tOr, type BuiltInText } from '../i18n.ts';
+import { t, textsWith, type BuiltInText } from '../i18n.ts';
 import type { BackAware } from '../modules.ts';
 import type { UsersItem } from '../models/users.ts';
 import type { SettingsData } from '../templates/settings/settings.ts';
@@ -29,10 +29,11 @@ const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
   'settings back': { en: 'Back', fr: 'Retour' },
 };
 
+const screenText = textsWith(BUILT_IN_TEXTS);
+
 /** The catalogue's text of a key, or its built-in text in the language in effect; "%d" takes `n`. */
 export function settingsText(key: string, n?: number): string {
-  const builtIn = BUILT_IN_TEXTS[key];
-  const text = builtIn ? tOr(key, builtIn) : t(key);
+  const text = screenText(key);
   return n === undefined ? text : text.replace(/%d/g, String(n));
 }
 

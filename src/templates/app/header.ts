@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { t, tOr, type BuiltInText } from '../../i18n.ts';
+import { t, textsWith, type BuiltInText } from '../../i18n.ts';
 
 export type HeaderStyle = '' | 'black' | 'blue' | 'hide';
 export type HeaderViewType = '' | 'home' | 'placeContact' | 'eventContact' | 'photosSettings' | 'messages';
@@ -36,7 +36,7 @@ const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
 };
 
 /** The name of an icon-only button of the bar. */
-export const headerText = (key: string): string => tOr(key, BUILT_IN_TEXTS[key] ?? { en: key, fr: key });
+export const headerText = textsWith(BUILT_IN_TEXTS);
 
 const spacer = html`<span class="header-spacer" aria-hidden="true"></span>`;
 
