@@ -346,14 +346,15 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
   }
 
   override templateData() {
-    return { hasEvents: (this.collection?.length ?? 0) > 0, hasPast: (this.#past?.length ?? 0) > 0 };
+    return {
+      hasEvents: (this.collection?.length ?? 0) > 0,
+      hasPast: (this.#past?.length ?? 0) > 0,
+      future: this.futureView.el,
+      past: this.pastView.el,
+    };
   }
 
   override onRender(): void {
-    const futureBox = this.$('#events-list-future');
-    const pastBox = this.$('#events-list-past');
-    if (futureBox && this.futureView.el.parentNode !== futureBox) futureBox.append(this.futureView.el);
-    if (pastBox && this.pastView.el.parentNode !== pastBox) pastBox.append(this.pastView.el);
     // The past list lies below the coming events: it draws at first only what they leave of FIRST_ROWS.
     this.pastView.firstRows = Math.max(0, FIRST_ROWS - (this.#future?.length ?? 0));
     this.futureView.setCollection(this.#future!);
