@@ -1,13 +1,16 @@
 // The events page with a long history: 1,000 events in `events`, the main thread's work from opening the
 // page to the end of the frame that shows it, beside a plain-DOM drawing of the same first screen of rows
-// in the same page, a drawing with nothing new, and the frame times while the page scrolls.
+// in the same page (over several fresh pages), a drawing with nothing new, and the frame times while the
+// page scrolls.
 // `npm run bench -- events`.
 import type { Page } from '@playwright/test';
-import type { Figure, Scenario } from './bench-kit.ts';
+import type { Scenario } from './bench-kit.ts';
 import { atEachCpuRate, collectGarbage, median, scrollFrames } from './browser-bench.ts';
 
 const EVENTS = 1000;
-const DRAWS = 60;
+/** Fresh pages at each CPU rate, and pairs of drawings (the page's and the plain one) on each. */
+const PAGES = 5;
+const PAIRS = 12;
 
 /** Loads the app, shows its events page over an empty list, and waits until nothing else moves. */
 export async function openEventsPage(page: Page, base: string): Promise<void> {
@@ -174,80 +177,101 @@ export function plainDrawOnce(page: Page): Promise<DrawFigures> {
   });
 }
 
+/**
+ * The drawings of the page and the plain ones of one fresh page, alternated, so that both meet the same
+ * state of the page and of the machine; which of the two comes first in a pair alternates as well.
+ */
+async function drawPairs(page: Page, pairs: number): Promise<{ app: DrawFigures[]; plain: DrawFigures[] }> {
+  const app: DrawFigures[] = [];
+  const plain: DrawFigures[] = [];
+  // The first drawing of each kind compiles the bench's own code in the page: it is not counted.
+  await drawOnce(page, EVENTS);
+  await plainDrawOnce(page);
+  for (let i = 0; i < pairs; i++) {
+    // Each drawing starts on a clean heap: the lists of the drawings before it are garbage by then.
+    const drawApp = async (): Promise<void> => {
+      await collectGarbage(page);
+      app.push(await drawOnce(page, EVENTS));
+    };
+    const drawPlain = async (): Promise<void> => {
+      await collectGarbage(page);
+      plain.push(await plainDrawOnce(page));
+    };
+    if (i % 2) await drawPlain().then(drawApp);
+    else await drawApp().then(drawPlain);
+  }
+  return { app, plain };
+}
+
 export const eventsScenario: Scenario = {
   name: 'events',
   browser: true,
-  run: (context) =>
-    atEachCpuRate(context, openEventsPage, async (page, rate) => {
-      const figures: Figure[] = [];
-      const draws: DrawFigures[] = [];
-      const plain: DrawFigures[] = [];
-      // The first drawing of each kind compiles the bench's own code in the page: it is not counted.
-      await drawOnce(page, EVENTS);
-      await plainDrawOnce(page);
-      // Alternated, so that both meet the same state of the page and of the machine; which of the two
-      // comes first in a pair alternates as well.
-      for (let i = 0; i < DRAWS; i++) {
-        // Each drawing starts on a clean heap: the lists of the drawings before it are garbage by then.
-        const app = async (): Promise<void> => {
-          await collectGarbage(page);
-          draws.push(await drawOnce(page, EVENTS));
-        };
-        const hand = async (): Promise<void> => {
-          await collectGarbage(page);
-          plain.push(await plainDrawOnce(page));
-        };
-        if (i % 2) await hand().then(app);
-        else await app().then(hand);
-      }
-      const redraws: DrawFigures[] = [];
-      for (let i = 0; i < DRAWS; i++) redraws.push(await redrawSame(page));
-      const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
-      const scrolling = await scrollFrames(page, '#regionEvent .events-view');
-      const of = (list: DrawFigures[], key: keyof DrawFigures): number => median(list.map((d) => d[key]));
-      const ratios = draws.map((d, i) => d.work / plain[i]!.work);
-      const byOrder = (first: number): string => median(ratios.filter((_, i) => i % 2 === first)).toFixed(2);
-      const toFrame = (list: DrawFigures[]): string =>
-        `to the end of the next frame, its wait included: ${of(list, 'frame').toFixed(1)} ms`;
-      figures.push(
-        {
-          name: `events page opened with ${EVENTS} events: first screen, main-thread work`,
-          value: of(draws, 'work'),
-          unit: 'ms',
-          cpu: rate,
-          note: `${rows} rows drawn at first, median of ${DRAWS}; script alone ${of(draws, 'script').toFixed(1)} ms; ${toFrame(draws)}`,
-        },
-        {
-          name: 'the same rows in plain DOM, main-thread work',
-          value: of(plain, 'work'),
-          unit: 'ms',
-          cpu: rate,
-          note: `script alone ${of(plain, 'script').toFixed(1)} ms; ${toFrame(plain)}`,
-        },
-        {
-          name: 'events page beside plain DOM (ratio)',
-          // Each drawing beside the plain one made next to it: the machine's pace drifts less within a pair.
-          value: median(ratios),
-          unit: 'x',
-          cpu: rate,
-          goal: { atMost: 1.1 },
-          note: `median of the ${DRAWS} pairs' ratios (${byOrder(0)} with the page drawn first, ${byOrder(1)} with plain DOM first); ratio of the medians ${(of(draws, 'work') / of(plain, 'work')).toFixed(2)}`,
-        },
-        {
-          name: 'events page, "renderData" with nothing new, main-thread work',
-          value: of(redraws, 'work'),
-          unit: 'ms',
-          cpu: rate,
-          note: toFrame(redraws),
-        },
-        {
-          name: 'events page, longest frame while scrolling',
-          value: scrolling.max,
-          unit: 'ms',
-          cpu: rate,
-          note: `${scrolling.frames} frames, p95 ${scrolling.p95.toFixed(1)} ms, ${scrolling.over16} over 17.5 ms`,
-        },
-      );
-      return figures;
-    }),
+  run: (context) => {
+    // The pairs of each fresh page at the rate being measured, for the figures made after its last page.
+    let pages: { app: DrawFigures[]; plain: DrawFigures[] }[] = [];
+    return atEachCpuRate(
+      context,
+      openEventsPage,
+      async (page, rate, pageIndex) => {
+        if (pageIndex === 0) pages = [];
+        pages.push(await drawPairs(page, PAIRS));
+        if (pageIndex < PAGES - 1) return [];
+        const draws = pages.flatMap((p) => p.app);
+        const plain = pages.flatMap((p) => p.plain);
+        const redraws: DrawFigures[] = [];
+        for (let i = 0; i < PAIRS; i++) redraws.push(await redrawSame(page));
+        const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
+        const scrolling = await scrollFrames(page, '#regionEvent .events-view');
+        const of = (list: DrawFigures[], key: keyof DrawFigures): number => median(list.map((d) => d[key]));
+        // Each drawing beside the plain one made next to it: the machine's pace drifts less within a pair.
+        const ratiosOf = (p: { app: DrawFigures[]; plain: DrawFigures[] }): number[] =>
+          p.app.map((d, i) => d.work / p.plain[i]!.work);
+        const pageRatios = pages.map((p) => median(ratiosOf(p)));
+        const toFrame = (list: DrawFigures[]): string =>
+          `to the end of the next frame, its wait included: ${of(list, 'frame').toFixed(1)} ms`;
+        return [
+          {
+            name: `events page opened with ${EVENTS} events: first screen, main-thread work`,
+            value: of(draws, 'work'),
+            unit: 'ms',
+            cpu: rate,
+            note: `${rows} rows drawn at first, median of ${draws.length} over ${PAGES} fresh pages; script alone ${of(draws, 'script').toFixed(1)} ms; ${toFrame(draws)}`,
+          },
+          {
+            name: 'the same rows in plain DOM, main-thread work',
+            value: of(plain, 'work'),
+            unit: 'ms',
+            cpu: rate,
+            note: `script alone ${of(plain, 'script').toFixed(1)} ms; ${toFrame(plain)}`,
+          },
+          {
+            name: 'events page beside plain DOM (ratio)',
+            // A fresh page keeps its own pace from one drawing to the next (and the machine its own
+            // for a while): the figure is the median over several pages, as one page alone can read
+            // a few hundredths away from the next.
+            value: median(pageRatios),
+            unit: 'x',
+            cpu: rate,
+            goal: { atMost: 1.1 },
+            note: `median of ${PAGES} fresh pages, each the median of its ${PAIRS} pairs' ratios: ${pageRatios.map((r) => r.toFixed(2)).join(', ')}; median of all ${draws.length} pairs ${median(pages.flatMap(ratiosOf)).toFixed(2)}`,
+          },
+          {
+            name: 'events page, "renderData" with nothing new, main-thread work',
+            value: of(redraws, 'work'),
+            unit: 'ms',
+            cpu: rate,
+            note: toFrame(redraws),
+          },
+          {
+            name: 'events page, longest frame while scrolling',
+            value: scrolling.max,
+            unit: 'ms',
+            cpu: rate,
+            note: `${scrolling.frames} frames, p95 ${scrolling.p95.toFixed(1)} ms, ${scrolling.over16} over 17.5 ms`,
+          },
+        ];
+      },
+      { pages: PAGES },
+    );
+  },
 };

@@ -142,27 +142,30 @@ export async function framesDuring(
 }
 
 /**
- * Serves the built app (with `answer`'s data), then at each CPU rate opens a fresh phone page, lets
- * `open` bring it to the screen under test at full speed, slows it down and hands it to `measure`; the
- * page is closed after each rate, the server at the end.
+ * Serves the built app (with `answer`'s data), then at each CPU rate opens a fresh phone page (`pages`
+ * of them one after the other, 1 by default), lets `open` bring it to the screen under test at full
+ * speed, slows it down and hands it to `measure` with its number among the rate's pages; each page is
+ * closed after its measure, the server at the end.
  */
 export async function atEachCpuRate(
   { browser, dist, port }: BenchContext,
   open: (page: Page, base: string) => Promise<void>,
-  measure: (page: Page, rate: number) => Promise<Figure[]>,
-  options: { answer?: DataAnswer; initScript?: string } = {},
+  measure: (page: Page, rate: number, pageIndex: number) => Promise<Figure[]>,
+  options: { answer?: DataAnswer; initScript?: string; pages?: number } = {},
 ): Promise<Figure[]> {
   const served = await serveDist(dist, port(), options.answer);
   const figures: Figure[] = [];
   try {
     for (const rate of CPU_RATES) {
-      const phone = await openPhonePage(browser!, options.initScript);
-      try {
-        await open(phone.page, served.base);
-        await phone.slowDown(rate);
-        figures.push(...(await measure(phone.page, rate)));
-      } finally {
-        await phone.close();
+      for (let pageIndex = 0; pageIndex < (options.pages ?? 1); pageIndex++) {
+        const phone = await openPhonePage(browser!, options.initScript);
+        try {
+          await open(phone.page, served.base);
+          await phone.slowDown(rate);
+          figures.push(...(await measure(phone.page, rate, pageIndex)));
+        } finally {
+          await phone.close();
+        }
       }
     }
   } finally {
