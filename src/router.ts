@@ -329,7 +329,9 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
     fill('regionEvent', 'OrvaneEventsView', App.events);
     fill('regionGoOut', 'MatchesPlacesView', App.places);
     fill('regionChat', 'ChatListView');
-    this.navigate('#home');
+    // Home at once: the filled pages come into view in the next frame, rather than after whatever was
+    // queued before the change of address (the pictures that the pages have just started to load).
+    this.navigate('#home', { now: true });
   }
 
   /** Uncovers the pages; may be called directly when the fragment is already "home". */

@@ -176,6 +176,20 @@ describe('routing', () => {
     expect(App.regions.regionEvent.currentView).toBeUndefined();
   });
 
+  it('"app" with a user pushes the view container down before it returns; the address follows', async () => {
+    router.start();
+    // The change of address made by the page's set-up is through.
+    await settle();
+    App.showView(new View());
+    router.navigate('#app', { now: true });
+    // Nothing queued before the change of address (pictures starting to load) holds the pages back.
+    expect(router.fragment).toBe('home');
+    expect(App.viewContainer.el.classList.contains('shown')).toBe(false);
+    await settle();
+    expect(window.location.hash).toBe('#home');
+    expect(router.history.slice(-2)).toEqual(['app', 'home']);
+  });
+
   it('"home" hides the view container but keeps its view; the next showView replaces it', async () => {
     router.start();
     const first = new View();

@@ -655,11 +655,9 @@ describe('pushNotification', () => {
     await settle();
     expect(fetched()).toEqual([]);
     expect(window.location.hash).toBe('#loginFacebook');
-    // The login runs: the user gets an id, then "#app" leads to "#home".
+    // The login runs: the user gets an id, then "#app" fills the pages and leads on to "#home".
     App.user.set({ id: 7 });
     window.location.hash = '#app';
-    await settle();
-    window.location.hash = '#home';
     await settle();
     expect(fetched()).toEqual(['GET /users/7/matches']);
     expect(window.location.hash).toBe('#messages/12');
