@@ -65,8 +65,10 @@ export const loginScenario: Scenario = {
           await page.waitForTimeout(300);
           toHome.push(
             await page.evaluate(async () => {
+              // The route in effect, not the address: the route "home" may run before the address
+              // follows (a webview shows no address).
               const eventsDrawn = (): boolean =>
-                location.hash === '#home' &&
+                window.App.router?.fragment === 'home' &&
                 !document.querySelector('#viewContainer.shown') &&
                 document.querySelectorAll('#regionEvent .event-item').length > 0;
               const t0 = performance.now();
