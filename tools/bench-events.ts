@@ -11,6 +11,8 @@ const EVENTS = 1000;
 /** Fresh pages at each CPU rate, and pairs of drawings (the page's and the plain one) on each. */
 const PAGES = 5;
 const PAIRS = 12;
+/** Drawings again with nothing new, on the last page. */
+const REDRAWS = 30;
 
 /** Loads the app, shows its events page over an empty list, and waits until nothing else moves. */
 export async function openEventsPage(page: Page, base: string): Promise<void> {
@@ -219,7 +221,7 @@ export const eventsScenario: Scenario = {
         const draws = pages.flatMap((p) => p.app);
         const plain = pages.flatMap((p) => p.plain);
         const redraws: DrawFigures[] = [];
-        for (let i = 0; i < PAIRS; i++) redraws.push(await redrawSame(page));
+        for (let i = 0; i < REDRAWS; i++) redraws.push(await redrawSame(page));
         const rows = await page.evaluate(() => document.querySelectorAll('#regionEvent .event-item').length);
         const scrolling = await scrollFrames(page, '#regionEvent .events-view');
         const of = (list: DrawFigures[], key: keyof DrawFigures): number => median(list.map((d) => d[key]));
@@ -248,7 +250,7 @@ export const eventsScenario: Scenario = {
             name: 'events page beside plain DOM (ratio)',
             // A fresh page keeps its own pace from one drawing to the next (and the machine its own
             // for a while): the figure is the median over several pages, as one page alone can read
-            // a few hundredths away from the next.
+            // several hundredths away from the next.
             value: median(pageRatios),
             unit: 'x',
             cpu: rate,
