@@ -4,7 +4,7 @@
 // CPU slowdown). `npm run bench -- cards`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
-import { atEachCpuRate, framesDuring, median, ms } from './browser-bench.ts';
+import { atEachCpuRate, framesDuring, median, ms, type DrawFigures } from './browser-bench.ts';
 
 const USER = 1;
 const PLACE = 7;
@@ -121,26 +121,12 @@ async function swipePicture(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** A group card's drawing, in milliseconds. */
-interface GroupDrawing {
-  /** The drawing's own script. */
-  script: number;
-  /** From the drawing's start to the end of the frame that shows it, the wait for that frame included. */
-  frame: number;
-  /**
-   * The main thread's work from the drawing's start to the end of that frame: the script, then the
-   * frame's callbacks, style, layout and paint, without the idle wait for the frame to begin, which
-   * depends only on where the drawing fell between two frames.
-   */
-  work: number;
-}
-
 /**
  * Draws a group card of six, just after a frame, and times it to the end of the next frame. As in a
  * screening, where the pictures of the cards to come are fetched while the current one is shown, its
  * pictures are in the cache first (each run has pictures of its own).
  */
-function drawGroupOfSix(page: Page): Promise<GroupDrawing> {
+function drawGroupOfSix(page: Page): Promise<DrawFigures> {
   return page.evaluate(async () => {
     const contacts = window.App.ContactController!;
     const Card = contacts.SelectedContact!.constructor as new (attrs: object) => never;
@@ -252,7 +238,7 @@ export const cardsScenario: Scenario = {
           );
         }
 
-        const group: GroupDrawing[] = [];
+        const group: DrawFigures[] = [];
         for (let i = 0; i < GROUP_RUNS; i++) {
           group.push(await drawGroupOfSix(page));
           await page.waitForTimeout(200);

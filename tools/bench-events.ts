@@ -5,7 +5,7 @@
 // `npm run bench -- events`.
 import type { Page } from '@playwright/test';
 import type { Scenario } from './bench-kit.ts';
-import { atEachCpuRate, collectGarbage, median, scrollFrames } from './browser-bench.ts';
+import { atEachCpuRate, collectGarbage, median, scrollFrames, type DrawFigures } from './browser-bench.ts';
 
 const EVENTS = 1000;
 /** Fresh pages at each CPU rate, and pairs of drawings (the page's and the plain one) on each. */
@@ -29,19 +29,6 @@ export async function openEventsPage(page: Page, base: string): Promise<void> {
   );
   await page.waitForTimeout(300);
   await installBench(page);
-}
-
-interface DrawFigures {
-  /** The drawing's own script. */
-  script: number;
-  /** From the drawing's start to the end of the frame that shows it, waiting for that frame included. */
-  frame: number;
-  /**
-   * The main thread's work from the drawing's start to the end of that frame: the script, then the
-   * frame's own callbacks, style, layout and paint, without the idle wait for the frame to begin. A
-   * figure that does not depend on where the drawing fell between two frames.
-   */
-  work: number;
 }
 
 /** The page's own side of the bench, installed once so that its code is compiled before it is timed. */
@@ -189,16 +176,14 @@ async function drawPairs(page: Page, pairs: number): Promise<{ app: DrawFigures[
   // The first drawing of each kind compiles the bench's own code in the page: it is not counted.
   await drawOnce(page, EVENTS);
   await plainDrawOnce(page);
+  // Each drawing starts on a clean heap: the lists of the drawings before it are garbage by then.
+  const drawInto = async (list: DrawFigures[], draw: () => Promise<DrawFigures>): Promise<void> => {
+    await collectGarbage(page);
+    list.push(await draw());
+  };
+  const drawApp = (): Promise<void> => drawInto(app, () => drawOnce(page, EVENTS));
+  const drawPlain = (): Promise<void> => drawInto(plain, () => plainDrawOnce(page));
   for (let i = 0; i < pairs; i++) {
-    // Each drawing starts on a clean heap: the lists of the drawings before it are garbage by then.
-    const drawApp = async (): Promise<void> => {
-      await collectGarbage(page);
-      app.push(await drawOnce(page, EVENTS));
-    };
-    const drawPlain = async (): Promise<void> => {
-      await collectGarbage(page);
-      plain.push(await plainDrawOnce(page));
-    };
     if (i % 2) await drawPlain().then(drawApp);
     else await drawApp().then(drawPlain);
   }

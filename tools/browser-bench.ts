@@ -8,6 +8,20 @@ import { CPU_RATES, type BenchContext, type Figure } from './bench-kit.ts';
 
 export { CPU_RATES, median, ms } from './bench-kit.ts';
 
+/** A drawing timed from its start, just after a frame, to the end of the next frame, in milliseconds. */
+export interface DrawFigures {
+  /** The drawing's own script. */
+  script: number;
+  /** From the drawing's start to the end of the frame that shows it, waiting for that frame included. */
+  frame: number;
+  /**
+   * The main thread's work from the drawing's start to the end of that frame: the script, then the
+   * frame's own callbacks, style, layout and paint, without the idle wait for the frame to begin. A
+   * figure that does not depend on where the drawing fell between two frames.
+   */
+  work: number;
+}
+
 export const cpuLabel = (rate: number): string => (rate === 1 ? 'no CPU slowdown' : `${rate}x CPU slowdown`);
 
 const TYPES: Record<string, string> = {
