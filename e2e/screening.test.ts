@@ -129,6 +129,24 @@ const checkGroupUpPage = (page: Page) => expectAccessible(page, [...OTHER_PAGES,
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
+/**
+ * A group of three as laid out on the card: the first tile across the whole grid, the other two side
+ * by side below it, none over another, all within the grid.
+ */
+async function expectGroupOfThreeLaidOut(page: Page): Promise<void> {
+  const box = async (locator: Locator) => (await locator.boundingBox())!;
+  const grid = await box(card(page).locator('.contact-grid'));
+  const tiles = card(page).locator('.contact-tile');
+  const [first, second, third] = [await box(tiles.nth(0)), await box(tiles.nth(1)), await box(tiles.nth(2))];
+  expect(first.width).toBeCloseTo(grid.width, 0);
+  expect(first.x).toBeCloseTo(grid.x, 0);
+  expect(second.y).toBeGreaterThanOrEqual(first.y + first.height);
+  expect(third.y).toBeCloseTo(second.y, 0);
+  expect(second.x).toBeCloseTo(grid.x, 0);
+  expect(third.x).toBeGreaterThanOrEqual(second.x + second.width);
+  expect(third.x + third.width).toBeCloseTo(grid.x + grid.width, 0);
+}
+
 /** Moves to the group-up page with the header's buttons, from the events or the chat page. */
 async function goToGroupUpPage(page: Page): Promise<void> {
   const container = page.locator('#regionContainer');
@@ -277,6 +295,7 @@ for (const language of ['en', 'fr'] as const) {
       const names = await card(page).locator('.contact-tile-name').allTextContents();
       await shot(page, 'group-card', language);
       await checkCard(page);
+      await expectGroupOfThreeLaidOut(page);
 
       await card(page).locator('.contact-tile').nth(1).click();
       await expect(cardName(page)).toHaveText(names[1]!);
@@ -289,6 +308,24 @@ for (const language of ['en', 'fr'] as const) {
       await expect(card(page).locator('.contact-tile')).toHaveCount(3);
       expect(await hash(page)).toBe('#gooutContact/0');
       await expect(card(page).locator('.contact-tile-name')).toHaveText(names);
+      await expectGroupOfThreeLaidOut(page);
+
+      // A wider phone: the card shown follows it, and so does the next group card.
+      await page.setViewportSize({ width: 400, height: 640 });
+      await expect
+        .poll(() =>
+          card(page)
+            .locator('.contact-tile')
+            .first()
+            .evaluate((t) => t.offsetWidth),
+        )
+        .toBe(384);
+      await expectGroupOfThreeLaidOut(page);
+      await card(page).locator('.contact-tile').nth(1).click();
+      await expect(cardName(page)).toHaveText(names[1]!);
+      await page.locator('#header .bt-back').click();
+      await expect(card(page).locator('.contact-tile')).toHaveCount(3);
+      await expectGroupOfThreeLaidOut(page);
     });
 
     test('"View my group-up" and "My Profile" show their cards', async ({ page, service }) => {

@@ -117,6 +117,22 @@ export function actionsOf(card: MatcheContactItem, viewType: ContactViewType): C
   return Number(card.get('validate')) === 1 ? ['chat', 'next'] : ['next'];
 }
 
+/**
+ * The width of a group card's grid at its last measure. Measuring the grid of a card being drawn lays
+ * the whole screen out in the middle of the drawing, and the frame then lays it out again: the group
+ * cards that follow are arranged with the width measured once, until the window changes size.
+ */
+let knownGridWidth: number | undefined;
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (knownGridWidth = undefined));
+
+/** The grid's width: the one measured last, else measured now (a grid not laid out yet is not kept). */
+function gridWidth(grid: HTMLElement): number {
+  if (knownGridWidth !== undefined) return knownGridWidth;
+  const measured = grid.clientWidth;
+  if (measured > 0) knownGridWidth = measured;
+  return measured;
+}
+
 const prefetched = new Set<string>();
 
 /** Starts loading pictures that the next card will show, so that it appears complete. */
@@ -150,7 +166,7 @@ export class ContactItemView extends View<MatcheContactItem> {
     super({ className: 'contact-view', ...options });
     this.viewType = options.viewType;
     if (this.model) this.listenTo(this.model, 'change', () => this.render());
-    this.listenToDom(window, 'resize', () => this.#layOutTiles());
+    this.listenToDom(window, 'resize', () => this.#layOutTiles(true));
   }
 
   override events() {
@@ -231,11 +247,13 @@ export class ContactItemView extends View<MatcheContactItem> {
       );
   }
 
-  #layOutTiles(): void {
+  /** Arranges the group's tiles; `measure` takes the grid's width anew (the window changed size). */
+  #layOutTiles(measure = false): void {
     const grid = this.$('.contact-grid');
     if (!grid || this.isClosed) return;
     const tiles = this.$all('.contact-tile');
     layOutGrid(grid, tiles, tileSizes(tiles.length), {
+      width: measure ? grid.clientWidth : gridWidth(grid),
       gap: TILE_GAP,
       baseWidth: TILE_WIDTH,
       baseHeight: TILE_HEIGHT,

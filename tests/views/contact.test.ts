@@ -198,6 +198,48 @@ describe('a group', () => {
   });
 });
 
+describe("a group's grid", () => {
+  const group = { contacts: [person('Anna'), person('Zoé'), person('Inès')] };
+  const tileWidths = (view: ContactItemView) => view.$all('.contact-tile').map((t) => t.style.width);
+
+  it('is measured for the first group card only, and anew once the window has changed size', () => {
+    let width = 304;
+    const measured: Element[] = [];
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('contact-grid')) measured.push(this);
+      return width;
+    });
+    const measures = (view: ContactItemView) => measured.filter((grid) => view.el.contains(grid)).length;
+    // What earlier cards measured is forgotten.
+    window.dispatchEvent(new Event('resize'));
+
+    const first = show(group, 3);
+    expect([measures(first), tileWidths(first)]).toEqual([1, ['304px', '148px', '148px']]);
+    // A later group card is arranged without measuring the screen in the middle of its drawing.
+    const second = show(group, 3);
+    second.render();
+    expect([measures(second), tileWidths(second)]).toEqual([0, ['304px', '148px', '148px']]);
+
+    // A wider window: the open card follows it at once, and so do the next ones.
+    width = 466;
+    window.dispatchEvent(new Event('resize'));
+    expect([measures(second), tileWidths(second)]).toEqual([1, ['308px', '150px', '150px']]);
+    const third = show(group, 3);
+    expect([measures(third), tileWidths(third)]).toEqual([1, ['308px', '150px', '150px']]);
+    const fourth = show(group, 3);
+    expect([measures(fourth), tileWidths(fourth)]).toEqual([0, ['308px', '150px', '150px']]);
+  });
+
+  it('that is not laid out yet (no width) is measured again by the next card', () => {
+    let width = 0;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
+    window.dispatchEvent(new Event('resize'));
+    show(group, 3);
+    width = 304;
+    expect(tileWidths(show(group, 3))).toEqual(['304px', '148px', '148px']);
+  });
+});
+
 describe("the next cards' pictures", () => {
   it('start loading once a screening card is on screen, not while it is drawn, and not for a card left', () => {
     const loaded: string[] = [];
