@@ -317,7 +317,7 @@ for (const language of ['en', 'fr'] as const) {
           card(page)
             .locator('.contact-tile')
             .first()
-            .evaluate((t) => t.offsetWidth),
+            .evaluate((t) => (t as HTMLElement).offsetWidth),
         )
         .toBe(384);
       await expectGroupOfThreeLaidOut(page);
