@@ -12,7 +12,6 @@ interface Listener {
 }
 
 interface Listening {
-  target: Events<EventMap>;
   name: string;
   handler: Handler;
 }
@@ -20,7 +19,11 @@ interface Listening {
 /** Named events with arguments; `listenTo` keeps track of subscriptions so that `stopListening` can drop them all. */
 export class Events<M extends EventMap = EventMap> {
   #listeners = new Map<string, Listener[]>();
-  #listening: Listening[] = [];
+  /**
+   * The subscriptions made with `listenTo`, by target: a collection that stops following one of its
+   * many models looks at that model's only.
+   */
+  #listening = new Map<Events<EventMap>, Listening[]>();
 
   on<K extends keyof M & string>(name: K, handler: (...args: M[K]) => void, owner?: unknown): this {
     const list = this.#listeners.get(name) ?? [];
@@ -74,11 +77,11 @@ export class Events<M extends EventMap = EventMap> {
     handler: (...args: T[K]) => void,
   ): this {
     target.on(name, handler, this);
-    this.#listening.push({
-      target: target as unknown as Events<EventMap>,
-      name,
-      handler: handler as Handler,
-    });
+    const key = target as unknown as Events<EventMap>;
+    const listening = { name, handler: handler as Handler };
+    const held = this.#listening.get(key);
+    if (held) held.push(listening);
+    else this.#listening.set(key, [listening]);
     return this;
   }
 
@@ -96,16 +99,19 @@ export class Events<M extends EventMap = EventMap> {
 
   /** Drops the subscriptions made with `listenTo`: all, those to one target, or narrower. */
   stopListening<T extends EventMap>(target?: Events<T>, name?: keyof T & string, handler?: Handler): this {
-    const keep: Listening[] = [];
-    for (const l of this.#listening) {
-      const matches =
-        (target === undefined || l.target === (target as unknown)) &&
-        (name === undefined || l.name === name) &&
-        (handler === undefined || l.handler === handler);
-      if (matches) l.target.off(l.name, l.handler, this);
-      else keep.push(l);
+    const targets =
+      target === undefined ? [...this.#listening.keys()] : [target as unknown as Events<EventMap>];
+    for (const t of targets) {
+      const keep: Listening[] = [];
+      for (const l of this.#listening.get(t) ?? []) {
+        const matches =
+          (name === undefined || l.name === name) && (handler === undefined || l.handler === handler);
+        if (matches) t.off(l.name, l.handler, this);
+        else keep.push(l);
+      }
+      if (keep.length) this.#listening.set(t, keep);
+      else this.#listening.delete(t);
     }
-    this.#listening = keep;
     return this;
   }
 

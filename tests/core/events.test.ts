@@ -54,4 +54,59 @@ describe('Events', () => {
     expect(other).toHaveBeenCalledOnce();
     expect(source.hasListeners('y')).toBe(false);
   });
+
+  describe('stopListening narrowed', () => {
+    const setUp = () => {
+      const a = new Events();
+      const b = new Events();
+      const listener = new Events();
+      const one = vi.fn();
+      const two = vi.fn();
+      listener.listenTo(a, 'x', one).listenTo(a, 'x', two).listenTo(a, 'y', one).listenTo(b, 'x', one);
+      const heard = () => {
+        one.mockClear();
+        two.mockClear();
+        a.trigger('x').trigger('y');
+        b.trigger('x');
+        return { one: one.mock.calls.length, two: two.mock.calls.length };
+      };
+      return { a, b, listener, one, two, heard };
+    };
+
+    it.each([
+      ['to one target', (s: ReturnType<typeof setUp>) => s.listener.stopListening(s.a), { one: 1, two: 0 }],
+      [
+        'to one event of it',
+        (s: ReturnType<typeof setUp>) => s.listener.stopListening(s.a, 'x'),
+        { one: 2, two: 0 },
+      ],
+      [
+        'to one handler of that event',
+        (s: ReturnType<typeof setUp>) => s.listener.stopListening(s.a, 'x', s.one),
+        { one: 2, two: 1 },
+      ],
+      [
+        'to a target it does not listen to',
+        (s: ReturnType<typeof setUp>) => s.listener.stopListening(new Events()),
+        { one: 3, two: 1 },
+      ],
+    ])('%s drops those subscriptions and keeps the others', (_, stop, left) => {
+      const s = setUp();
+      expect(s.heard()).toEqual({ one: 3, two: 1 });
+      stop(s);
+      expect(s.heard()).toEqual(left);
+      // What is left can still be dropped as a whole.
+      s.listener.stopListening();
+      expect(s.heard()).toEqual({ one: 0, two: 0 });
+    });
+
+    it('a subscription made once drops itself and leaves the others to the same target', () => {
+      const s = setUp();
+      const once = vi.fn();
+      s.listener.listenToOnce(s.a, 'x', once);
+      s.a.trigger('x').trigger('x');
+      expect(once).toHaveBeenCalledOnce();
+      expect(s.heard()).toEqual({ one: 3, two: 1 });
+    });
+  });
 });
