@@ -146,13 +146,21 @@ export class Collection<M extends Model = Model> extends Events<CollectionEvents
 
   /**
    * Merges records: a record whose id is held updates that model, a new one is added, a held model
-   * missing from the records is removed; then the order is restored.
+   * missing from the records is removed; then the order is restored. The held models are indexed by
+   * id once (the first of an id, as `get` finds it), so that a merge does not go through the list for
+   * each record.
    */
   set(records: Attrs[], options: CollectionSetOptions = {}): void {
+    const byId = new Map<unknown, M>();
+    for (const m of this.models) {
+      const id = m.id;
+      // NaN is no id: it equals no other, itself included, as for `get`.
+      if (id !== null && id !== undefined && id === id && !byId.has(id)) byId.set(id, m);
+    }
     const seen = new Set<M>();
     const fresh: Attrs[] = [];
     for (const record of records) {
-      const held = this.get(record.id);
+      const held = byId.get(record.id);
       if (held && !seen.has(held)) {
         held.set(held.parse(record), options);
         seen.add(held);

@@ -77,6 +77,53 @@ describe('Collection', () => {
     expect(events).toEqual(['change one*', 'remove two', 'add three']);
   });
 
+  it.each<[string, Partial<Row>[], Record<string, unknown>[], string[]]>([
+    [
+      'an id of another type is another id',
+      [{ id: 1, rank: 1, label: 'one' }],
+      [{ id: '1', rank: 2, label: 'text one' }],
+      ['remove one', 'add text one'],
+    ],
+    [
+      'of two held models with one id, the first is updated and the other removed',
+      [
+        { id: 1, rank: 1, label: 'first' },
+        { id: 1, rank: 2, label: 'second' },
+      ],
+      [{ id: 1, rank: 1, label: 'first*' }],
+      ['change first*', 'remove second'],
+    ],
+    [
+      'a record given twice updates its model, then adds a copy',
+      [{ id: 1, rank: 1, label: 'one' }],
+      [
+        { id: 1, rank: 1, label: 'one*' },
+        { id: 1, rank: 2, label: 'one again' },
+      ],
+      ['change one*', 'add one again'],
+    ],
+    [
+      'records without an id, or with NaN, are new',
+      [
+        { id: null, rank: 1, label: 'no id' },
+        { id: NaN, rank: 2, label: 'nan' },
+      ],
+      [
+        { id: null, rank: 1, label: 'no id*' },
+        { id: NaN, rank: 2, label: 'nan*' },
+      ],
+      ['remove no id', 'remove nan', 'add no id*', 'add nan*'],
+    ],
+  ])('merges a fetch by exact id: %s', (_, rows, answer, expected) => {
+    const c = new RowList(rows);
+    const events: string[] = [];
+    for (const name of ['add', 'remove', 'change'] as const)
+      c.on(name, (m: RowItem) => events.push(`${name} ${m.get('label')}`));
+    c.fetch();
+    server.answer(answer);
+    expect(events).toEqual(expected);
+  });
+
   it('runs the caller success handler, then gives the fetch-completed notification', () => {
     const c = new RowList();
     const order: string[] = [];
