@@ -117,8 +117,9 @@ describe('Collection', () => {
   ])('merges a fetch by exact id: %s', (_, rows, answer, expected) => {
     const c = new RowList(rows);
     const events: string[] = [];
-    for (const name of ['add', 'remove', 'change'] as const)
-      c.on(name, (m: RowItem) => events.push(`${name} ${m.get('label')}`));
+    c.on('add', (m) => events.push(`add ${m.get('label')}`));
+    c.on('remove', (m) => events.push(`remove ${m.get('label')}`));
+    c.on('change', (m) => events.push(`change ${m.get('label')}`));
     c.fetch();
     server.answer(answer);
     expect(events).toEqual(expected);
