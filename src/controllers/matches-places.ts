@@ -6,6 +6,7 @@ import { Collection } from '../core/collection.ts';
 import type { Events } from '../core/events.ts';
 import type { Model } from '../core/model.ts';
 import type { RequestFailure } from '../core/sync.ts';
+import { wholeNumbers, wholeNumberText } from '../helpers/ids.ts';
 import { t } from '../i18n.ts';
 import { MatcheContactItem, MatcheContactList } from '../models/matches.ts';
 import type { MatchesPlacesControllerModule } from '../modules.ts';
@@ -222,15 +223,21 @@ class Screening implements MatchesPlacesControllerModule {
     const place = this.SelectedMatchesPlace;
     const attending = place ? attendance(place) : undefined;
     if (!attending) return;
+    // The ids that the answers, the cards and the matches know (what each list's notExists compares
+    // with), read once for the call: an event whose attendees were answered by the hundred would
+    // otherwise go through the three lists for each id taken off the front.
+    const known = wholeNumbers([
+      ...(App.futureMatches?.facebookIds() ?? []),
+      ...(this.MatcheContactList?.facebookIds() ?? []),
+      ...(App.listMatches?.facebookIds() ?? []),
+    ]);
     let left = n;
     while (left > 0) {
       if (attending.length === 0) return;
       const id = attending.shift();
-      const known =
-        App.futureMatches?.notExists(id) === false ||
-        this.MatcheContactList?.notExists(id) === false ||
-        App.listMatches?.notExists(id) === false;
-      if (known || (typeof id !== 'string' && typeof id !== 'number')) continue;
+      const number = wholeNumberText(id);
+      if ((number !== null && known.has(number)) || (typeof id !== 'string' && typeof id !== 'number'))
+        continue;
       this.FutureContactWaiting += 1;
       App.NativeCall?.getFacebookDataFriendMatche(String(id));
       left -= 1;

@@ -21,6 +21,16 @@ export function wholeNumberText(value: unknown): string | null {
   return digits.replace(/^0+(?=\d)/, '');
 }
 
+/** The whole numbers that the values begin with (those without leading digits add none). */
+export function wholeNumbers(values: Iterable<unknown>): Set<string> {
+  const numbers = new Set<string>();
+  for (const value of values) {
+    const text = wholeNumberText(value);
+    if (text !== null) numbers.add(text);
+  }
+  return numbers;
+}
+
 /** True when both values begin with the same whole number; a value without leading digits equals nothing. */
 export function sameWholeNumber(a: unknown, b: unknown): boolean {
   const x = wholeNumberText(a);

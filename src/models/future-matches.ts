@@ -34,8 +34,13 @@ export class FutureMatchesList extends Collection<FutureMatchesItem> {
     return endpoints.futureMatches(currentUserId());
   }
 
+  /** The Facebook ids that the answers concern. */
+  facebookIds(): unknown[] {
+    return this.models.map((answer) => answer.get('facebook_id'));
+  }
+
   /** True when no answer concerns this Facebook id, both read as whole numbers ("007" is 7). */
   notExists(facebookId: unknown): boolean {
-    return !this.models.some((answer) => sameWholeNumber(answer.get('facebook_id'), facebookId));
+    return !this.facebookIds().some((id) => sameWholeNumber(id, facebookId));
   }
 }

@@ -128,9 +128,14 @@ export class MatcheContactList extends Collection<MatcheContactItem> {
     super.reset(items, options);
   }
 
+  /** The Facebook ids of the cards' first persons. */
+  facebookIds(): unknown[] {
+    return this.models.map(firstContactId);
+  }
+
   /** True when no card's first person has this Facebook id, both read as whole numbers. */
   notExists(facebookId: unknown): boolean {
-    return !this.models.some((card) => sameWholeNumber(firstContactId(card), facebookId));
+    return !this.facebookIds().some((id) => sameWholeNumber(id, facebookId));
   }
 }
 
@@ -260,9 +265,14 @@ export class MatchesList extends Model<MatchesListAttrs> {
     });
   }
 
+  /** The Facebook ids of the matches' first contacts. */
+  facebookIds(): unknown[] {
+    return this.matches.models.map(firstContactId);
+  }
+
   /** True when no match's first contact has this Facebook id, both read as whole numbers. */
   notExists(facebookId: unknown): boolean {
-    return !this.matches.models.some((m) => sameWholeNumber(firstContactId(m), facebookId));
+    return !this.facebookIds().some((id) => sameWholeNumber(id, facebookId));
   }
 }
 
