@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sameWholeNumber, wholeNumberText } from '../../src/helpers/ids.ts';
+import { sameWholeNumber, wholeNumbers, wholeNumberText } from '../../src/helpers/ids.ts';
 
 describe('whole-number ids', () => {
   it.each([
@@ -23,5 +23,9 @@ describe('whole-number ids', () => {
     expect(wholeNumberText('0070x')).toBe('70');
     expect(wholeNumberText(12.9)).toBe('12');
     expect(wholeNumberText('x7')).toBeNull();
+  });
+
+  it('gathers the whole numbers of many values, once each, leaving out those without digits', () => {
+    expect([...wholeNumbers(['007', 7, '7x', 'x9', null, undefined, '', '0100', 100])]).toEqual(['7', '100']);
   });
 });
