@@ -77,7 +77,10 @@ export class GoOutList extends Collection<GoOutItem> {
    * to its items; a view that drops it calls its `stopListening()`.
    */
   #select(items: GoOutItem[]): GoOutList {
-    return new GoOutList([...items].sort((a, b) => this.indexOf(a) - this.indexOf(b)));
+    // Each item's place is read once, not looked for in the list at each comparison of the sort.
+    const position = new Map(this.models.map((item, i) => [item, i]));
+    const at = (item: GoOutItem): number => position.get(item) ?? -1;
+    return new GoOutList([...items].sort((a, b) => at(a) - at(b)));
   }
 
   getAllRoot(): GoOutList {
