@@ -93,10 +93,11 @@ const sameId = (a: unknown, b: unknown): boolean =>
 export function mergeMessages(list: MessagesList, data: unknown): void {
   const records = list.parse(data);
   const unsent = list.filter((m) => m.isNew());
+  const byId = list.indexById();
   const seen = new Set<MessagesItem>();
   const fresh: Attrs[] = [];
   for (const record of records) {
-    const held = list.get(record.id);
+    const held = byId.get(record.id);
     if (held && !seen.has(held)) {
       held.set(held.parse(record));
       seen.add(held);

@@ -71,6 +71,20 @@ export class Collection<M extends Model = Model> extends Events<CollectionEvents
     return this.models.find((m) => m.id === id);
   }
 
+  /**
+   * The models by id, the first of each id as `get` finds it: for a merge of many records, which then
+   * looks each one up without going through the list.
+   */
+  indexById(): Map<unknown, M> {
+    const byId = new Map<unknown, M>();
+    for (const m of this.models) {
+      const id = m.id;
+      // NaN is no id: it equals no other, itself included, as for `get`.
+      if (id !== null && id !== undefined && id === id && !byId.has(id)) byId.set(id, m);
+    }
+    return byId;
+  }
+
   indexOf(model: M): number {
     return this.models.indexOf(model);
   }
@@ -147,16 +161,10 @@ export class Collection<M extends Model = Model> extends Events<CollectionEvents
   /**
    * Merges records: a record whose id is held updates that model, a new one is added, a held model
    * missing from the records is removed; then the order is restored. The held models are indexed by
-   * id once (the first of an id, as `get` finds it), so that a merge does not go through the list for
-   * each record.
+   * id once, so that a merge does not go through the list for each record.
    */
   set(records: Attrs[], options: CollectionSetOptions = {}): void {
-    const byId = new Map<unknown, M>();
-    for (const m of this.models) {
-      const id = m.id;
-      // NaN is no id: it equals no other, itself included, as for `get`.
-      if (id !== null && id !== undefined && id === id && !byId.has(id)) byId.set(id, m);
-    }
+    const byId = this.indexById();
     const seen = new Set<M>();
     const fresh: Attrs[] = [];
     for (const record of records) {
