@@ -21,9 +21,9 @@ export class Events<M extends EventMap = EventMap> {
   #listeners = new Map<string, Listener[]>();
   /**
    * The subscriptions made with `listenTo`, by target: a collection that stops following one of its
-   * many models looks at that model's only.
+   * many models looks at that model's only. Made at the first of them (most models listen to nothing).
    */
-  #listening = new Map<Events<EventMap>, Listening[]>();
+  #listening: Map<Events<EventMap>, Listening[]> | undefined;
 
   on<K extends keyof M & string>(name: K, handler: (...args: M[K]) => void, owner?: unknown): this {
     const list = this.#listeners.get(name) ?? [];
@@ -79,6 +79,7 @@ export class Events<M extends EventMap = EventMap> {
     target.on(name, handler, this);
     const key = target as unknown as Events<EventMap>;
     const listening = { name, handler: handler as Handler };
+    this.#listening ??= new Map();
     const held = this.#listening.get(key);
     if (held) held.push(listening);
     else this.#listening.set(key, [listening]);
@@ -99,18 +100,19 @@ export class Events<M extends EventMap = EventMap> {
 
   /** Drops the subscriptions made with `listenTo`: all, those to one target, or narrower. */
   stopListening<T extends EventMap>(target?: Events<T>, name?: keyof T & string, handler?: Handler): this {
-    const targets =
-      target === undefined ? [...this.#listening.keys()] : [target as unknown as Events<EventMap>];
+    const listening = this.#listening;
+    if (!listening) return this;
+    const targets = target === undefined ? [...listening.keys()] : [target as unknown as Events<EventMap>];
     for (const t of targets) {
       const keep: Listening[] = [];
-      for (const l of this.#listening.get(t) ?? []) {
+      for (const l of listening.get(t) ?? []) {
         const matches =
           (name === undefined || l.name === name) && (handler === undefined || l.handler === handler);
         if (matches) t.off(l.name, l.handler, this);
         else keep.push(l);
       }
-      if (keep.length) this.#listening.set(t, keep);
-      else this.#listening.delete(t);
+      if (keep.length) listening.set(t, keep);
+      else listening.delete(t);
     }
     return this;
   }
