@@ -70,6 +70,8 @@ test.describe('the canned host of the debug platform', () => {
     page,
   }) => {
     await started(page);
+    // The canned host is in place once the app has started on the Facebook login.
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#loginFacebook');
     const seen = await page.evaluate(() => {
       const vent = window.App.vent;
       const out = { events: [] as Record<string, unknown>[], pictures: [] as string[] };
