@@ -1,7 +1,8 @@
 // Browser benchmark of the contact cards, in the system Chromium at phone size: the time from the end of
 // a button's press animation to the next card on screen, the longest frame of a picture swipe and of a
-// card change at full CPU speed, and the draw time of a group card of six people (with and without a 4x
-// CPU slowdown). `npm run bench -- cards`.
+// card change at full CPU speed, the time to pick the next attendees to ask for on an event answered by
+// the thousand, and the draw time of a group card of six people (with and without a 4x CPU slowdown).
+// `npm run bench -- cards`.
 import type { Page } from '@playwright/test';
 import type { Figure, Scenario } from './bench-kit.ts';
 import { atEachCpuRate, framesDuring, median, ms, type DrawFigures } from './browser-bench.ts';
@@ -165,6 +166,59 @@ function drawGroupOfSix(page: Page): Promise<DrawFigures> {
   });
 }
 
+/** An event of this many attendees, the first `ANSWERED` of them answered by the user already. */
+const ATTENDEES = 2000;
+const ANSWERED = 1000;
+
+/**
+ * The time to ask for the next ten attendees' profiles on an event whose attendees were answered by the
+ * thousand, as when the user opens it again: every answered id at the front of its list is checked and
+ * dropped first. The host is not asked meanwhile (its answers would build cards), and the user's
+ * answers and the screening's place are given back after.
+ */
+function askForProfiles(page: Page): Promise<{ ms: number; asked: number }> {
+  return page.evaluate(
+    ({ attendees, answered }) => {
+      type Screening = {
+        SelectedMatchesPlace: unknown;
+        FutureContactWaiting: number;
+        getFutureContactData(n: number): void;
+      };
+      const App = window.App;
+      const screening = App.MatchesPlacesController as unknown as Screening;
+      const host = App.NativeCall as unknown as { getFacebookDataFriendMatche(id: string): void };
+      const answers = App.futureMatches;
+      const id = (i: number): string => String(100007000000000 + i);
+      const [kept, place, waiting, ask] = [
+        [...answers.models],
+        screening.SelectedMatchesPlace,
+        screening.FutureContactWaiting,
+        host.getFacebookDataFriendMatche,
+      ];
+      answers.reset(Array.from({ length: answered }, (_, i) => ({ facebook_id: id(i), response: -1 })));
+      // A place of the places' own kind, held by no list: no page shows it.
+      const Place = App.places.model as unknown as new (fields: object) => unknown;
+      screening.SelectedMatchesPlace = new Place({
+        id: 9000,
+        type: 2,
+        name: 'Festival',
+        contactAttending: Array.from({ length: attendees }, (_, i) => id(i)),
+      });
+      let asked = 0;
+      host.getFacebookDataFriendMatche = () => void asked++;
+      const start = performance.now();
+      screening.getFutureContactData(10);
+      const ms = performance.now() - start;
+      host.getFacebookDataFriendMatche = ask;
+      screening.SelectedMatchesPlace = place;
+      screening.FutureContactWaiting = waiting;
+      answers.reset(kept);
+      return { ms, asked };
+    },
+    { attendees: ATTENDEES, answered: ANSWERED },
+  );
+}
+
 const FRAME_MS = 1000 / 60;
 
 /** Intervals between frames longer than a refresh and a half: frames whose work took over 16.7 ms. */
@@ -237,6 +291,22 @@ export const cardsScenario: Scenario = {
             },
           );
         }
+
+        const asking: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const { ms: taken, asked } = await askForProfiles(page);
+          if (asked !== 10) throw new Error(`${asked} profiles asked for instead of 10`);
+          asking.push(taken);
+        }
+        figures.push({
+          name: `next ten profiles of an event of ${ATTENDEES} attendees, ${ANSWERED} answered`,
+          value: median(asking),
+          unit: 'ms',
+          cpu: rate,
+          // Our own goal: picking whom to ask for holds no frame.
+          goal: { atMost: 16.7 },
+          note: `median of ${RUNS}, worst ${ms(Math.max(...asking))}; the answered ids at the front are dropped first`,
+        });
 
         const group: DrawFigures[] = [];
         for (let i = 0; i < GROUP_RUNS; i++) {
