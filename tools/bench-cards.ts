@@ -189,12 +189,10 @@ function askForProfiles(page: Page): Promise<{ ms: number; asked: number }> {
       const host = App.NativeCall as unknown as { getFacebookDataFriendMatche(id: string): void };
       const answers = App.futureMatches;
       const id = (i: number): string => String(100007000000000 + i);
-      const [kept, place, waiting, ask] = [
-        [...answers.models],
-        screening.SelectedMatchesPlace,
-        screening.FutureContactWaiting,
-        host.getFacebookDataFriendMatche,
-      ];
+      const kept = [...answers.models];
+      const place = screening.SelectedMatchesPlace;
+      const waiting = screening.FutureContactWaiting;
+      const ask = host.getFacebookDataFriendMatche;
       answers.reset(Array.from({ length: answered }, (_, i) => ({ facebook_id: id(i), response: -1 })));
       // A place of the places' own kind, held by no list: no page shows it.
       const Place = App.places.model as unknown as new (fields: object) => unknown;
@@ -206,14 +204,16 @@ function askForProfiles(page: Page): Promise<{ ms: number; asked: number }> {
       });
       let asked = 0;
       host.getFacebookDataFriendMatche = () => void asked++;
-      const start = performance.now();
-      screening.getFutureContactData(10);
-      const ms = performance.now() - start;
-      host.getFacebookDataFriendMatche = ask;
-      screening.SelectedMatchesPlace = place;
-      screening.FutureContactWaiting = waiting;
-      answers.reset(kept);
-      return { ms, asked };
+      try {
+        const start = performance.now();
+        screening.getFutureContactData(10);
+        return { ms: performance.now() - start, asked };
+      } finally {
+        host.getFacebookDataFriendMatche = ask;
+        screening.SelectedMatchesPlace = place;
+        screening.FutureContactWaiting = waiting;
+        answers.reset(kept);
+      }
     },
     { attendees: ATTENDEES, answered: ANSWERED },
   );
