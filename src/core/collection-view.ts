@@ -26,7 +26,7 @@ export class CollectionView<M extends Model, C extends Collection<M> = Collectio
     this.childView = options.childView;
     const collection = this.collection;
     if (collection) {
-      this.listenTo(collection, 'add', (model) => this.#addChild(model));
+      this.listenTo(collection, 'add', (model, _list, index) => this.#addChild(model, index));
       this.listenTo(collection, 'remove', (model) => this.#removeChild(model));
       this.listenTo(collection, 'sort', () => this.#reorder());
       this.listenTo(collection, 'reset', () => this.render());
@@ -112,14 +112,23 @@ export class CollectionView<M extends Model, C extends Collection<M> = Collectio
     return child;
   }
 
-  #addChild(model: M): void {
+  /**
+   * Puts the row of a model added at `index` before the row of the first shown model after it. The
+   * collection says where it added the model, so a list filled one model at a time looks at the rows
+   * next to each, not at the whole list.
+   */
+  #addChild(model: M, index: number): void {
     if (!this.accepts(model)) return;
     const child = this.#makeChild(model);
-    const shown = this.#shown();
-    const next = shown.slice(shown.indexOf(model) + 1).find((m) => this.children.has(m));
     const container = this.childContainer();
-    const before = next ? this.children.get(next)!.el : null;
-    container.insertBefore(child.el, before && before.parentNode === container ? before : null);
+    const models = this.collection?.models ?? [];
+    let i = models[index] === model ? index : models.indexOf(model);
+    let before: HTMLElement | undefined;
+    while (!before && ++i < models.length) {
+      const next = models[i]!;
+      if (this.accepts(next)) before = this.children.get(next)?.el;
+    }
+    container.insertBefore(child.el, before?.parentNode === container ? before : null);
     this.onChildrenRendered();
   }
 

@@ -124,6 +124,28 @@ describe('CollectionView', () => {
     expect(texts(view.el)).toEqual(['z']);
   });
 
+  it('fills a shown list given many models at once in order, looking at the rows next to each only', () => {
+    const n = 2000;
+    // Keys in a scattered order, so that most models land between rows already drawn; one in ten is hidden.
+    const records = Array.from({ length: n }, (_, i) => {
+      const key = (i * 7919) % n;
+      return { id: 100 + i, n: key + 10, label: key % 10 === 3 ? 'hidden' : `r${key}` };
+    });
+    const asked = vi.spyOn(view, 'accepts');
+    rows.add(records);
+    const shown = texts(view.el);
+    expect(shown.slice(0, 2)).toEqual(['a', 'c']);
+    expect(shown.slice(2)).toEqual(
+      records
+        .map((r) => r.n - 10)
+        .sort((x, y) => x - y)
+        .filter((key) => key % 10 !== 3)
+        .map((key) => `r${key}`),
+    );
+    // Going through the whole list for each model would ask about two million times.
+    expect(asked.mock.calls.length).toBeLessThan(4 * n);
+  });
+
   it("redraws only the changed model's row", () => {
     const a = view.children.get(rows.get(1)!) as RowView;
     const c = view.children.get(rows.get(2)!) as RowView;
