@@ -265,7 +265,8 @@ export class OrvaneEventsListView {
     if (this.isClosed) return;
     this.isClosed = true;
     // Out of the page first: the rows then leave a detached list, not the page on screen one by one.
-    this.el.remove();
+    // The page closes its lists once it has left the document: they need not be taken out of it.
+    if (this.el.isConnected) this.el.remove();
     this.children.clear();
     this.collection?.stopListening();
   }
