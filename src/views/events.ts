@@ -285,7 +285,6 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
   #future: EventsList | undefined;
   #past: EventsList | undefined;
   #frame = 0;
-  #drawnOnce = false;
 
   constructor(options: ViewOptions<unknown, EventsList>) {
     super({ className: 'events-view', ...options });
@@ -336,14 +335,7 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     const { future, past } = (this.collection ?? new EventsList()).split();
     this.#future = future;
     this.#past = past;
-    // The first drawing is made out of the document, which then takes the whole page in one step.
-    const parent = this.#drawnOnce ? null : this.el.parentNode;
-    const next = this.el.nextSibling;
-    if (parent) this.el.remove();
-    super.render();
-    this.#drawnOnce = true;
-    if (parent) parent.insertBefore(this.el, next);
-    return this;
+    return super.render();
   }
 
   override templateData() {
