@@ -177,13 +177,16 @@ async function press(page: Page, action: 'accept' | 'reject' | 'next' | 'chat'):
 /**
  * Watches the next answer on the card shown; the function returned tells whether the next card was in
  * place in the frame in which the answer button's press animation ended (drawn in that frame, not the
- * one after).
+ * one after), and how far the button's picture went down on screen during the press while its place in
+ * the layout stayed.
  */
-async function nextCardInPressFrame(page: Page): Promise<() => Promise<boolean>> {
+async function nextCardInPressFrame(
+  page: Page,
+): Promise<() => Promise<{ inThatFrame: boolean; dip: number; layoutMoved: boolean }>> {
   const watch = await page.evaluateHandle(() => {
     const region = window.App.regions.viewContainer;
     const before = region.currentView;
-    const inThatFrame = new Promise<boolean>((resolve) => {
+    const pressed = new Promise<{ inThatFrame: boolean; dip: number; layoutMoved: boolean }>((resolve) => {
       const lookForPress = (): void => {
         const press = document
           .getAnimations()
@@ -191,17 +194,34 @@ async function nextCardInPressFrame(page: Page): Promise<() => Promise<boolean>>
             ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.contact-actions'),
           );
         if (!press) return void requestAnimationFrame(lookForPress);
+        const picture = (press.effect as KeyframeEffect).target as HTMLElement;
+        const top = picture.getBoundingClientRect().top;
+        const offsetTop = picture.offsetTop;
+        let dip = 0;
+        let layoutMoved = false;
+        const follow = (): void => {
+          if (press.playState !== 'running') return;
+          dip = Math.max(dip, picture.getBoundingClientRect().top - top);
+          layoutMoved ||= picture.offsetTop !== offsetTop;
+          requestAnimationFrame(follow);
+        };
+        follow();
         void press.finished.then(() =>
           requestAnimationFrame(() =>
-            resolve(region.currentView !== before && !!region.currentView?.el.querySelector('.contact-name')),
+            resolve({
+              inThatFrame:
+                region.currentView !== before && !!region.currentView?.el.querySelector('.contact-name'),
+              dip,
+              layoutMoved,
+            }),
           ),
         );
       };
       requestAnimationFrame(lookForPress);
     });
-    return { inThatFrame };
+    return { pressed };
   });
-  return () => page.evaluate((w) => w.inThatFrame, watch);
+  return () => page.evaluate((w) => w.pressed, watch);
 }
 
 for (const language of ['en', 'fr'] as const) {
@@ -258,9 +278,14 @@ for (const language of ['en', 'fr'] as const) {
         }
         seen.push(`${current} ${await cardName(page).textContent()}`);
         if (seen.length === 1) {
-          const inThatFrame = await nextCardInPressFrame(page);
+          const pressed = await nextCardInPressFrame(page);
           await press(page, 'reject');
-          expect(await inThatFrame()).toBe(true);
+          const { inThatFrame, dip, layoutMoved } = await pressed();
+          expect(inThatFrame).toBe(true);
+          // The picture dips by about 3 px, without the bar being laid out again.
+          expect(dip).toBeGreaterThan(2);
+          expect(dip).toBeLessThanOrEqual(3.01);
+          expect(layoutMoved).toBe(false);
         } else await press(page, 'reject');
       }
       expect(seen.length).toBeGreaterThan(1);

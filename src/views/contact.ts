@@ -337,7 +337,10 @@ export class ContactItemView extends View<MatcheContactItem> {
   }
 }
 
-/** The button's press: its picture moves 3 px down in 100 ms and back up in 100 ms, then `done` runs. */
+/**
+ * The button's press: its picture moves 3 px down in 100 ms and back up in 100 ms, then `done` runs. It
+ * moves by a translation, which the compositor plays without laying the bar out again at each frame.
+ */
 export function pressAnimation(picture: HTMLElement, done: () => void): void {
   let finished = false;
   const finish = (): void => {
@@ -346,7 +349,9 @@ export function pressAnimation(picture: HTMLElement, done: () => void): void {
     done();
   };
   if (typeof picture.animate === 'function') {
-    const animation = picture.animate([{ top: '0px' }, { top: '3px' }, { top: '0px' }], {
+    const down = 'translateY(3px)';
+    const up = 'translateY(0)';
+    const animation = picture.animate([{ transform: up }, { transform: down }, { transform: up }], {
       duration: 2 * PRESS_MS,
       easing: 'linear',
     });
