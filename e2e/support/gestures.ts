@@ -32,3 +32,47 @@ export async function swipe(
   await drag(page, from, dx, options);
   await page.waitForTimeout(350);
 }
+
+const SCROLL_BLOCKING = new Set(['touchstart', 'touchmove', 'wheel', 'mousewheel']);
+
+/**
+ * The app's listeners that the browser must wait for before it scrolls: touch and wheel listeners that
+ * are not passive, on the window, the document and every element, each as "type on element". Those of
+ * the test tool's own scripts are left out.
+ */
+export async function scrollBlockingListeners(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // The scripts of the page's own address, as the debugger lists them once enabled.
+    const appScripts = new Set<string>();
+    const origin = new URL(page.url()).origin;
+    cdp.on('Debugger.scriptParsed', ({ scriptId, url }) => {
+      if (url.startsWith(origin)) appScripts.add(scriptId);
+    });
+    await cdp.send('Debugger.enable');
+    type Listener = { type: string; passive: boolean; scriptId: string; backendNodeId?: number };
+    const blocking: string[] = [];
+    for (const target of ['window', 'document']) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: target });
+      const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+        // The document's whole tree: each listener of an element names its node.
+        ...(target === 'document' && { depth: -1, pierce: true }),
+      })) as { listeners: Listener[] };
+      for (const l of listeners) {
+        if (!SCROLL_BLOCKING.has(l.type) || l.passive || !appScripts.has(l.scriptId)) continue;
+        let where = target;
+        if (l.backendNodeId) {
+          const { node } = await cdp.send('DOM.describeNode', { backendNodeId: l.backendNodeId });
+          const attrs = node.attributes ?? [];
+          const classes = attrs.includes('class') ? attrs[attrs.indexOf('class') + 1]! : '';
+          where = [node.localName, ...classes.split(' ').filter(Boolean)].join('.');
+        }
+        blocking.push(`${l.type} on ${where}`);
+      }
+    }
+    return blocking;
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -195,5 +195,7 @@ export function onSwipe(
     for (const type of releaseTypes()) document.addEventListener(type, onRelease);
   };
   pressHandlers.set(swipeElement, onPress);
-  swipeElement.addEventListener(pressType(), onPress);
+  // The press only notes where the finger went down: the browser may start a scroll without waiting
+  // for it. A horizontal move is kept from scrolling by the move listener, which is not passive.
+  swipeElement.addEventListener(pressType(), onPress, { passive: true });
 }

@@ -194,8 +194,6 @@ export class MessagesListView
       },
       'click .bt-send': () => this.sendMessage(),
       'input .messages-input': () => this.#typed(),
-      'wheel .messages-list': () => this.#userScrolls(),
-      'touchstart .messages-list': () => this.#userScrolls(),
       'mousedown .messages-list': () => this.#userScrolls(),
       'keydown .messages-list': () => this.#userScrolls(),
     };
@@ -234,6 +232,10 @@ export class MessagesListView
       this.listenToDom(list, 'scroll', () => {
         if (performance.now() < this.#userScrollUntil) this.#pinned = distanceToEnd(list) <= AT_END_SLACK;
       });
+      // A wheel or a finger only tells that the user scrolls: the browser need not wait for them to scroll.
+      const userScrolls = (): void => this.#userScrolls();
+      for (const type of ['wheel', 'touchstart'])
+        this.listenToDom(list, type, userScrolls, { passive: true });
       if (typeof ResizeObserver === 'function') {
         this.#resizes?.disconnect();
         this.#resizes = new ResizeObserver(() => this.#keepEnd());

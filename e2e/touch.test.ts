@@ -1,0 +1,111 @@
+// On a phone: the app runs under the Android host, with a finger. The host is played by the page itself,
+// answering as the phone's would: an open Facebook session, then the canned user's profile.
+import { expect, type CDPSession, type Page } from '@playwright/test';
+import { DEBUG_FACEBOOK_TOKEN, DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
+import { scrollBlockingListeners } from './support/gestures.ts';
+import { registerCannedUser } from './support/sign-in.ts';
+import { test, type Service } from './support/service.ts';
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
+
+test.use({ userAgent: ANDROID_UA, hasTouch: true, isMobile: true });
+
+/** The Android host: a session is open, and the profile is the canned user's; the rest answers nothing. */
+async function playAndroidHost(page: Page): Promise<void> {
+  const user = DEMO_DEBUG_USER;
+  const profile = {
+    id: user.id,
+    timezone: user.timezone,
+    locale: user.locale,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    name: user.name,
+    birthday: user.birthday,
+    email: user.email,
+    gender: user.gender,
+    location: { id: user.location.id, name: user.location.name },
+  };
+  await page.addInitScript(
+    ({ token, profile }) => {
+      type Callback = { sendJSFacebookConnected(): void; setFacebookData(...a: unknown[]): void };
+      const callback = (): Callback => (window as unknown as { NativeCallback: Callback }).NativeCallback;
+      // The host answers later, as a phone's does, never inside the call.
+      const answers: Record<string, () => void> = {
+        refreshFacebookState: () => callback().sendJSFacebookConnected(),
+        getFacebookData: () => callback().setFacebookData(token, profile, '(null)'),
+      };
+      (window as unknown as { AndroidHandler: unknown }).AndroidHandler = new Proxy(
+        {},
+        { get: (_target, name) => () => setTimeout(() => answers[String(name)]?.(), 20) },
+      );
+    },
+    { token: DEBUG_FACEBOOK_TOKEN, profile },
+  );
+}
+
+async function signInOnAndroid(page: Page, service: Service): Promise<void> {
+  await playAndroidHost(page);
+  await registerCannedUser(page, service);
+  await page.goto(service.url);
+  await page.waitForFunction(() => location.hash === '#home');
+}
+
+/** A finger laid at `from`, moved by (dx, dy) in `steps` moves, then lifted. */
+async function fingerDrag(
+  cdp: CDPSession,
+  from: [number, number],
+  dx: number,
+  dy: number,
+  steps = 10,
+): Promise<void> {
+  const at = (i: number) => [{ x: from[0] + (dx * i) / steps, y: from[1] + (dy * i) / steps }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a finger swipes between the home pages, and scrolling the events never waits for the app', async ({
+  page,
+  service,
+}) => {
+  await signInOnAndroid(page, service);
+  const container = page.locator('#regionContainer');
+  await expect(container).toHaveClass('show1');
+  await expect(page.locator('#regionEvent .event-item').first()).toBeVisible();
+
+  // Every page listens for the finger's press to follow a swipe: none of them holds a scroll back.
+  expect(await scrollBlockingListeners(page)).toEqual([]);
+
+  const cdp = await page.context().newCDPSession(page);
+  // Up the events page with the finger: the list scrolls, the page stays.
+  await fingerDrag(cdp, [160, 400], 0, -250);
+  await expect
+    .poll(() => page.locator('#regionEvent .events-view').evaluate((el) => el.scrollTop))
+    .toBeGreaterThan(100);
+  await expect(container).toHaveClass('show1');
+
+  // Leftward across the events page: the chat page comes; rightward: back to the events.
+  await fingerDrag(cdp, [280, 240], -200, 6);
+  await expect(container).toHaveClass('show2');
+  await page.waitForTimeout(350);
+  await fingerDrag(cdp, [40, 240], 200, 6);
+  await expect(container).toHaveClass('show1');
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: '/tmp/shots/touch/events-after-swipes.png' });
+});
+
+test('a finger opens a conversation, where no listener holds a scroll back', async ({ page, service }) => {
+  await signInOnAndroid(page, service);
+  await page.locator('#header .bt-chat').first().tap();
+  await expect(page.locator('#regionContainer')).toHaveClass('show2');
+  const row = page.locator('#regionChat .chat-row').first();
+  await expect(row).toBeVisible();
+  await page.waitForTimeout(350);
+  await row.tap();
+  await page.waitForFunction(() => location.hash.startsWith('#messages/'));
+  await expect(page.locator('.message-item').first()).toBeVisible();
+  expect(await scrollBlockingListeners(page)).toEqual([]);
+  await page.screenshot({ path: '/tmp/shots/touch/conversation.png' });
+});
