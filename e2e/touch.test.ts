@@ -1,5 +1,6 @@
-// On a phone: the app runs under the Android host, with a finger. The host is played by the page itself,
-// answering as the phone's would: an open Facebook session, then the canned user's profile.
+// On a phone: the app runs under the Android host, with a finger: the swipes between the home pages, the
+// scroll of the events, a conversation, and a card's pictures and its answer. The host is played by the
+// page itself, answering as the phone's would: an open Facebook session, then the canned user's profile.
 import { expect, type CDPSession, type Page } from '@playwright/test';
 import { DEBUG_FACEBOOK_TOKEN, DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
 import { scrollBlockingListeners } from './support/gestures.ts';
@@ -108,4 +109,37 @@ test('a finger opens a conversation, where no listener holds a scroll back', asy
   await expect(page.locator('.message-item').first()).toBeVisible();
   expect(await scrollBlockingListeners(page)).toEqual([]);
   await page.screenshot({ path: '/tmp/shots/touch/conversation.png' });
+});
+
+test('a finger goes through a card’s pictures, and a tap on the heart brings the next card', async ({
+  page,
+  service,
+}) => {
+  await signInOnAndroid(page, service);
+  await page.locator('#regionEvent .event-item .event-cover').first().tap();
+  await page.waitForFunction(() => location.hash === '#eventContact/0');
+  const dots = page.locator('.contact-dots .dot');
+  await expect(dots.first()).toHaveClass(/selected/);
+  const name = page.locator('.contact-name');
+  const first = await name.textContent();
+
+  // The card slides up into view: the hand waits for it to stand still.
+  await expect
+    .poll(() => page.locator('#viewContainer').evaluate((el) => el.getBoundingClientRect().top))
+    .toBe(0);
+  const cdp = await page.context().newCDPSession(page);
+  // Leftward on the picture: the next picture; rightward: back to the first.
+  await fingerDrag(cdp, [280, 250], -180, 0, 5);
+  await expect(dots.nth(1)).toHaveClass(/selected/);
+  // The picture slides into place before the hand swipes again.
+  await expect(page.locator('.contact-strip')).not.toHaveClass(/slide-/);
+  await fingerDrag(cdp, [40, 250], 180, 0, 5);
+  await expect(dots.first()).toHaveClass(/selected/);
+  await expect(name).toHaveText(first!);
+
+  await page.locator('.bt-accept').tap();
+  await page.waitForFunction(() => location.hash === '#eventContact/1');
+  await expect(name).not.toHaveText(first!);
+  await expect(dots.first()).toHaveClass(/selected/);
+  await page.screenshot({ path: '/tmp/shots/touch/next-card.png' });
 });
