@@ -1,9 +1,9 @@
 // On a phone: the app runs under the Android host, with a finger: the swipes between the home pages, the
 // scroll of the events, a conversation, and a card's pictures and its answer. The host is played by the
 // page itself, answering as the phone's would: an open Facebook session, then the canned user's profile.
-import { expect, type CDPSession, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { DEBUG_FACEBOOK_TOKEN, DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
-import { scrollBlockingListeners } from './support/gestures.ts';
+import { fingerDrag, scrollBlockingListeners } from './support/gestures.ts';
 import { registerCannedUser } from './support/sign-in.ts';
 import { test, type Service } from './support/service.ts';
 
@@ -50,21 +50,6 @@ async function signInOnAndroid(page: Page, service: Service): Promise<void> {
   await registerCannedUser(page, service);
   await page.goto(service.url);
   await page.waitForFunction(() => location.hash === '#home');
-}
-
-/** A finger laid at `from`, moved by (dx, dy) in `steps` moves, then lifted. */
-async function fingerDrag(
-  cdp: CDPSession,
-  from: [number, number],
-  dx: number,
-  dy: number,
-  steps = 10,
-): Promise<void> {
-  const at = (i: number) => [{ x: from[0] + (dx * i) / steps, y: from[1] + (dy * i) / steps }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= steps; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('a finger swipes between the home pages, and scrolling the events never waits for the app', async ({

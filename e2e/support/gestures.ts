@@ -1,5 +1,6 @@
-// Mouse gestures as a hand makes them: on the "debug" platform the swipes read the mouse.
-import type { Page } from '@playwright/test';
+// Gestures as a hand makes them: the mouse's on the "debug" platform, where the swipes read the mouse, and
+// a finger's on the phones; and the listeners that would hold a scroll back.
+import type { CDPSession, Page } from '@playwright/test';
 
 export interface DragOptions {
   /** The vertical drift of the hand over the whole gesture. */
@@ -31,6 +32,21 @@ export async function swipe(
 ): Promise<void> {
   await drag(page, from, dx, options);
   await page.waitForTimeout(350);
+}
+
+/** A finger laid at `from`, moved by (dx, dy) in `steps` moves, then lifted. */
+export async function fingerDrag(
+  cdp: CDPSession,
+  from: [number, number],
+  dx: number,
+  dy: number,
+  steps = 10,
+): Promise<void> {
+  const at = (i: number) => [{ x: from[0] + (dx * i) / steps, y: from[1] + (dy * i) / steps }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const SCROLL_BLOCKING = new Set(['touchstart', 'touchmove', 'wheel', 'mousewheel']);
