@@ -80,8 +80,10 @@ export async function scrollBlockingListeners(page: Page): Promise<string[]> {
         let where = target;
         if (l.backendNodeId) {
           const { node } = await cdp.send('DOM.describeNode', { backendNodeId: l.backendNodeId });
+          // Names and values alternate in the node's attributes: "class" is looked for among the names.
           const attrs = node.attributes ?? [];
-          const classes = attrs.includes('class') ? attrs[attrs.indexOf('class') + 1]! : '';
+          const at = attrs.findIndex((name, i) => i % 2 === 0 && name === 'class');
+          const classes = at < 0 ? '' : attrs[at + 1]!;
           where = [node.localName, ...classes.split(' ').filter(Boolean)].join('.');
         }
         blocking.push(`${l.type} on ${where}`);
