@@ -355,6 +355,26 @@ test.describe('the chat page and a conversation', () => {
     await openConversation(page);
   });
 
+  test('a long drag that swipes the chat page away opens nothing that has slid under the mouse', async ({
+    page,
+    service,
+  }) => {
+    await signInToChat(page, service);
+    for (const [from, dx, shown] of [
+      [16, 290, 'show1'],
+      [304, -290, 'show3'],
+    ] as const) {
+      await openChatPageInView(page);
+      // The drag starts on a row and goes on well past the distance that completes the swipe.
+      const row = (await page.locator('#regionChat .chat-row').first().boundingBox())!;
+      await swipe(page, [from, row.y + row.height / 2], dx, { steps: 12 });
+      await expect(page.locator('#regionContainer')).toHaveClass(shown);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => location.hash)).toBe('#home');
+      await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+    }
+  });
+
   test('a swipe on the chat page goes on while the events page draws again behind it', async ({
     page,
     service,

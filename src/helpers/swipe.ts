@@ -83,6 +83,25 @@ function swallowClickAfterDrag(): void {
   setTimeout(disarm, 0);
 }
 
+/**
+ * A gesture that completed before its release: the hand is still down, and the mouse's click after
+ * the release would act on what has slid under the pointer by then. The swallow is armed at the
+ * release; a press that comes first (the release was lost outside the window) drops it.
+ */
+function swallowClickAfterRelease(): void {
+  if (typeof document === 'undefined') return;
+  const released = (): void => {
+    drop();
+    swallowClickAfterDrag();
+  };
+  const drop = (): void => {
+    for (const type of releaseTypes()) document.removeEventListener(type, released, true);
+    document.removeEventListener(pressType(), drop, true);
+  };
+  for (const type of releaseTypes()) document.addEventListener(type, released, true);
+  document.addEventListener(pressType(), drop, { capture: true, passive: true });
+}
+
 function stopListening(): void {
   document.removeEventListener(moveType(), onMove);
   for (const type of releaseTypes()) document.removeEventListener(type, onRelease);
@@ -123,7 +142,7 @@ function onMove(event: Event): void {
     current = undefined;
     removeTranslation(g.content);
     g.content.classList.remove('userDrag');
-    swallowClickAfterDrag();
+    swallowClickAfterRelease();
     g.finish?.(dx);
   }
 }

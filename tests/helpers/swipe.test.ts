@@ -198,6 +198,43 @@ describe('onSwipe', () => {
     expect(tapped).toHaveBeenCalledOnce();
   });
 
+  it('swallows the click after the release of a drag that completed at the maximum, a moment before', async () => {
+    const tapped = vi.fn();
+    const row = document.getElementById('row')!;
+    row.addEventListener('click', tapped);
+    const finish = vi.fn();
+    onSwipe(area, content, 0, 90, 260, true, true, false, finish);
+    press(row);
+    moveTo(380, 100);
+    expect(finish).toHaveBeenCalledExactlyOnceWith(280);
+    // The hand goes on moving for a while before it lets go.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    moveTo(420, 100);
+    release(420, 100);
+    click(row);
+    expect(tapped).not.toHaveBeenCalled();
+    // The next tap is a tap.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    press(row);
+    release(100, 100);
+    click(row);
+    expect(tapped).toHaveBeenCalledOnce();
+  });
+
+  it('after such a drag whose release was lost, a later tap elsewhere is not swallowed', async () => {
+    const button = document.body.appendChild(document.createElement('button'));
+    const tapped = vi.fn();
+    button.addEventListener('click', tapped);
+    onSwipe(area, content, 0, 90, 260, true, true, false, vi.fn());
+    press(area);
+    moveTo(380, 100);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    press(button, 10, 10);
+    release(10, 10);
+    click(button);
+    expect(tapped).toHaveBeenCalledOnce();
+  });
+
   it('gives a press inside nested swipe elements to the innermost one', () => {
     const outer = vi.fn();
     const inner = vi.fn();
