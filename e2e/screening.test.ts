@@ -494,3 +494,42 @@ test('accepting a person who already liked the user makes a match that then show
   await expect(page.locator('#regionChat .chat-names', { hasText: matched })).toBeVisible();
   await shot(page, 'match-on-chat');
 });
+
+test.describe('in a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+
+  test("a person's pictures and a group's tiles keep the lists' column, in the middle", async ({
+    page,
+    service,
+  }) => {
+    const centred = async (selector: string) => {
+      const box = (await card(page).locator(selector).boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(560);
+      expect(box.width).toBeGreaterThan(500);
+      expect(box.x + box.width / 2).toBeCloseTo(640, 0);
+    };
+    await open(page, service, 'en', () => declareGroupUp(page, service));
+    await openEvent(page, SALSA);
+    await page.waitForTimeout(400);
+    await centred('.contact-pictures');
+    // A picture swipe still goes to the next picture, within the column.
+    await swipe(page, [800, 300], -160);
+    await expect(card(page).locator('.contact-dots .dot').nth(1)).toHaveClass(/selected/);
+    await shot(page, 'event-card-desktop');
+
+    await page.locator('#header .bt-back').click();
+    await page.waitForFunction(() => location.hash === '#home');
+    await goToGroupUpPage(page);
+    await page.locator('#regionGoOut .place-item').first().locator('.place-name').click();
+    await expect(card(page).locator('.contact-tile')).toHaveCount(3);
+    await centred('.contact-grid');
+    // Every tile lies within the grid.
+    const grid = (await card(page).locator('.contact-grid').boundingBox())!;
+    for (const tile of await card(page).locator('.contact-tile').all()) {
+      const box = (await tile.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(grid.x - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(grid.x + grid.width + 0.5);
+    }
+    await shot(page, 'group-card-desktop');
+  });
+});
