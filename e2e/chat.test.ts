@@ -735,3 +735,30 @@ test.describe('a long chat page', () => {
     await page.waitForFunction((id) => location.hash === `#messages/${id}`, 9500 + COUNT - 2);
   });
 });
+
+test.describe('in a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+
+  test("the conversation's messages and its text box keep the chat list's column in the middle", async ({
+    page,
+    service,
+  }) => {
+    const inColumn = async (selector: string): Promise<void> => {
+      const box = (await page.locator(selector).first().boundingBox())!;
+      expect(box.x, selector).toBeGreaterThanOrEqual(360);
+      expect(box.x + box.width, selector).toBeLessThanOrEqual(920);
+    };
+    await signInToChat(page, service);
+    await openChatPageInView(page);
+    await inColumn('#regionChat .chat-row');
+    await openConversation(page);
+    for (const row of await page.locator('.messages-view .message-row').all()) {
+      const box = (await row.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(360);
+      expect(box.x + box.width).toBeLessThanOrEqual(920);
+    }
+    await inColumn('.messages-input');
+    await inColumn('.bt-send');
+    await page.screenshot({ path: '/tmp/shots/chat/conversation-desktop.png' });
+  });
+});

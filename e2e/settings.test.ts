@@ -433,3 +433,58 @@ test.describe('in French', () => {
     await shot(page, 'photos-wayout-fr');
   });
 });
+
+test.describe('in a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+
+  test("the side menu, the settings, the pictures and the albums keep the lists' column in the middle", async ({
+    page,
+    service,
+  }) => {
+    /** Every element that `selector` finds lies in a column of at most 560 px around the window's middle. */
+    const inColumn = async (selector: string): Promise<void> => {
+      const boxes = await page.locator(selector).evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, right: r.right };
+        }),
+      );
+      expect(boxes.length, selector).toBeGreaterThan(0);
+      for (const box of boxes) {
+        expect(box.left, selector).toBeGreaterThanOrEqual(360);
+        expect(box.right, selector).toBeLessThanOrEqual(920);
+      }
+    };
+    await registerThomas(page, service);
+    await signIn(page, service);
+    await openMenu(page);
+    await inColumn('#regionMenu .menu-picture');
+    await inColumn('#regionMenu .menu-item');
+    await picturesLoaded(page);
+    await shot(page, 'menu-desktop');
+
+    await page.locator('#regionMenu #settings').click();
+    await expect(page.locator('.settings-view')).toBeVisible();
+    await page.waitForTimeout(300);
+    await inColumn('.settings-card');
+    await inColumn('.settings-bottom-button');
+    await shot(page, 'settings-desktop');
+
+    await page.locator('#profile').click();
+    await page.locator('#addPictures').click();
+    await expect(page).toHaveURL(/#settings\/photos$/);
+    await page.waitForTimeout(300);
+    await inColumn('.photos-frame > .picture');
+    await picturesLoaded(page);
+    await shot(page, 'pictures-desktop');
+
+    await page.locator('.picture.first .picture-choose').click();
+    await expect(page.locator('.album-name')).toHaveText(ALBUM_NAMES);
+    await inColumn('.album-row');
+    await albumRow(page, PROFILE_ALBUM.name).click();
+    await expect(page.locator('.photo-cell').first()).toBeVisible();
+    await inColumn('.photo-cell');
+    await picturesLoaded(page);
+    await shot(page, 'photos-desktop');
+  });
+});
