@@ -470,6 +470,38 @@ test('a place whose people cannot be loaded offers to try again or to go back', 
   await expect(dialog(page)).toBeHidden();
 });
 
+test('an event deleted on the group-up page opens its people again from the events page', async ({
+  page,
+  service,
+}) => {
+  await open(page, service);
+  await openEvent(page, SALSA);
+  await page.locator('#header .bt-back').click();
+  await page.waitForFunction(() => location.hash === '#home');
+  // At the next start the group-up page lists the event that the user screened; it is deleted there.
+  await page.reload();
+  await waitForLoginScreen(page);
+  await logInWithFacebook(page);
+  await page.waitForFunction(() => location.hash === '#home');
+  await goToGroupUpPage(page);
+  const row = page.locator('#regionGoOut .place-item', { hasText: SALSA });
+  await row.locator('.place-options').click();
+  await page.locator('#customMenu .custom-menu-item', { hasText: TEXTS.en.deletePlace }).click();
+  await expect(row).toHaveCount(0);
+
+  // Back on the events page, the event opens its people once more.
+  await page.waitForTimeout(400);
+  await swipe(page, [160, 300], 200);
+  await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
+  await page.locator('#header .header-page:nth-child(3) .bt-events').click();
+  await expect(page.locator('#regionContainer')).toHaveClass(/show1/);
+  await page.waitForTimeout(300);
+  await openEvent(page, SALSA);
+  await expect(cardName(page)).not.toHaveText('');
+  await expect(card(page).locator('.contact-place')).toHaveText(SALSA);
+  await expect(page.locator('#viewContainer .loading-retry')).toHaveCount(0);
+});
+
 test('accepting a person who already liked the user makes a match that then shows on the chat page', async ({
   page,
   service,

@@ -8,6 +8,7 @@ import type { Model } from '../core/model.ts';
 import type { RequestFailure } from '../core/sync.ts';
 import { wholeNumbers, wholeNumberText } from '../helpers/ids.ts';
 import { t } from '../i18n.ts';
+import { EventItem } from '../models/events.ts';
 import { MatcheContactItem, MatcheContactList } from '../models/matches.ts';
 import type { MatchesPlacesControllerModule } from '../modules.ts';
 import { AlertMessageView } from '../views/alert-message.ts';
@@ -24,6 +25,9 @@ export const FIRST_PROFILES = 10;
 export const HOST_WAIT_MS = 10_000;
 
 type Place = Model;
+
+/** Events whose place was stored again after the data service said it held it no more. */
+const storedAgain = new WeakSet<Place>();
 
 /** The place's type as a number (2 event, 3 group-up); 0 when it is not one. */
 export function placeType(place: Place | null | undefined): number {
@@ -258,16 +262,44 @@ class Screening implements MatchesPlacesControllerModule {
     query: Record<string, string | number>,
     view: ScreeningWaitView,
   ): void {
+    const place = this.SelectedMatchesPlace;
     list.fetch({
       ...(Object.keys(query).length ? { query } : {}),
       success: () => {
+        if (place) storedAgain.delete(place);
         if (this.#isCurrent(run, view) && list === this.MatcheContactList) this.showPotentialContact();
       },
       error: (failure: RequestFailure) => {
         console.log(`screening: the cards of a place could not be fetched (status ${failure.status})`);
         if (!this.#isCurrent(run, view) || list !== this.MatcheContactList) return;
+        if (failure.status === 404 && place instanceof EventItem && !storedAgain.has(place)) {
+          storedAgain.add(place);
+          return this.#storeAgain(run, view, place);
+        }
         view.offer('failed', {
           retry: () => this.#fetchCards(run, list, query, view),
+          back: () => this.#leave(),
+        });
+      },
+    });
+  }
+
+  /**
+   * An event whose place the data service holds no more (the user deleted it on the group-up page, or
+   * from another phone): stored again without its id, as at its first tap, it gets its place back, and
+   * its people are screened anew. Once only: a second "no such place" is a failure like any other.
+   */
+  #storeAgain(run: number, view: ScreeningWaitView, event: EventItem): void {
+    event.set({ id: null });
+    event.save(null, {
+      success: () => {
+        if (this.#isCurrent(run, view)) this.showFirstPotentialContact();
+      },
+      error: (failure) => {
+        console.log(`screening: an event could not be stored again (status ${failure.status})`);
+        if (!this.#isCurrent(run, view)) return;
+        view.offer('failed', {
+          retry: () => this.#storeAgain(run, view, event),
           back: () => this.#leave(),
         });
       },

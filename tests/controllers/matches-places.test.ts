@@ -305,6 +305,61 @@ describe('the end and the failures', () => {
     expect(alertText()).toBeUndefined();
   });
 
+  it('stores an event again when the data service holds its place no more, then screens its people', () => {
+    const place = event();
+    App.events.add(place);
+    startScreening(place);
+    server.fail(404);
+    expect(server.requests[1]).toMatchObject({ method: 'POST', url: `${ROOT_URL}/users/12/events` });
+    expect((server.requests[1]!.body as { id: unknown; eventid: string }).id).toBeNull();
+    expect(shown()).toBeInstanceOf(ScreeningWaitView);
+    server.answer({ ...place.toJSON(), id: 41 });
+    expect(server.requests[2]).toMatchObject({ method: 'GET', url: `${ROOT_URL}/users/12/matchesplaces/41` });
+    server.answer([card(1, '301')]);
+    expect(fragments).toEqual(['#eventContact/0']);
+  });
+
+  it.each([
+    ['a second "no such place" once stored again', 404],
+    ['a store that fails', 500],
+  ])('offers the way out after %s, and its retry tries that step again', (_, status) => {
+    const place = event();
+    App.events.add(place);
+    startScreening(place);
+    server.fail(404);
+    if (status === 404) {
+      server.answer({ ...place.toJSON(), id: 40 });
+      server.fail(404);
+    } else {
+      server.fail(status);
+    }
+    const view = shown() as ScreeningWaitView;
+    expect(view.offersWayOut).toBe(true);
+    (view.el.querySelector('.loading-retry') as HTMLElement).click();
+    expect(server.requests.at(-1)!.method).toBe(status === 404 ? 'GET' : 'POST');
+  });
+
+  it('stores nothing for a group-up whose place is gone', () => {
+    startScreening(new MatchesPlaceItem({ id: 7, type: 3 }));
+    server.fail(404);
+    expect(server.requests.map((r) => r.method)).toEqual(['GET']);
+    expect((shown() as ScreeningWaitView).offersWayOut).toBe(true);
+  });
+
+  it('opens nothing when the event is stored again after the user has left its wait', () => {
+    const place = event();
+    App.events.add(place);
+    startScreening(place);
+    server.fail(404);
+    expect(server.requests.at(-1)!.method).toBe('POST');
+    // The device's back closes the wait before the store has answered.
+    App.viewContainer.empty();
+    server.answer({ ...place.toJSON(), id: 41 });
+    expect(server.requests.at(-1)!.method).toBe('POST');
+    expect(fragments).toEqual([]);
+    expect(place.get('id')).toBe(41);
+  });
+
   it('drops the answer of an earlier screening once another has begun', async () => {
     startScreening(new MatchesPlaceItem({ id: 7, type: 3 }));
     startScreening(new MatchesPlaceItem({ id: 8, type: 3 }));
