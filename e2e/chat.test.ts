@@ -5,7 +5,13 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y.ts';
 import { swipe } from './support/gestures.ts';
-import { DESKTOP_UA, openChatPage, type AppWindow } from './support/page.ts';
+import {
+  DESKTOP_UA,
+  DESKTOP_WINDOW,
+  expectInMiddleColumn,
+  openChatPage,
+  type AppWindow,
+} from './support/page.ts';
 import { test, type Service } from './support/service.ts';
 import { signIn, type Language } from './support/sign-in.ts';
 
@@ -737,26 +743,18 @@ test.describe('a long chat page', () => {
 });
 
 test.describe('in a desktop window', () => {
-  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+  test.use(DESKTOP_WINDOW);
 
   test("the conversation's messages and its text box keep the chat list's column in the middle", async ({
     page,
     service,
   }) => {
-    const inColumn = async (selector: string): Promise<void> => {
-      const box = (await page.locator(selector).first().boundingBox())!;
-      expect(box.x, selector).toBeGreaterThanOrEqual(360);
-      expect(box.x + box.width, selector).toBeLessThanOrEqual(920);
-    };
+    const inColumn = (selector: string) => expectInMiddleColumn(page.locator(selector));
     await signInToChat(page, service);
     await openChatPageInView(page);
     await inColumn('#regionChat .chat-row');
     await openConversation(page);
-    for (const row of await page.locator('.messages-view .message-row').all()) {
-      const box = (await row.boundingBox())!;
-      expect(box.x).toBeGreaterThanOrEqual(360);
-      expect(box.x + box.width).toBeLessThanOrEqual(920);
-    }
+    await inColumn('.messages-view .message-row');
     await inColumn('.messages-input');
     await inColumn('.bt-send');
     await page.screenshot({ path: '/tmp/shots/chat/conversation-desktop.png' });

@@ -12,7 +12,7 @@ import {
 } from '../src/fixtures/demo.ts';
 import { expectAccessible } from './support/a11y.ts';
 import { swipe } from './support/gestures.ts';
-import { DESKTOP_UA, waitForLoginScreen } from './support/page.ts';
+import { DESKTOP_UA, DESKTOP_WINDOW, expectInMiddleColumn, waitForLoginScreen } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
 import { dialog, logInWithFacebook, registerCannedUser, type Language } from './support/sign-in.ts';
 
@@ -528,17 +528,16 @@ test('accepting a person who already liked the user makes a match that then show
 });
 
 test.describe('in a desktop window', () => {
-  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+  test.use(DESKTOP_WINDOW);
 
   test("a person's pictures and a group's tiles keep the lists' column, in the middle", async ({
     page,
     service,
   }) => {
+    // In the column, and filling it.
     const centred = async (selector: string) => {
-      const box = (await card(page).locator(selector).boundingBox())!;
-      expect(box.width).toBeLessThanOrEqual(560);
-      expect(box.width).toBeGreaterThan(500);
-      expect(box.x + box.width / 2).toBeCloseTo(640, 0);
+      await expectInMiddleColumn(card(page).locator(selector));
+      expect((await card(page).locator(selector).boundingBox())!.width).toBeGreaterThan(500);
     };
     await open(page, service, 'en', () => declareGroupUp(page, service));
     await openEvent(page, SALSA);
@@ -555,13 +554,7 @@ test.describe('in a desktop window', () => {
     await page.locator('#regionGoOut .place-item').first().locator('.place-name').click();
     await expect(card(page).locator('.contact-tile')).toHaveCount(3);
     await centred('.contact-grid');
-    // Every tile lies within the grid.
-    const grid = (await card(page).locator('.contact-grid').boundingBox())!;
-    for (const tile of await card(page).locator('.contact-tile').all()) {
-      const box = (await tile.boundingBox())!;
-      expect(box.x).toBeGreaterThanOrEqual(grid.x - 0.5);
-      expect(box.x + box.width).toBeLessThanOrEqual(grid.x + grid.width + 0.5);
-    }
+    await expectInMiddleColumn(card(page).locator('.contact-tile'));
     await shot(page, 'group-card-desktop');
   });
 });

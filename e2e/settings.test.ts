@@ -7,7 +7,13 @@ import { mkdirSync } from 'node:fs';
 import { DEBUG_FACEBOOK_TOKEN, DEMO_DEBUG_USER, DEMO_TEST_USER, demoAlbumsOf } from '../src/fixtures/demo.ts';
 import { expectAccessible } from './support/a11y.ts';
 import { swipe } from './support/gestures.ts';
-import { DESKTOP_UA, waitForLoginScreen, type AppWindow } from './support/page.ts';
+import {
+  DESKTOP_UA,
+  DESKTOP_WINDOW,
+  expectInMiddleColumn,
+  waitForLoginScreen,
+  type AppWindow,
+} from './support/page.ts';
 import { test, type Service } from './support/service.ts';
 import { dialog, logInWithFacebook } from './support/sign-in.ts';
 
@@ -435,26 +441,13 @@ test.describe('in French', () => {
 });
 
 test.describe('in a desktop window', () => {
-  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+  test.use(DESKTOP_WINDOW);
 
   test("the side menu, the settings, the pictures and the albums keep the lists' column in the middle", async ({
     page,
     service,
   }) => {
-    /** Every element that `selector` finds lies in a column of at most 560 px around the window's middle. */
-    const inColumn = async (selector: string): Promise<void> => {
-      const boxes = await page.locator(selector).evaluateAll((els) =>
-        els.map((el) => {
-          const r = el.getBoundingClientRect();
-          return { left: r.left, right: r.right };
-        }),
-      );
-      expect(boxes.length, selector).toBeGreaterThan(0);
-      for (const box of boxes) {
-        expect(box.left, selector).toBeGreaterThanOrEqual(360);
-        expect(box.right, selector).toBeLessThanOrEqual(920);
-      }
-    };
+    const inColumn = (selector: string) => expectInMiddleColumn(page.locator(selector));
     await registerThomas(page, service);
     await signIn(page, service);
     await openMenu(page);

@@ -1,10 +1,25 @@
 // What the journeys share about the page itself: the browser they pass for, the page's globals as they
-// reach them, and the app's first screen.
-import { expect, type Page } from '@playwright/test';
+// reach them, the app's first screen, and the lists' column of a desktop window.
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
 export const DESKTOP_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
+
+/** A desktop browser's window, wider than any phone. */
+export const DESKTOP_WINDOW = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
+
+/** Every element that `locator` finds lies in the lists' column: 560 px in the middle of DESKTOP_WINDOW. */
+export async function expectInMiddleColumn(locator: Locator): Promise<void> {
+  const boxes = await locator.evaluateAll((els) =>
+    els.map((el) => [el.getBoundingClientRect().left, el.getBoundingClientRect().right] as const),
+  );
+  expect(boxes.length, `${locator}`).toBeGreaterThan(0);
+  for (const [left, right] of boxes) {
+    expect(left, `${locator}`).toBeGreaterThanOrEqual(360);
+    expect(right, `${locator}`).toBeLessThanOrEqual(920);
+  }
+}
 
 /** The page's globals as the journeys reach them (not the app's own typing of them), and those a journey adds. */
 export type AppWindow<Added extends object = object> = {
