@@ -103,6 +103,16 @@ export function tn(key: string, count: number): string {
   return text.replace(/%d/g, String(count));
 }
 
+/**
+ * The nodes of a catalogue text, its markup (a highlighted count, a line break) kept, for a layout's
+ * place of a child. For the app's own texts only: a text from outside is never parsed.
+ */
+export function markup(text: string): DocumentFragment {
+  const holder = document.createElement('template');
+  holder.innerHTML = text;
+  return holder.content;
+}
+
 /** The singular text with "%s" (next argument) and "%1$s".."%9$s" (by position) replaced. */
 export function tf(key: string, ...args: unknown[]): string {
   const text = t(key);

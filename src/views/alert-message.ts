@@ -1,9 +1,8 @@
 // The modal dialog: a message with OK, or with Cancel and OK; a new dialog replaces the one shown.
 import '../styles/dialogs.css';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { App } from '../app.ts';
 import { View, type ViewOptions } from '../core/view.ts';
-import { t } from '../i18n.ts';
+import { markup, t } from '../i18n.ts';
 import type { AlertMessageData } from '../templates/app/alertMessage.ts';
 
 type Action = (() => void) | null | undefined;
@@ -71,7 +70,7 @@ export class AlertMessageView extends View<unknown, unknown> {
 
   override templateData(): AlertMessageData {
     return {
-      message: this.messageKey !== undefined ? unsafeHTML(t(this.messageKey)) : this.message,
+      message: this.messageKey !== undefined ? markup(t(this.messageKey)) : this.message,
       twoButtons: this.twoButtons,
     };
   }

@@ -2,7 +2,6 @@
 // recent first. A tap on a row opens its conversation; a swipe moves to the pages beside it.
 import '../styles/chat.css';
 import { render } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { App } from '../app.ts';
 import { REGION_EVENT, REGION_GOOUT } from '../config.ts';
 import { View, type ViewOptions } from '../core/view.ts';
@@ -10,7 +9,7 @@ import { readServiceTime } from '../helpers/datetime.ts';
 import { whenIdle } from '../helpers/idle.ts';
 import { DEFAULT_PICTURE, firstPicture } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
-import { t, tn, tOr, type BuiltInText } from '../i18n.ts';
+import { markup, t, tn, tOr, type BuiltInText } from '../i18n.ts';
 import type { MatchesCollection, MatchesItem, MatchesList, PersonRecord } from '../models/matches.ts';
 import { registerView } from '../router.ts';
 import type { ChatItemData } from '../templates/chat/chatItem.ts';
@@ -286,10 +285,7 @@ export class ChatListView extends View<MatchesList> {
     const line = this.$('#nbNewMessages');
     if (!line) return;
     const count = Math.max(0, Math.trunc(Number(this.model?.get('nb_new_messages')) || 0));
-    render(
-      count === 0 ? t('chatList noUnreadMessages') : unsafeHTML(tn('chatList unreadMessages', count)),
-      line,
-    );
+    render(count === 0 ? t('chatList noUnreadMessages') : markup(tn('chatList unreadMessages', count)), line);
   }
 
   /**

@@ -1,9 +1,9 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html } from 'lit-html';
 import { t } from '../../i18n.ts';
 
 export interface AlertMessageData {
-  /** The message: plain text, or catalogue rich text already marked as such. */
-  message: string | TemplateResult | unknown;
+  /** The message: plain text, or the nodes of a catalogue text with its markup. */
+  message: string | DocumentFragment;
   twoButtons: boolean;
 }
 

@@ -1,7 +1,6 @@
 // The group-up page: the panel that creates a new group-up (a large button and its three-line text when
 // the user has no place yet, a slim band otherwise), then the list of the user's places.
 import { html, nothing } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
 export interface MatchesPlacesData {
   empty: boolean;
@@ -17,7 +16,7 @@ export default (d: MatchesPlacesData) => html`
       <button type="button" class="places-add" aria-label=${d.addLabel}></button>
       ${
         d.empty
-          ? html`<button type="button" class="places-add-text">${unsafeHTML(d.addText)}</button>`
+          ? html`<button type="button" class="places-add-text" .innerHTML=${d.addText}></button>`
           : nothing
       }
     </div>

@@ -2,7 +2,6 @@
 // information and description under two tabs. `usefulInfo` and `description` arrive linkified: the
 // text was escaped before its links were marked up, so they are bound as rich text.
 import { html, nothing } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { t } from '../../i18n.ts';
 
 export type DetailsTab = 'info' | 'description';
@@ -24,9 +23,9 @@ export interface EventDetailsData {
 
 const hideBroken = (event: Event): void => (event.target as HTMLElement).classList.add('hide');
 
-// Kept on one line: the block keeps line breaks, so no blank may stand around the text.
+// The block holds the text alone: it keeps line breaks, so no blank may stand around the text.
 const textBlock = (id: string, shown: boolean, rich: string) =>
-  html`<div id=${id} class="details-text ${shown ? '' : 'hide'}">${unsafeHTML(rich)}</div>`;
+  html`<div id=${id} class="details-text ${shown ? '' : 'hide'}" .innerHTML=${rich}></div>`;
 
 function missing(d: EventDetailsData) {
   return html`

@@ -1,7 +1,6 @@
 // The tutorial: four pages side by side in a strip (text above, picture below), then a dark bar with
 // one dot per page and either the swipe hint or the "OK !" button.
 import { html } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
 export interface TutorialData {
   /** Catalogue texts of the pages (they may hold line breaks) and their pictures. */
@@ -23,7 +22,7 @@ export default (d: TutorialData) => html`
               style="width: ${100 / d.pages.length}%"
               aria-hidden=${i === d.current ? 'false' : 'true'}
             >
-              <p class="tutorial-message">${unsafeHTML(p.message)}</p>
+              <p class="tutorial-message" .innerHTML=${p.message}></p>
               <img class="tutorial-picture" src=${p.picture} alt="" draggable="false" />
             </section>`,
         )}
