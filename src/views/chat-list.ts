@@ -173,6 +173,8 @@ export class ChatListView extends View<MatchesList> {
   #later: (() => void) | undefined;
   #more = false;
   #watchesScroll = false;
+  /** What the unread line says: it is drawn again only when that changes, as screen readers read it out. */
+  #unreadSaid: string | undefined;
 
   constructor(options: ViewOptions<MatchesList, unknown> = {}) {
     super({ className: 'chat-view', model: App.listMatches, ...options });
@@ -285,7 +287,10 @@ export class ChatListView extends View<MatchesList> {
     const line = this.$('#nbNewMessages');
     if (!line) return;
     const count = Math.max(0, Math.trunc(Number(this.model?.get('nb_new_messages')) || 0));
-    render(count === 0 ? t('chatList noUnreadMessages') : markup(tn('chatList unreadMessages', count)), line);
+    const said = count === 0 ? t('chatList noUnreadMessages') : tn('chatList unreadMessages', count);
+    if (said === this.#unreadSaid) return;
+    this.#unreadSaid = said;
+    render(count === 0 ? said : markup(said), line);
   }
 
   /**

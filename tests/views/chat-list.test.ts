@@ -84,6 +84,18 @@ describe('the unread line', () => {
     expect(headerBadge).toHaveBeenCalled();
   });
 
+  it('keeps its nodes while what it says is the same, so that screen readers do not read it out again', () => {
+    showPage();
+    fetchMatches([matche(5, { nb_unread: 3 })], 3);
+    const line = page().querySelector('#nbNewMessages')!;
+    const highlighted = line.querySelector('.messages-number');
+    fetchMatches([matche(5, { nb_unread: 3 })], 3);
+    expect(line.querySelector('.messages-number')).toBe(highlighted);
+    fetchMatches([matche(5, { nb_unread: 4 })], 4);
+    expect(text(line)).toBe('You have 4 unread messages');
+    expect(line.querySelector('.messages-number')).not.toBe(highlighted);
+  });
+
   it('shows the count of a fetch that completed before the page was made', () => {
     fetchMatches([matche(5)], 3);
     showPage();
