@@ -260,6 +260,39 @@ test.describe('on the events page', () => {
     expect(stores.posts()).toBe(1);
   });
 
+  test('on a slow network, the tapped event shows that it is being stored until the service answers', async ({
+    page,
+  }) => {
+    await openEventsPage(page);
+    const stores = await watchStores(page);
+    let release = (): void => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/users\/[^/]+\/events$/, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await held;
+      await route.fallback();
+    });
+    const name = 'Nuit Électro au Rex Club';
+    const card = row(page, name).locator('.event-card');
+    await row(page, name).locator('.event-cover').click();
+    await expect(card).toHaveAttribute('aria-busy', 'true');
+    // After a moment the cover dims and the indicator turns on it.
+    await page.waitForTimeout(500);
+    const indicator = await card.locator('.event-cover').evaluate((cover) => {
+      const style = getComputedStyle(cover, '::after');
+      return { shown: style.content !== 'none', turns: style.animationName, opacity: style.opacity };
+    });
+    expect(indicator).toEqual({ shown: true, turns: 'events-busy, events-turn', opacity: '1' });
+    await page.screenshot({ path: 'test-results/events/event-being-stored.png' });
+    // A second tap while the store is under way sends nothing more and opens nothing yet.
+    await row(page, name).locator('.event-cover').click();
+    expect(await screenings(page)).toEqual([]);
+    release();
+    await expect.poll(() => screenings(page)).toHaveLength(1);
+    await expect(card).not.toHaveAttribute('aria-busy');
+    expect(stores.posts()).toBe(1);
+  });
+
   test('the options of a row open the details, and back returns to the events', async ({ page }) => {
     await openEventsPage(page);
     const stores = await watchStores(page);
@@ -458,6 +491,7 @@ test.describe('events from the outside that are not what they should be', () => 
         const name = 'Nuit Électro au Rex Club';
         await row(page, name).locator('.event-cover').click();
         await expect(page.locator('#alertMessage .alert-text')).toHaveText(said);
+        await expect(row(page, name).locator('.event-card')).not.toHaveAttribute('aria-busy');
         await page.waitForTimeout(300);
         await page.screenshot({ path: `/tmp/shots/hardening/store-failed-${locale}.png` });
         // The dialog, the loading screen and the header are checked by their own journeys.

@@ -56,19 +56,25 @@ const storing = new WeakSet<EventItem>();
  * Opens the people of an event. An event that the data service does not hold yet is stored first
  * (POST without `id`, PUT for a suggestion's text id), and its screening starts only once the store
  * has succeeded, also when the store met a 401 and was sent again after the new login. A failed
- * store opens nothing and tells the user so; the user can tap again.
+ * store opens nothing and tells the user so; the user can tap again. Until the data service has
+ * answered, the tapped `row` says it is busy, which its style sheet shows on a slow network.
  */
-export function openEventPeople(event: EventItem): void {
+export function openEventPeople(event: EventItem, row?: Element): void {
   if (isStoredEvent(event)) return startScreening(event);
   if (storing.has(event)) return;
   storing.add(event);
+  row?.setAttribute('aria-busy', 'true');
+  const stored = (): void => {
+    storing.delete(event);
+    row?.removeAttribute('aria-busy');
+  };
   event.save(null, {
     success: () => {
-      storing.delete(event);
+      stored();
       startScreening(event);
     },
     error: (failure) => {
-      storing.delete(event);
+      stored();
       console.log(`events: storing an event failed (${failure.status})`);
       AlertMessageView.message(tOr(STORE_FAILED_KEY, STORE_FAILED_TEXT));
     },
@@ -317,7 +323,7 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     // The options button lies on the row; its tap is its own.
     if ((event.target as Element | null)?.closest?.('.btn-customMenu')) return;
     const tapped = this.#eventAt(card);
-    if (tapped) openEventPeople(tapped);
+    if (tapped) openEventPeople(tapped, card);
   }
 
   onTapOptions(event: Event, button: HTMLElement): void {
