@@ -293,6 +293,22 @@ test.describe('on the events page', () => {
     expect(stores.posts()).toBe(1);
   });
 
+  test('on a keyboard, the cover of an event comes after its options and opens its people', async ({
+    page,
+  }) => {
+    await openEventsPage(page);
+    await watchStores(page);
+    const name = 'Nuit Électro au Rex Club';
+    await row(page, name).locator('.btn-customMenu').focus();
+    await page.keyboard.press('Tab');
+    const cover = row(page, name).locator('.event-cover');
+    await expect(cover).toBeFocused();
+    await expect(cover).toHaveAccessibleName(/^Nuit Électro au Rex Club/);
+    await page.screenshot({ path: 'test-results/events/event-focused.png' });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => screenings(page)).toEqual([expect.stringMatching(/^731000000000001\/\d+$/)]);
+  });
+
   test('the options of a row open the details, and back returns to the events', async ({ page }) => {
     await openEventsPage(page);
     const stores = await watchStores(page);

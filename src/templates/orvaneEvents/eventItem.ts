@@ -1,5 +1,6 @@
 // One event row of the events page: the date block, the "suggested" mark, the options button, and the
-// cover with the event's name and address on a dark band. The list hides a cover that does not load.
+// cover with the event's name and address on a dark band, a button that opens the event's people (so
+// that a keyboard can open them too). The list hides a cover that does not load.
 // A row without a cover or an address keeps the element, without picture or text, and the style sheet
 // hides it: every row is then one template, cloned and filled in one step.
 import { nothing } from 'lit-html';
@@ -29,7 +30,7 @@ export default (d: EventItemData) => compactHtml`
       </div>
       <button class="btn-customMenu" type="button" aria-label=${t('customMenu showEventDetails')}></button>
     </div>
-    <div class="event-cover">
+    <button type="button" class="event-cover">
       <img
         class="event-cover-picture"
         src=${d.cover || nothing}
@@ -37,10 +38,10 @@ export default (d: EventItemData) => compactHtml`
         loading="lazy"
         decoding="async"
       />
-      <div class="event-band">
-        <p class="event-name" .textContent=${d.name}></p>
-        <p class="event-address" .textContent=${d.address}></p>
-      </div>
-    </div>
+      <span class="event-band">
+        <span class="event-name" .textContent=${d.name}></span>
+        <span class="event-address" .textContent=${d.address}></span>
+      </span>
+    </button>
   </article>
 `;
