@@ -135,11 +135,26 @@ function gridWidth(grid: HTMLElement): number {
 
 const prefetched = new Set<string>();
 
-/** Starts loading pictures that the next card will show, so that it appears complete. */
+/**
+ * The pictures that a card draws when it is shown: a person's first picture and the next one, which
+ * waits beside it in the strip; or the first picture of each member of a group.
+ */
+function picturesDrawnFirst(card: MatcheContactItem): string[] {
+  const persons = people(card.get('contacts'));
+  const drawn =
+    persons.length === 1
+      ? picturesOf(persons[0]).slice(0, 2)
+      : persons.slice(0, 6).map((person) => picturesOf(person)[0]);
+  return drawn.map((picture) => safeImageSrc(picture, ''));
+}
+
+/**
+ * Starts loading the pictures that the next card will draw, so that it appears complete and its first
+ * frame is not also the arrival of a picture.
+ */
 function prefetchPictures(cards: MatcheContactItem[]): void {
   for (const card of cards) {
-    for (const person of people(card.get('contacts')).slice(0, 6)) {
-      const src = safeImageSrc(picturesOf(person)[0], '');
+    for (const src of picturesDrawnFirst(card)) {
       if (!src || prefetched.has(src)) continue;
       if (prefetched.size > 200) prefetched.clear();
       prefetched.add(src);

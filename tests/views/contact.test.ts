@@ -255,14 +255,37 @@ describe("the next cards' pictures", () => {
     App.MatchesPlacesController!.upcomingCards = () => [
       new MatcheContactItem({
         id: 6,
-        contacts: [person('Inès', { pictures: ['https://pictures.test/ines.jpg'] })],
+        contacts: [
+          person('Inès', {
+            pictures: [
+              'https://pictures.test/ines.jpg',
+              'https://pictures.test/ines-2.jpg',
+              'https://pictures.test/ines-3.jpg',
+            ],
+          }),
+        ],
       }),
       new MatcheContactItem({ id: 7, contacts: [person('Zoé', { pictures: ['javascript:alert(1)'] })] }),
+      new MatcheContactItem({
+        id: 9,
+        contacts: [
+          person('Chloé', {
+            pictures: ['https://pictures.test/chloe.jpg', 'https://pictures.test/chloe-2.jpg'],
+          }),
+          person('Lina', { pictures: ['https://pictures.test/lina.jpg'] }),
+        ],
+      }),
     ];
     show({ contacts: [person('Léa')] });
     expect(loaded).toEqual([]);
     vi.advanceTimersByTime(600);
-    expect(loaded).toEqual(['https://pictures.test/ines.jpg']);
+    // A person's card draws her first picture and the next one beside it; a group card, each first one.
+    expect(loaded).toEqual([
+      'https://pictures.test/ines.jpg',
+      'https://pictures.test/ines-2.jpg',
+      'https://pictures.test/chloe.jpg',
+      'https://pictures.test/lina.jpg',
+    ]);
 
     App.MatchesPlacesController!.upcomingCards = () => [
       new MatcheContactItem({
@@ -273,7 +296,7 @@ describe("the next cards' pictures", () => {
     show({ contacts: [person('Manon')] });
     show({ contacts: [person('Louise')] }, 'uniqueContact');
     vi.advanceTimersByTime(600);
-    expect(loaded).toEqual(['https://pictures.test/ines.jpg']);
+    expect(loaded).toHaveLength(4);
   });
 });
 
