@@ -502,6 +502,44 @@ test('an event deleted on the group-up page opens its people again from the even
   await expect(page.locator('#viewContainer .loading-retry')).toHaveCount(0);
 });
 
+test("while a card is looked at, the next one's picture and the one beside it load, so it comes whole", async ({
+  page,
+  service,
+}) => {
+  await open(page, service);
+  const pictures: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'image')
+      pictures.push(new URL(req.url()).pathname + new URL(req.url()).search);
+  });
+  await openEvent(page, SALSA);
+  // The next card's first two pictures, as the screening holds them.
+  const upcoming = await page.evaluate(() => {
+    type Card = { get(key: string): { pictures?: string[] }[] };
+    const screening = (window as unknown as { App: { MatchesPlacesController: { upcomingCards(): Card[] } } })
+      .App.MatchesPlacesController;
+    const next = screening.upcomingCards()[0];
+    return (next?.get('contacts')[0]?.pictures ?? []).slice(0, 2);
+  });
+  expect(upcoming).toHaveLength(2);
+  const paths = upcoming.map((address) => new URL(address, page.url()));
+  await expect
+    .poll(() => paths.every((u) => pictures.includes(u.pathname + u.search)), { timeout: 5000 })
+    .toBe(true);
+  const fetched = pictures.length;
+  await press(page, 'accept');
+  // The next card draws both from what was loaded ahead: complete at once, and nothing fetched again.
+  const strip = card(page).locator('.contact-strip .contact-picture');
+  await expect(strip).toHaveCount(2);
+  const complete = await strip.evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0),
+  );
+  expect(complete).toEqual([true, true]);
+  expect(pictures.slice(fetched).filter((path) => paths.some((u) => path === u.pathname + u.search))).toEqual(
+    [],
+  );
+});
+
 test('accepting a person who already liked the user makes a match that then shows on the chat page', async ({
   page,
   service,
