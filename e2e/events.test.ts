@@ -293,6 +293,43 @@ test.describe('on the events page', () => {
     expect(stores.posts()).toBe(1);
   });
 
+  test('a store that answers after the user has swiped to the chat page leaves the user there', async ({
+    page,
+  }) => {
+    await openEventsPage(page);
+    const stores = await watchStores(page);
+    let release = (): void => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/users\/[^/]+\/events$/, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await held;
+      await route.fallback();
+    });
+    const name = 'Nuit Électro au Rex Club';
+    const answered = page.waitForResponse(
+      (res) => res.request().method() === 'POST' && /\/events$/.test(res.url()),
+    );
+    await row(page, name).locator('.event-cover').click();
+    await expect(row(page, name).locator('.event-card')).toHaveAttribute('aria-busy', 'true');
+    await swipe(page, [250, 300], -200);
+    await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
+    release();
+    await answered;
+    await page.waitForTimeout(500);
+    // The chat page stays in view: no screening over it, no message.
+    await expect(page.locator('#regionContainer')).toHaveClass(/show2/);
+    await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+    await expect(page.locator('#alertMessage .alert-panel')).toHaveCount(0);
+    expect(await screenings(page)).toEqual([]);
+    // Back on the events page, the event is stored: a tap opens its people at once.
+    await swipe(page, [70, 300], 200);
+    await expect(page.locator('#regionContainer')).toHaveClass(/show1/);
+    await expect(row(page, name).locator('.event-card')).not.toHaveAttribute('aria-busy');
+    await row(page, name).locator('.event-cover').click();
+    await expect.poll(() => screenings(page)).toHaveLength(1);
+    expect(stores.posts()).toBe(1);
+  });
+
   test('on a keyboard, the cover of an event comes after its options and opens its people', async ({
     page,
   }) => {

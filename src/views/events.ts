@@ -4,7 +4,7 @@
 import '../styles/events.css';
 import { render } from 'lit-html';
 import { App } from '../app.ts';
-import { REGION_CHAT, REGION_MENU } from '../config.ts';
+import { REGION_CHAT, REGION_EVENT, REGION_MENU } from '../config.ts';
 import { layout } from '../core/layouts.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { openExternal } from '../helpers/open-external.ts';
@@ -57,26 +57,32 @@ const storing = new WeakSet<EventItem>();
  * (POST without `id`, PUT for a suggestion's text id), and its screening starts only once the store
  * has succeeded, also when the store met a 401 and was sent again after the new login. A failed
  * store opens nothing and tells the user so; the user can tap again. Until the data service has
- * answered, the tapped `row` says it is busy, which its style sheet shows on a slow network.
+ * answered, the tapped `row` says it is busy, which its style sheet shows on a slow network. A user
+ * who has left the events page by then (another page, another screen) is not taken from where they are:
+ * the answer opens nothing and says nothing.
  */
 export function openEventPeople(event: EventItem, row?: Element): void {
   if (isStoredEvent(event)) return startScreening(event);
   if (storing.has(event)) return;
   storing.add(event);
   row?.setAttribute('aria-busy', 'true');
-  const stored = (): void => {
+  let left = false;
+  const leave = (): void => void (left = true);
+  App.router?.once('route', leave);
+  /** Whether the user is still on the events page; the wait for the answer ends. */
+  const answered = (): boolean => {
     storing.delete(event);
     row?.removeAttribute('aria-busy');
+    App.router?.off('route', leave);
+    return !left && (App.regionContainer?.classList.contains(REGION_EVENT) ?? true);
   };
   event.save(null, {
     success: () => {
-      stored();
-      startScreening(event);
+      if (answered()) startScreening(event);
     },
     error: (failure) => {
-      stored();
       console.log(`events: storing an event failed (${failure.status})`);
-      AlertMessageView.message(tOr(STORE_FAILED_KEY, STORE_FAILED_TEXT));
+      if (answered()) AlertMessageView.message(tOr(STORE_FAILED_KEY, STORE_FAILED_TEXT));
     },
   });
 }

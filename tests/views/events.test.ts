@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
 import { ConnectApplicationController } from '../../src/controllers/connect-application.ts';
-import { PLATEFORM } from '../../src/config.ts';
+import { PLATEFORM, REGION_CHAT, REGION_EVENT } from '../../src/config.ts';
 import { setRequestFunction } from '../../src/core/sync.ts';
 import { endpoints } from '../../src/endpoints.ts';
 import { appRequest, installSessionHeader } from '../../src/request.ts';
@@ -343,6 +343,36 @@ describe('a tap on a row', () => {
       'screening',
     ]);
     expect(controller.SelectedMatchesPlace).toBe(events.getByEventID('731'));
+  });
+
+  it.each([
+    ['another home page', 'answered', () => App.showRegion(REGION_CHAT)],
+    ['another home page', 'failed', () => App.showRegion(REGION_CHAT)],
+    ['another screen', 'answered', () => void App.router!.trigger('route', 'settings')],
+    ['another screen', 'failed', () => void App.router!.trigger('route', 'settings')],
+  ])(
+    'a store that ends once the user has gone to %s (%s) opens nothing and says nothing',
+    (_n, end, leave) => {
+      showPage([record('731', 2)]);
+      tap('Event 731');
+      const card = rowOf('Event 731').querySelector('.event-card')!;
+      expect(card.getAttribute('aria-busy')).toBe('true');
+      leave();
+      if (end === 'answered') server.answer({ ...record('731', 2), id: 41, datetime: at(2).toISOString() });
+      else server.fail(500);
+      expect(controller.showFirstPotentialContact).not.toHaveBeenCalled();
+      expect(document.querySelector('#alertMessage .alert-text')).toBeNull();
+      expect(card.hasAttribute('aria-busy')).toBe(false);
+    },
+  );
+
+  it('a store that ends while the user is back on the events page opens the people', () => {
+    showPage([record('731', 2)]);
+    tap('Event 731');
+    App.showRegion(REGION_CHAT);
+    App.showRegion(REGION_EVENT);
+    server.answer({ ...record('731', 2), id: 41, datetime: at(2).toISOString() });
+    expect(controller.showFirstPotentialContact).toHaveBeenCalledOnce();
   });
 
   it('stores a suggestion with a text id by PUT before opening it', () => {
