@@ -170,6 +170,22 @@ async function watchStores(page: Page): Promise<{ posts: () => number }> {
   return { posts: () => posts };
 }
 
+/** The answer of the data service to the next store of an event. */
+const storeAnswered = (page: Page) =>
+  page.waitForResponse((res) => res.request().method() === 'POST' && /\/events$/.test(res.url()));
+
+/** Holds the stores of events on their way to the data service until the returned release is called. */
+async function holdStores(page: Page): Promise<() => void> {
+  let release = (): void => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/users\/[^/]+\/events$/, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    await held;
+    await route.fallback();
+  });
+  return release;
+}
+
 const screenings = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as Win).screenings ?? []);
 
@@ -248,9 +264,7 @@ test.describe('on the events page', () => {
     await openEventsPage(page);
     const stores = await watchStores(page);
     const name = 'Nuit Électro au Rex Club';
-    const stored = page.waitForResponse(
-      (res) => res.request().method() === 'POST' && /\/events$/.test(res.url()),
-    );
+    const stored = storeAnswered(page);
     await row(page, name).locator('.event-cover').click();
     const answer = await (await stored).json();
     expect(answer.id).toEqual(expect.any(Number));
@@ -265,13 +279,7 @@ test.describe('on the events page', () => {
   }) => {
     await openEventsPage(page);
     const stores = await watchStores(page);
-    let release = (): void => {};
-    const held = new Promise<void>((done) => (release = done));
-    await page.route(/\/users\/[^/]+\/events$/, async (route) => {
-      if (route.request().method() !== 'POST') return route.fallback();
-      await held;
-      await route.fallback();
-    });
+    const release = await holdStores(page);
     const name = 'Nuit Électro au Rex Club';
     const card = row(page, name).locator('.event-card');
     await row(page, name).locator('.event-cover').click();
@@ -298,17 +306,9 @@ test.describe('on the events page', () => {
   }) => {
     await openEventsPage(page);
     const stores = await watchStores(page);
-    let release = (): void => {};
-    const held = new Promise<void>((done) => (release = done));
-    await page.route(/\/users\/[^/]+\/events$/, async (route) => {
-      if (route.request().method() !== 'POST') return route.fallback();
-      await held;
-      await route.fallback();
-    });
+    const release = await holdStores(page);
     const name = 'Nuit Électro au Rex Club';
-    const answered = page.waitForResponse(
-      (res) => res.request().method() === 'POST' && /\/events$/.test(res.url()),
-    );
+    const answered = storeAnswered(page);
     await row(page, name).locator('.event-cover').click();
     await expect(row(page, name).locator('.event-card')).toHaveAttribute('aria-busy', 'true');
     await swipe(page, [250, 300], -200);
@@ -565,9 +565,7 @@ test.describe('events from the outside that are not what they should be', () => 
   }) => {
     await openEventsPage(page);
     await watchStores(page);
-    const stored = page.waitForResponse(
-      (res) => res.request().method() === 'POST' && /\/events$/.test(res.url()),
-    );
+    const stored = storeAnswered(page);
     await page.evaluate(() => {
       const w = window as unknown as Win & {
         NativeCallback: { setFacebookDataEvents(answer: unknown): void };
