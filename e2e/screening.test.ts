@@ -11,7 +11,7 @@ import {
   DEMO_PEOPLE,
 } from '../src/fixtures/demo.ts';
 import { expectAccessible } from './support/a11y.ts';
-import { swipe } from './support/gestures.ts';
+import { drag, swipe } from './support/gestures.ts';
 import { DESKTOP_UA, DESKTOP_WINDOW, expectInMiddleColumn, waitForLoginScreen } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
 import { dialog, logInWithFacebook, registerCannedUser, type Language } from './support/sign-in.ts';
@@ -265,6 +265,20 @@ for (const language of ['en', 'fr'] as const) {
       await swipe(page, [70, 220], 160);
       await expect(dots.first()).toHaveClass(/selected/);
       // The first picture has nothing before it: a rightward swipe leaves it in place.
+      await swipe(page, [70, 220], 160);
+      await expect(dots.first()).toHaveClass(/selected/);
+      // Two quick flicks, the second while the strip still slides: two pictures on, the third picture
+      // drawn in the middle with the second before it.
+      expect(pictures).toBeGreaterThanOrEqual(3);
+      const frame = (i: number) => card(page).locator('.contact-frame').nth(i).locator('img');
+      const second = await frame(2).getAttribute('src');
+      await drag(page, [250, 220], -160, { steps: 3 });
+      await drag(page, [250, 220], -160, { steps: 3 });
+      await expect(dots.nth(2)).toHaveClass(/selected/);
+      await expect(card(page).locator('.contact-dots .dot.selected')).toHaveCount(1);
+      await expect(card(page).locator('.contact-strip')).toHaveClass('contact-strip');
+      await expect(frame(0)).toHaveAttribute('src', second!);
+      await swipe(page, [70, 220], 160);
       await swipe(page, [70, 220], 160);
       await expect(dots.first()).toHaveClass(/selected/);
 

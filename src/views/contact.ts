@@ -175,7 +175,8 @@ export class ContactItemView extends View<MatcheContactItem> {
   /** The index of the shown picture in the person's pictures. */
   pictureDisplayed = 0;
   #answered = false;
-  #sliding: ReturnType<typeof setTimeout> | undefined;
+  /** The slide in progress: its timer, and what ends it (the card drawn around the new picture). */
+  #sliding: { timer: ReturnType<typeof setTimeout>; settle: () => void } | undefined;
 
   constructor(options: ContactItemOptions) {
     super({ className: 'contact-view', ...options });
@@ -286,18 +287,24 @@ export class ContactItemView extends View<MatcheContactItem> {
     );
   }
 
-  /** Slides the strip one picture onwards (1) or back (-1), then draws the card around the new picture. */
+  /**
+   * Slides the strip one picture onwards (1) or back (-1), then draws the card around the new picture.
+   * A swipe made while the strip still slides (two quick flicks) goes on from the picture that the
+   * first one brings: that slide ends at once.
+   */
   slide(step: 1 | -1): void {
-    const strip = this.$('.contact-strip');
-    if (!strip || this.#sliding !== undefined) return;
     const count = picturesOf(this.contacts[0]).length;
     const next = this.pictureDisplayed + step;
     if (next < 0 || next >= count) return;
+    this.#sliding?.settle();
+    const strip = this.$('.contact-strip');
+    if (!strip) return;
     this.pictureDisplayed = next;
     strip.classList.add(step > 0 ? 'slide-next' : 'slide-prev');
     for (const [i, dot] of this.$all('.contact-dots .dot').entries())
       dot.classList.toggle('selected', i === next);
-    this.#sliding = setTimeout(() => {
+    const settle = (): void => {
+      clearTimeout(timer);
       this.#sliding = undefined;
       if (this.isClosed) return;
       // The new picture takes the middle frame without sliding back.
@@ -306,7 +313,9 @@ export class ContactItemView extends View<MatcheContactItem> {
       this.render();
       void strip.offsetWidth;
       strip.classList.remove('userDrag');
-    }, SLIDE_MS);
+    };
+    const timer = setTimeout(settle, SLIDE_MS);
+    this.#sliding = { timer, settle };
   }
 
   /** One answer per card: the first tap on a button acts, after its press animation; later taps do nothing. */
@@ -348,7 +357,7 @@ export class ContactItemView extends View<MatcheContactItem> {
   }
 
   override onClose(): void {
-    if (this.#sliding !== undefined) clearTimeout(this.#sliding);
+    if (this.#sliding) clearTimeout(this.#sliding.timer);
   }
 }
 

@@ -155,6 +155,32 @@ describe('a person', () => {
     expect(view.pictureDisplayed).toBe(2);
     expect(frames(view)).toEqual([pictures(3)[1], pictures(3)[2], '']);
   });
+
+  it('a second flick while the strip still slides goes on from the picture that the first one brings', () => {
+    const view = show({ contacts: [person('Léa')] });
+    view.slide(1);
+    vi.advanceTimersByTime(50);
+    view.slide(1);
+    // The first slide has ended at once: the card is drawn around the second picture, and slides on.
+    expect(view.pictureDisplayed).toBe(2);
+    expect(frames(view)).toEqual(pictures(3));
+    expect(view.$('.contact-strip')!.classList.contains('slide-next')).toBe(true);
+    expect(view.$all('.dot').map((d) => d.classList.contains('selected'))).toEqual([false, false, true]);
+    // A flick past the last picture leaves the slide under way as it is.
+    vi.advanceTimersByTime(50);
+    view.slide(1);
+    expect(frames(view)).toEqual(pictures(3));
+    expect(view.$('.contact-strip')!.classList.contains('slide-next')).toBe(true);
+    vi.advanceTimersByTime(150);
+    expect(frames(view)).toEqual([pictures(3)[1], pictures(3)[2], '']);
+    expect(view.$('.contact-strip')!.className).toBe('contact-strip');
+    // Back twice, quickly: the first picture.
+    view.slide(-1);
+    view.slide(-1);
+    vi.advanceTimersByTime(200);
+    expect(view.pictureDisplayed).toBe(0);
+    expect(frames(view)).toEqual(['', pictures(3)[0], pictures(3)[1]]);
+  });
 });
 
 describe('a group', () => {
