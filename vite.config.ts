@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
+import { templateIndent } from './tools/template-indent.ts';
 
 // Build settings are read from the environment when building; see README.
 const setting = (name: string): string => JSON.stringify(process.env[name] ?? '');
 
 export default defineConfig({
   base: './',
+  plugins: [templateIndent()],
   define: {
     __ORVANE_ROOT_URL__: setting('ORVANE_ROOT_URL'),
     __ORVANE_GRAPH_URL__: setting('ORVANE_GRAPH_URL'),
