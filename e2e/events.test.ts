@@ -56,6 +56,42 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/events/${name}.png` });
 }
 
+/**
+ * Holds the service's suggestions and the host's answers with the events (those it goes to, those it
+ * has not answered), however often they are asked for, until the returned release gives them all.
+ */
+async function holdEvents(page: Page): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/users\/[^/]+\/suggestedevents$/, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.addInitScript(() => {
+    type Answer = (...answer: unknown[]) => void;
+    const w = window as unknown as { NativeCallback?: Record<string, Answer>; releaseEvents?: () => void };
+    const answers: (() => void)[] = [];
+    let holding = true;
+    w.releaseEvents = () => {
+      holding = false;
+      for (const give of answers.splice(0)) give();
+    };
+    const hold = (): void => {
+      const host = w.NativeCallback;
+      if (!host) return void setTimeout(hold, 10);
+      for (const name of ['setFacebookDataEvents', 'setFacebookDataEventsNotReplied']) {
+        const give = host[name]!.bind(host);
+        host[name] = (...answer) => (holding ? answers.push(() => give(...answer)) : give(...answer));
+      }
+    };
+    hold();
+  });
+  return async () => {
+    release();
+    await page.evaluate(() => (window as unknown as { releaseEvents(): void }).releaseEvents());
+  };
+}
+
 test.describe('the events page after sign-in', () => {
   test('lists the canned and suggested events in order, with their dates and covers', async ({ page }) => {
     await openEventsPage(page);
@@ -98,39 +134,13 @@ test.describe('the events page after sign-in', () => {
     page,
   }) => {
     // The service's suggestions and the host's events are held until the indicator has been seen.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/users\/[^/]+\/suggestedevents$/, async (route) => {
-      await held;
-      await route.fallback();
-    });
-    // The host answers with the events it goes to and with those it has not answered yet.
-    await page.addInitScript(() => {
-      type Answer = (...answer: unknown[]) => void;
-      const w = window as unknown as { NativeCallback?: Record<string, Answer>; releaseEvents?: () => void };
-      const answers: (() => void)[] = [];
-      let holding = true;
-      w.releaseEvents = () => {
-        holding = false;
-        for (const give of answers.splice(0)) give();
-      };
-      const hold = (): void => {
-        const host = w.NativeCallback;
-        if (!host) return void setTimeout(hold, 10);
-        for (const name of ['setFacebookDataEvents', 'setFacebookDataEventsNotReplied']) {
-          const give = host[name]!.bind(host);
-          host[name] = (...answer) => (holding ? answers.push(() => give(...answer)) : give(...answer));
-        }
-      };
-      hold();
-    });
+    const release = await holdEvents(page);
     await signIn(page);
     const indicator = page.locator('#regionEvent .loading');
     await expect(indicator.locator('img')).toBeVisible();
     await expect(page.locator('#regionEvent .event-item')).toHaveCount(0);
     await shot(page, 'events-awaited');
-    release();
-    await page.evaluate(() => (window as unknown as { releaseEvents(): void }).releaseEvents());
+    await release();
     await expect(page.locator('#regionEvent .event-item')).toHaveCount(
       DEMO_FACEBOOK_EVENT_PLANS.length + SUGGESTED_EVENTS.length,
     );
@@ -138,6 +148,52 @@ test.describe('the events page after sign-in', () => {
     await expect(indicator.locator('img')).toHaveCount(0);
   });
 });
+
+for (const [language, texts] of [
+  ['en-US', { none: 'No events right now. Please try again in a moment.', retry: 'Retry' }],
+  ['fr', { none: 'Aucun event pour le moment. Réessayez dans un instant.', retry: 'Réessayer' }],
+] as const) {
+  test.describe(`in ${language}, an events page still without any event`, () => {
+    test.use({ locale: language });
+
+    test('says so after a while, and its button asks for the events again', async ({ page }) => {
+      // Neither the host nor the service answers: the page waits, then offers to ask again.
+      const release = await holdEvents(page);
+      let suggestions = 0;
+      page.on('request', (req) => void (/\/suggestedevents$/.test(req.url()) && suggestions++));
+      await signIn(page);
+      const indicator = page.locator('#regionEvent .loading');
+      await expect(indicator.locator('img[src="img/loading.png"]')).toBeVisible();
+      const none = page.locator('#regionEvent .events-none');
+      await expect(none).toBeHidden();
+      await expect(none).toBeVisible({ timeout: 15_000 });
+      await expect(none.locator('.page-none-text')).toHaveText(texts.none);
+      await expect(indicator.locator('img[src="img/loading.png"]')).toHaveCount(0);
+      await expect(indicator).toHaveAttribute('role', 'status');
+      await shot(page, `events-none-${language}`);
+      await expectAccessible(page, [
+        '#header',
+        '#regionChat',
+        '#regionMenu',
+        '#regionGoOut',
+        '#viewContainer',
+      ]);
+
+      const asked = suggestions;
+      await none.getByRole('button', { name: texts.retry }).click();
+      await expect(indicator.locator('img[src="img/loading.png"]')).toBeVisible();
+      await expect(none).toHaveCount(0);
+      await expect.poll(() => suggestions).toBe(asked + 1);
+      // The answers come at last: the rows, and neither the indicator nor the words.
+      await release();
+      await expect(page.locator('#regionEvent .event-item')).toHaveCount(
+        DEMO_FACEBOOK_EVENT_PLANS.length + SUGGESTED_EVENTS.length,
+      );
+      await expect(indicator).toBeHidden();
+      await expect(none).toHaveCount(0);
+    });
+  });
+}
 
 /** Counts the stores of events that the page sends, and records the screenings that it starts. */
 async function watchStores(page: Page): Promise<{ posts: () => number }> {

@@ -16,12 +16,24 @@ import { registerView } from '../router.ts';
 import type { EventItemData } from '../templates/orvaneEvents/eventItem.ts';
 import { AlertMessageView } from './alert-message.ts';
 import { CustomMenuView, type CustomMenuEntry } from './custom-menu.ts';
+import { onboardingText } from './loading.ts';
 
 const STORE_FAILED_KEY = 'orvaneEvents storeFailed';
 // Until the catalogues carry the key, the message is said in the two languages of the app.
 const STORE_FAILED_TEXT = {
   en: "This event can't be opened right now. Please try again in a moment.",
   fr: "Impossible d'ouvrir cet évènement pour le moment. Réessayez dans un instant.",
+};
+
+/**
+ * How long the page waits for its first event. After that, a page still without any says so, with a
+ * button that asks the host and the data service again, rather than turning its indicator for ever.
+ */
+export const EVENTS_WAIT_MS = 10_000;
+const NONE_KEY = 'orvaneEvents none';
+const NONE_TEXT = {
+  en: 'No events right now. Please try again in a moment.',
+  fr: 'Aucun event pour le moment. Réessayez dans un instant.',
 };
 
 /** The page swipe: a release from 90 px completes it, a drag of 260 px completes it at once. */
@@ -297,11 +309,14 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
   #future: EventsList | undefined;
   #past: EventsList | undefined;
   #frame = 0;
+  /** The wait for the first event; once it has ended without any, the page says it has none. */
+  #waitTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: ViewOptions<unknown, EventsList>) {
     super({ className: 'events-view', ...options });
     this.futureView = new OrvaneEventsListView();
     this.pastView = new OrvaneEventsListView();
+    this.#waitForEvents();
     // A cover that does not load leaves the row's own look; "error" does not bubble, so it is caught
     // on its way down.
     this.listenToDom(this.el, 'error', (event) => hideBrokenCover(event.target), { capture: true });
@@ -322,7 +337,24 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     return {
       'click .row': this.onTapRow,
       'click .btn-customMenu': this.onTapOptions,
+      'click .events-retry': this.onTapRetry,
     };
+  }
+
+  /** Waits for the events anew: the indicator turns, and the page says it has none if none comes. */
+  #waitForEvents(): void {
+    clearTimeout(this.#waitTimer);
+    this.#waitTimer = setTimeout(() => {
+      this.#waitTimer = undefined;
+      if (!this.collection?.length) this.render();
+    }, EVENTS_WAIT_MS);
+  }
+
+  /** Asks the host and the data service for the events again, and waits for them. */
+  onTapRetry(): void {
+    this.#waitForEvents();
+    this.render();
+    App.OrvaneController?.refreshEvents(true);
   }
 
   onTapRow(event: Event, card: HTMLElement): void {
@@ -351,8 +383,13 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
   }
 
   override templateData() {
+    const hasEvents = (this.collection?.length ?? 0) > 0;
     return {
-      hasEvents: (this.collection?.length ?? 0) > 0,
+      hasEvents,
+      none:
+        !this.#waitTimer && !hasEvents
+          ? { text: tOr(NONE_KEY, NONE_TEXT), retry: onboardingText('loading retry') }
+          : null,
       hasPast: (this.#past?.length ?? 0) > 0,
       future: this.futureView.el,
       past: this.pastView.el,
@@ -393,6 +430,7 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
   }
 
   override onClose(): void {
+    clearTimeout(this.#waitTimer);
     if (this.#frame) cancelAnimationFrame(this.#frame);
     this.el.remove();
     this.futureView.close();

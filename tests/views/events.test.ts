@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { App } from '../../src/app.ts';
 import { ConnectApplicationController } from '../../src/controllers/connect-application.ts';
 import { PLATEFORM, REGION_CHAT, REGION_EVENT } from '../../src/config.ts';
@@ -7,7 +7,7 @@ import { endpoints } from '../../src/endpoints.ts';
 import { appRequest, installSessionHeader } from '../../src/request.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
 import { EventsList } from '../../src/models/events.ts';
-import { FIRST_ROWS, OrvaneEventsView } from '../../src/views/events.ts';
+import { EVENTS_WAIT_MS, FIRST_ROWS, OrvaneEventsView } from '../../src/views/events.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { signIn } from '../models/user-stub.ts';
 import { settle, setupAppDom } from '../support/app-dom.ts';
@@ -158,6 +158,59 @@ describe('the events page', () => {
     expect(rowNames('future')).toEqual(['Event first', ...names(21)]);
     expect(rest.style.height).toBe(`${9 * 230}px`);
     expect(view.futureView.el.lastElementChild).toBe(rest);
+  });
+
+  it('still without any event once it has waited long enough, says so and asks again on Retry', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+    const refreshEvents = vi.fn();
+    App.OrvaneController = { refreshEvents } as never;
+    onTestFinished(() => void (App.OrvaneController = undefined));
+    const { events } = showPage();
+    const none = () => page().querySelector('.events-none');
+    const loading = page().querySelector('.loading')!;
+    // Answers that bring nothing leave the indicator while the page waits.
+    events.renderData();
+    vi.advanceTimersByTime(EVENTS_WAIT_MS - 1);
+    expect(indicator()).toBe('shown');
+    expect(none()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(loading.querySelector('img[src="img/loading.png"]')).toBeNull();
+    expect(loading.getAttribute('role')).toBe('status');
+    expect(loading.getAttribute('aria-busy')).toBe('false');
+    expect(none()!.querySelector('.page-none-text')!.textContent).toBe(
+      'No events right now. Please try again in a moment.',
+    );
+    const retry = none()!.querySelector<HTMLButtonElement>('.events-retry')!;
+    expect(retry.textContent).toBe('Retry');
+    retry.click();
+    expect(refreshEvents).toHaveBeenCalledWith(true);
+    expect(indicator()).toBe('shown');
+    expect(loading.getAttribute('role')).toBe('progressbar');
+    // The events asked again arrive: the rows, neither indicator nor words, even once the wait is over.
+    events.addAll([record('a', 1)]);
+    events.renderData();
+    vi.advanceTimersByTime(EVENTS_WAIT_MS);
+    expect(indicator()).toBe('hidden');
+    expect(none()).toBeNull();
+    expect(rowNames('future')).toEqual(['Event a']);
+  });
+
+  it('with events before the wait is over, and once closed, the end of the wait changes nothing', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+    const { events, view } = showPage();
+    events.addAll([record('a', 1)]);
+    events.renderData();
+    const render = vi.spyOn(view, 'render');
+    vi.advanceTimersByTime(EVENTS_WAIT_MS);
+    expect(render).not.toHaveBeenCalled();
+    expect(rowNames('future')).toEqual(['Event a']);
+    const empty = showPage().view;
+    const drawn = vi.spyOn(empty, 'render');
+    App.regions.regionEvent.empty();
+    vi.advanceTimersByTime(EVENTS_WAIT_MS);
+    expect(drawn).not.toHaveBeenCalled();
   });
 
   it('stops drawing once closed', () => {

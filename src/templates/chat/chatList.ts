@@ -14,10 +14,10 @@ export default () => html`
   <div class="chat-page">
     <p id="nbNewMessages" class="chat-unread" aria-live="polite"></p>
     <div class="chat-rows" role="list"></div>
-    <div class="chat-none">
-      <img class="chat-none-icon" src="img/header_chat.png" alt="" width="48" height="48" />
-      <p class="chat-none-text"></p>
-      <button type="button" class="chat-none-action"></button>
+    <div class="page-none chat-none">
+      <img class="page-none-icon" src="img/header_chat.png" alt="" width="48" height="48" />
+      <p class="page-none-text chat-none-text"></p>
+      <button type="button" class="page-none-action chat-none-action"></button>
     </div>
   </div>
 `;
