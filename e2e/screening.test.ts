@@ -281,6 +281,12 @@ for (const language of ['en', 'fr'] as const) {
       await swipe(page, [70, 220], 160);
       await swipe(page, [70, 220], 160);
       await expect(dots.first()).toHaveClass(/selected/);
+      // On a keyboard, the arrows do the same.
+      await page.keyboard.press('ArrowRight');
+      await expect(dots.nth(1)).toHaveClass(/selected/);
+      await page.keyboard.press('ArrowLeft');
+      await expect(dots.first()).toHaveClass(/selected/);
+      await expect(card(page).locator('.contact-strip')).toHaveClass('contact-strip');
 
       // Every card is answered once; the future cards of the attendees follow the proposed ones.
       const seen: string[] = [];

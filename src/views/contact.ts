@@ -183,6 +183,14 @@ export class ContactItemView extends View<MatcheContactItem> {
     this.viewType = options.viewType;
     if (this.model) this.listenTo(this.model, 'change', () => this.render());
     this.listenToDom(window, 'resize', () => this.#layOutTiles(true));
+    // On a keyboard, the arrows go through a person's pictures as a swipe does, while the card is in view.
+    this.listenToDom(document, 'keydown', (event) => {
+      const key = (event as KeyboardEvent).key;
+      if (key !== 'ArrowRight' && key !== 'ArrowLeft') return;
+      const container = App.viewContainer;
+      if (container?.currentView !== this || !container.el.classList.contains('shown')) return;
+      this.slide(key === 'ArrowRight' ? 1 : -1);
+    });
   }
 
   override events() {

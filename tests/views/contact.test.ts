@@ -156,6 +156,25 @@ describe('a person', () => {
     expect(frames(view)).toEqual([pictures(3)[1], pictures(3)[2], '']);
   });
 
+  it('on a keyboard, the arrows go through the pictures while the card is in view', () => {
+    const view = show({ contacts: [person('Léa')] });
+    const key = (name: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key: name }));
+    key('ArrowRight');
+    vi.advanceTimersByTime(200);
+    expect(view.pictureDisplayed).toBe(1);
+    key('ArrowLeft');
+    key('ArrowLeft');
+    vi.advanceTimersByTime(200);
+    expect(view.pictureDisplayed).toBe(0);
+    key('Enter');
+    // Home pushes the card out of sight: the arrows are the pages' again.
+    App.hideViewContainer();
+    key('ArrowRight');
+    vi.advanceTimersByTime(200);
+    expect(view.pictureDisplayed).toBe(0);
+    expect(frames(view)).toEqual(['', pictures(3)[0], pictures(3)[1]]);
+  });
+
   it('a second flick while the strip still slides goes on from the picture that the first one brings', () => {
     const view = show({ contacts: [person('Léa')] });
     view.slide(1);
