@@ -15,6 +15,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The webviews that run the app (Chromium, Safari from 17) preload modules themselves. The stand-in
+    // for older ones would weigh on every first load and, where it runs, watch every change of the page.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: 'index.html', preview: 'preview.html' },
     },
