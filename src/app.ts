@@ -50,6 +50,14 @@ export const REGION_NAMES = [
 ] as const;
 export type RegionName = (typeof REGION_NAMES)[number];
 
+/**
+ * Sets `inert` only when it changes: each setting, even to the value it has, costs the browser a change
+ * over the whole subtree (the home pages behind every card of a screening, which `showView` shows).
+ */
+function setInert(el: HTMLElement, inert: boolean): void {
+  if (el.inert !== inert) el.inert = inert;
+}
+
 export class AppObject {
   readonly vent = new Events<AppEvents>();
   regions = {} as Record<RegionName, Region>;
@@ -129,8 +137,8 @@ export class AppObject {
 
   // Screen readers and the keyboard reach only what is in front: the full-screen view, or the pages.
   #screenInFront(view: boolean): void {
-    this.regions.viewContainer.el.inert = !view;
-    if (this.regionContainer) this.regionContainer.inert = view;
+    setInert(this.regions.viewContainer.el, !view);
+    if (this.regionContainer) setInert(this.regionContainer, view);
   }
 
   /** Pushes the view container down out of sight; its view stays in it. */

@@ -75,4 +75,23 @@ describe('what screen readers and the keyboard reach', () => {
     App.hideViewContainer();
     expect([container.inert, pages.inert]).toEqual([true, false]);
   });
+
+  it('is written only when it changes: one card after another leaves it as it is', () => {
+    const pages = App.regionContainer!;
+    const container = App.regions.viewContainer.el;
+    App.showView(new View());
+    const writes = new MutationObserver(() => {});
+    for (const el of [pages, container]) writes.observe(el, { attributeFilter: ['inert'] });
+    App.showView(new View());
+    App.showView(new View());
+    expect(writes.takeRecords()).toEqual([]);
+    App.hideViewContainer();
+    expect(
+      writes
+        .takeRecords()
+        .map((r) => (r.target as HTMLElement).id)
+        .sort(),
+    ).toEqual(['regionContainer', 'viewContainer']);
+    writes.disconnect();
+  });
 });
