@@ -1,7 +1,11 @@
 // The contact card: the place band, then a person's picture strip (three frames, the shown picture in
 // the middle) or a group's grid of tiles, the person's dots, first name, age and town, and the answer
 // buttons while the user screens a place's people.
-import { html, nothing } from 'lit-html';
+// A screening draws one card per answer: the layout leaves out the line breaks between its tags (none of
+// them stands for a space: the details, dots and buttons are laid out with gaps), so that each card
+// clones, walks and lays out 60 nodes rather than 99.
+import { nothing } from 'lit-html';
+import { compactHtml } from '../../core/compact-html.ts';
 
 export interface ContactTile {
   picture: string;
@@ -37,11 +41,11 @@ const fallBack = (event: Event): void => {
   if (!img.src.endsWith('img/photo_default.png')) img.src = 'img/photo_default.png';
 };
 
-const frame = (src: string, shown: boolean) => html`
+const frame = (src: string, shown: boolean) => compactHtml`
   <div class="contact-frame">
     ${
       src
-        ? html`<img
+        ? compactHtml`<img
             class="contact-picture"
             src=${src}
             alt=""
@@ -54,7 +58,7 @@ const frame = (src: string, shown: boolean) => html`
   </div>
 `;
 
-const personPictures = (p: ContactPersonData) => html`
+const personPictures = (p: ContactPersonData) => compactHtml`
   <div class="contact-pictures">
     <img class="contact-loading" src="img/loading.png" alt="" />
     <div class="contact-strip">
@@ -63,17 +67,17 @@ const personPictures = (p: ContactPersonData) => html`
     <div class="contact-info">
       ${
         p.dots > 1
-          ? html`<ol class="contact-dots" aria-hidden="true">
-              ${Array.from({ length: p.dots }, (_, i) => html`<li class="dot ${i === p.selected ? 'selected' : ''}"></li>`)}
+          ? compactHtml`<ol class="contact-dots" aria-hidden="true">
+              ${Array.from({ length: p.dots }, (_, i) => compactHtml`<li class="dot ${i === p.selected ? 'selected' : ''}"></li>`)}
             </ol>`
           : nothing
       }
       <p class="contact-name">${p.firstName}</p>
       ${
         p.age || p.city
-          ? html`<p class="contact-details">
-              ${p.age ? html`<span class="contact-age">${p.age}</span>` : nothing}
-              ${p.city ? html`<span class="contact-city">${p.city}</span>` : nothing}
+          ? compactHtml`<p class="contact-details">
+              ${p.age ? compactHtml`<span class="contact-age">${p.age}</span>` : nothing}
+              ${p.city ? compactHtml`<span class="contact-city">${p.city}</span>` : nothing}
             </p>`
           : nothing
       }
@@ -81,12 +85,12 @@ const personPictures = (p: ContactPersonData) => html`
   </div>
 `;
 
-const groupGrid = (d: ContactItemData) => html`
+const groupGrid = (d: ContactItemData) => compactHtml`
   <div class="contact-grid-scroll">
     <div class="contact-grid">
       ${d.tiles.map(
         (tile, i) =>
-          html`<button
+          compactHtml`<button
             type="button"
             class="contact-tile"
             data-index=${i}
@@ -106,16 +110,16 @@ const groupGrid = (d: ContactItemData) => html`
   </div>
 `;
 
-export default (d: ContactItemData) => html`
+export default (d: ContactItemData) => compactHtml`
   <div class="contact-card ${d.actions.length ? 'with-actions' : ''} ${d.person ? 'is-person' : 'is-group'}">
     <p class="contact-place ${d.placeName ? '' : 'empty'}">${d.placeName}</p>
     ${d.person ? personPictures(d.person) : groupGrid(d)}
     ${
       d.actions.length
-        ? html`<div class="contact-actions">
+        ? compactHtml`<div class="contact-actions">
             ${d.actions.map(
               (a) =>
-                html`<button
+                compactHtml`<button
                   type="button"
                   class="contact-button bt-${a.action}"
                   data-action=${a.action}
