@@ -106,11 +106,12 @@ describe('the message rows', () => {
     expect(
       rows().map((r) => [
         r.className.includes('message-right') ? 'right' : 'left',
-        r.textContent!.replace(/\s+/g, ' ').trim(),
+        r.querySelector('.message-bubble')!.textContent,
+        r.querySelector('.message-time')!.textContent,
       ]),
     ).toEqual([
-      ['left', 'Hello 09:05'],
-      ['right', 'Hi! 09:07'],
+      ['left', 'Hello', '09:05'],
+      ['right', 'Hi!', '09:07'],
     ]);
   });
 

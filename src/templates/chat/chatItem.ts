@@ -1,6 +1,9 @@
 // One conversation of the chat page: the pictures of the other side with the unread or new-match badge,
 // their first names, the user's friends of a group-up, and the last message with its sender or the place.
-import { html, nothing } from 'lit-html';
+// The chat page draws one row per match: the layout leaves out the line breaks between its tags (none of
+// them stands for a space: the spaces of the texts are written on their lines).
+import { nothing } from 'lit-html';
+import { compactHtml } from '../../core/compact-html.ts';
 
 export interface ChatItemData {
   /** The number of people of the other side, counted up to 3: the arrangement of the pictures. */
@@ -26,25 +29,25 @@ const fallBack = (event: Event): void => {
 
 const badge = (d: ChatItemData) =>
   d.unread > 0
-    ? html`<span class="unread-messages ${d.unread > 9 ? 'wide' : ''}">${d.unread}</span>`
+    ? compactHtml`<span class="unread-messages ${d.unread > 9 ? 'wide' : ''}">${d.unread}</span>`
     : d.newMatche
-      ? html`<span class="new-matche" aria-hidden="true"></span>`
+      ? compactHtml`<span class="new-matche" aria-hidden="true"></span>`
       : nothing;
 
 const lastLine = (d: ChatItemData) =>
   d.last
-    ? html`<p class="chat-last"><strong class="chat-sender">${d.last.label} :</strong> ${d.last.text}</p>`
+    ? compactHtml`<p class="chat-last"><strong class="chat-sender">${d.last.label} :</strong> ${d.last.text}</p>`
     : d.place
-      ? html`<p class="chat-last chat-place">${d.place}</p>`
+      ? compactHtml`<p class="chat-last chat-place">${d.place}</p>`
       : nothing;
 
-export default (d: ChatItemData) => html`
+export default (d: ChatItemData) => compactHtml`
   <div class="chat-row ${d.unread > 0 ? 'has-unread' : ''}" role="button" tabindex="0">
     <div class="chat-avatar">
       <div class="matche-profiles matche-profiles-${d.arrangement}">
         ${d.pictures.map(
           (src) =>
-            html`<img
+            compactHtml`<img
               class="matche-picture"
               src=${src}
               alt=""
@@ -58,7 +61,7 @@ export default (d: ChatItemData) => html`
     </div>
     <div class="chat-texts">
       <p class="chat-names">${d.names}</p>
-      ${d.friends ? html`<p class="chat-friends">${d.friends}</p>` : nothing} ${lastLine(d)}
+      ${d.friends ? compactHtml`<p class="chat-friends">${d.friends}</p>` : nothing} ${lastLine(d)}
     </div>
   </div>
 `;

@@ -1,7 +1,10 @@
 // One message of a conversation: the sender's picture, the sender's name in group conversations, the
 // bubble with the text as plain text, the time, and for a message that could not be sent, the way to
 // send it again.
-import { html, nothing } from 'lit-html';
+// A conversation draws one row per message: the layout leaves out the line breaks between its tags (none
+// of them stands for a space: the row, its body and its line are laid out as flex boxes).
+import { nothing } from 'lit-html';
+import { compactHtml } from '../../core/compact-html.ts';
 
 export interface MessageItemData {
   /** On the user's side: the row stands at the right in the accent colour. */
@@ -22,20 +25,20 @@ const fallBack = (event: Event): void => {
   if (!img.src.endsWith('img/photo_default.png')) img.src = 'img/photo_default.png';
 };
 
-export default (d: MessageItemData) => html`
+export default (d: MessageItemData) => compactHtml`
   <div
     class="message-row ${d.mine ? 'message-right' : 'message-left'} ${d.state ? `message-${d.state}` : ''}"
   >
     <img class="message-avatar" src=${d.picture} alt="" loading="lazy" decoding="async" @error=${fallBack} />
     <div class="message-body">
-      ${d.name ? html`<span class="message-name">${d.name}</span>` : nothing}
+      ${d.name ? compactHtml`<span class="message-name">${d.name}</span>` : nothing}
       <div class="message-line">
         <p class="message-bubble">${d.text}</p>
         <span class="message-time">${d.time}</span>
       </div>
       ${
         d.state === 'failed'
-          ? html`<button type="button" class="message-resend">${d.notSent}</button>`
+          ? compactHtml`<button type="button" class="message-resend">${d.notSent}</button>`
           : nothing
       }
     </div>
