@@ -2,8 +2,8 @@
 // the middle) or a group's grid of tiles, the person's dots, first name, age and town, and the answer
 // buttons while the user screens a place's people.
 // A screening draws one card per answer: the layout leaves out the line breaks between its tags (none of
-// them stands for a space: the details, dots and buttons are laid out with gaps), so that each card
-// clones, walks and lays out 60 nodes rather than 99.
+// them stands for a space: the details, dots and buttons are laid out with gaps); a person's card of
+// three pictures holds 60 nodes rather than 99, each to clone, walk and lay out.
 import { nothing } from 'lit-html';
 import { compactHtml } from '../../core/compact-html.ts';
 
