@@ -215,6 +215,11 @@ export interface MatchesListAttrs {
 }
 
 /** The user's matches as one record: its fields (the unread count) and the collection `matches`. */
+// One match reads every record of an answer: `parse` keeps no state, and an answer of hundreds of matches
+// then makes no throwaway match per record (the collection makes each entry's own match after).
+let sharedReader: MatchesItem | undefined;
+const recordReader = (): MatchesItem => (sharedReader ??= new MatchesItem());
+
 export class MatchesList extends Model<MatchesListAttrs> {
   /** Kept for the whole run; each fetch replaces its contents. */
   readonly matches = new MatchesCollection();
@@ -251,7 +256,7 @@ export class MatchesList extends Model<MatchesListAttrs> {
         if (Array.isArray(answer.matches)) {
           const records = answer.matches
             .filter((m: unknown): m is Attrs => m !== null && typeof m === 'object')
-            .map((m: Attrs) => new MatchesItem().parse(m) as Attrs);
+            .map((m: Attrs) => recordReader().parse(m) as Attrs);
           this.matches.reset(records);
         }
         this.set(this.parse(answer));
