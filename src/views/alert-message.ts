@@ -76,7 +76,12 @@ export class AlertMessageView extends View<unknown, unknown> {
   }
 
   override onRender(): void {
-    this.$('.alert-confirm')?.focus({ preventScroll: true });
+    // The button takes the focus with the frame that shows the dialog: a focus at once would make the
+    // browser work out the styles of the whole page there and then, in the middle of what the screen is
+    // doing, and again after it.
+    requestAnimationFrame(() => {
+      if (!this.isClosed) this.$('.alert-confirm')?.focus({ preventScroll: true });
+    });
     if (this.twoButtons && !this.#listening) {
       // On a keyboard, Escape is the Cancel of a confirmation.
       this.#listening = true;

@@ -79,10 +79,24 @@ describe('on a keyboard', () => {
   const escape = () =>
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
 
+  it('OK takes the focus with the frame that shows the dialog, not before, and a dialog gone takes none', async () => {
+    const frame = (): Promise<unknown> => new Promise((r) => requestAnimationFrame(r));
+    const before = document.activeElement;
+    AlertMessageView.confirm('Delete?');
+    expect(document.activeElement).toBe(before);
+    await frame();
+    expect(document.activeElement).toBe(button('confirm'));
+
+    (document.activeElement as HTMLElement).blur();
+    AlertMessageView.message('Done.');
+    App.regions.alertMessage.empty();
+    await frame();
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('Escape is the Cancel of a confirmation: its cancel action runs once and the dialog closes', () => {
     const actions = { onConfirm: vi.fn(), onCancel: vi.fn() };
     AlertMessageView.confirm('Delete?', actions.onConfirm, actions.onCancel);
-    expect(document.activeElement).toBe(button('confirm'));
     escape();
     escape();
     expect(actions.onCancel).toHaveBeenCalledOnce();
