@@ -87,11 +87,20 @@ test('the first load fetches no later screen; the tutorial comes with the login 
 
   await signIn(page);
   await expect.poll(() => later(scripts)).toEqual(LATER);
+  // Two chunks answer to some names (the settings' layouts and controller): the prefetch is over once
+  // no script has been asked for during a while.
+  await expect
+    .poll(async () => {
+      const count = scripts.length;
+      await page.waitForTimeout(500);
+      return scripts.length === count;
+    })
+    .toBe(true);
   // Prefetched: opening the screen fetches nothing more and shows it at once.
   const before = scripts.length;
   await openJazzDetails(page, 'Show details');
   await expect(page.locator('#viewContainer .event-details .details-name')).toHaveText(JAZZ);
-  expect(scripts.length).toBe(before);
+  expect(scripts.slice(before)).toEqual([]);
 });
 
 test('with the network dropped for a chunk, the screen says so with a retry, and the retry opens it', async ({

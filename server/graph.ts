@@ -1,6 +1,9 @@
 // A stand-in for the two uses of Facebook's Graph API, mounted under "/graph": the picture of any id
 // ("/graph/{id}/picture", drawn from the id: the same picture for the same id) and the public profile
 // of a person the demo knows ("/graph/v1.0/{id}").
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Db } from './db.ts';
 import { sendError } from './http.ts';
@@ -18,6 +21,19 @@ import {
 export { hashOf };
 
 const ID_PATTERN = /^[A-Za-z0-9_.-]{1,64}$/;
+
+/**
+ * The covers of the demo's Facebook events as photos (JPEG), rendered from their drawings by
+ * tools/render-icons.ts: Facebook gives covers as photos, which a browser decodes away from the page,
+ * whereas a drawing is parsed and laid out as a document on the page's main thread. Other covers are
+ * served as drawings.
+ */
+export const COVERS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'covers');
+const coverPhotos = new Map<string, Buffer>(
+  (existsSync(COVERS_DIR) ? readdirSync(COVERS_DIR) : [])
+    .filter((file) => file.endsWith('.jpg'))
+    .map((file) => [basename(file, '.jpg'), readFileSync(join(COVERS_DIR, file))]),
+);
 
 /** What the picture of an id shows. */
 type Subject =
@@ -111,6 +127,14 @@ export function graphRoutes(app: FastifyInstance, db: Db): void {
       const { id } = request.params;
       if (!ID_PATTERN.test(id)) return sendError(reply, 404, 'no such object');
       const subject = subjectOf(db, id);
+      const photo = subject.kind === 'cover' ? coverPhotos.get(id) : undefined;
+      if (photo) {
+        return reply
+          .type('image/jpeg')
+          .header('cache-control', 'public, max-age=3600')
+          .header('x-content-type-options', 'nosniff')
+          .send(photo);
+      }
       const size = SIZES[request.query.type ?? 'normal'] ?? 100;
       const svg =
         subject.kind === 'cover'

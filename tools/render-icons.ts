@@ -1,15 +1,22 @@
 // Renders the hand-written SVG pictures of tools/icons/ into public/img/ at twice their CSS size,
-// in the system Chromium: PNG with transparency, or JPEG for the full-screen backgrounds.
+// in the system Chromium: PNG with transparency, or JPEG for the full-screen backgrounds. Renders as
+// well the covers of the demo's Facebook events into server/covers/, as JPEG photos such as Facebook
+// gives: the Graph stand-in serves them in place of their drawings, which a browser would parse as
+// documents on its main thread.
 //
 //   npx tsx tools/render-icons.ts                 render every picture
 //   npx tsx tools/render-icons.ts loading tuto_1  render only the pictures named
 //   npx tsx tools/render-icons.ts --sheet=/tmp/icons-sheet.png
 //                                                 also lay every rendered picture out on one
 //                                                 contact sheet (light and dark tiles) to review
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEMO_FACEBOOK_EVENT_PLANS } from '../src/fixtures/demo.ts';
+import { coverSvg } from '../server/portraits.ts';
+import { COVERS_DIR } from '../server/graph.ts';
+import { SUGGESTED_EVENTS } from '../server/seed.ts';
 import { findChromium } from './find-chromium.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,7 +61,12 @@ function fontFaces(): string {
   }).join('\n');
 }
 
-async function renderPicture(page: Page, picture: Picture, fonts: string): Promise<Buffer> {
+async function renderPicture(
+  page: Page,
+  picture: Picture,
+  fonts: string,
+  type: 'png' | 'jpeg' = JPEG_PICTURES.has(picture.name) ? 'jpeg' : 'png',
+): Promise<Buffer> {
   await page.setViewportSize({ width: picture.width, height: picture.height });
   await page.setContent(
     `<!doctype html><html><head><style>${fonts}
@@ -67,7 +79,7 @@ async function renderPicture(page: Page, picture: Picture, fonts: string): Promi
     await document.fonts.ready;
   });
   const clip = { x: 0, y: 0, width: picture.width, height: picture.height };
-  return JPEG_PICTURES.has(picture.name)
+  return type === 'jpeg'
     ? page.screenshot({ clip, type: 'jpeg', quality: JPEG_QUALITY })
     : page.screenshot({ clip, type: 'png', omitBackground: true });
 }
@@ -100,6 +112,21 @@ async function renderSheet(page: Page, pictures: Picture[], target: string): Pro
   await page.screenshot({ path: target, fullPage: true });
 }
 
+/** The covers of the demo's events (its Facebook events and its suggestions), at the size of their drawing. */
+async function renderCovers(context: BrowserContext): Promise<void> {
+  mkdirSync(COVERS_DIR, { recursive: true });
+  const page = await context.newPage();
+  const events = [
+    ...DEMO_FACEBOOK_EVENT_PLANS.map((e) => ({ id: e.id, name: e.name })),
+    ...SUGGESTED_EVENTS.map((e) => ({ id: e.eventid, name: e.name })),
+  ];
+  for (const { id, name } of events) {
+    const picture = { name: id, svg: coverSvg(id, name), width: 800, height: 450, file: '' };
+    writeFileSync(join(COVERS_DIR, `${id}.jpg`), await renderPicture(page, picture, '', 'jpeg'));
+    console.log(`server/covers/${id}.jpg  800×450 px  (${name})`);
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const sheet = args.find((a) => a.startsWith('--sheet='))?.slice('--sheet='.length);
@@ -125,6 +152,7 @@ async function main(): Promise<void> {
       const size = `${picture.width * SCALE}×${picture.height * SCALE}`;
       console.log(`public/img/${picture.file}  ${size} px  (CSS ${picture.width}×${picture.height})`);
     }
+    if (wanted.size === 0) await renderCovers(await browser.newContext({ deviceScaleFactor: 1 }));
     if (sheet) {
       await renderSheet(
         page,

@@ -2,9 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { removeTempDirs, signUp, startServer, type TestServer } from './helpers.ts';
 import { coverSvg, photoSvg, portraitSvg, traitsOf } from '../../server/portraits.ts';
+import { SUGGESTED_EVENTS } from '../../server/seed.ts';
 import {
   DEBUG_FACEBOOK_TOKEN,
   DEMO_DEBUG_USER,
+  DEMO_FACEBOOK_EVENT_PLANS,
   DEMO_FACEBOOK_ONLY_MEN,
   DEMO_FIRST_ATTENDEE,
   DEMO_PEOPLE,
@@ -155,11 +157,21 @@ describe('the Graph stand-in', () => {
     expect(small.text).toMatch(/width="50"/);
   });
 
-  it('draws covers for events and portraits for people, and each picture of a demo person differs', async () => {
-    const cover = await server.call('GET', '/graph/731000000000001/picture?type=normal');
-    expect(cover.text).toMatch(/width="800" height="450"/);
-    const suggested = await server.call('GET', '/graph/931000000000006/picture?type=normal');
-    expect(suggested.text).toMatch(/width="800" height="450"/);
+  it('gives the demo events (its Facebook events and its suggestions) their covers as photos, each its own', async () => {
+    const ids = [...DEMO_FACEBOOK_EVENT_PLANS.map((e) => e.id), ...SUGGESTED_EVENTS.map((e) => e.eventid)];
+    const answers = await Promise.all(
+      ids.map((id) => fetch(`${server.base}/graph/${id}/picture?type=normal`)),
+    );
+    const bytes = await Promise.all(answers.map(async (r) => new Uint8Array(await r.arrayBuffer())));
+    expect(answers.map((r) => [r.status, r.headers.get('content-type')])).toEqual(
+      ids.map(() => [200, 'image/jpeg']),
+    );
+    // JPEG files, each of its own event.
+    expect(bytes.every((b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff)).toBe(true);
+    expect(new Set(bytes.map((b) => Buffer.from(b).toString('base64'))).size).toBe(ids.length);
+  });
+
+  it('draws portraits for people, and each picture of a demo person differs', async () => {
     for (const person of DEMO_PEOPLE.filter((p) => p.photoCount > 1).slice(0, 4)) {
       const pictures = await Promise.all(demoPersonPictures(person).map((p) => server.call('GET', p)));
       expect(pictures.every((p) => p.status === 200 && p.text.includes('aria-label="portrait"'))).toBe(true);
