@@ -23,10 +23,10 @@ export { hashOf };
 const ID_PATTERN = /^[A-Za-z0-9_.-]{1,64}$/;
 
 /**
- * The covers of the demo's Facebook events as photos (JPEG), rendered from their drawings by
- * tools/render-icons.ts: Facebook gives covers as photos, which a browser decodes away from the page,
- * whereas a drawing is parsed and laid out as a document on the page's main thread. Other covers are
- * served as drawings.
+ * The covers of the demo's events (its Facebook events and its suggestions) as photos (JPEG), rendered
+ * from their drawings by tools/render-icons.ts: Facebook gives covers as photos, which a browser decodes
+ * away from the page, whereas a drawing is parsed and laid out as a document on the page's main thread.
+ * Other covers are served as drawings.
  */
 export const COVERS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'covers');
 const coverPhotos = new Map<string, Buffer>(

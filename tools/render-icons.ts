@@ -1,8 +1,8 @@
 // Renders the hand-written SVG pictures of tools/icons/ into public/img/ at twice their CSS size,
 // in the system Chromium: PNG with transparency, or JPEG for the full-screen backgrounds. Renders as
-// well the covers of the demo's Facebook events into server/covers/, as JPEG photos such as Facebook
-// gives: the Graph stand-in serves them in place of their drawings, which a browser would parse as
-// documents on its main thread.
+// well the covers of the demo's events into server/covers/, as JPEG photos such as Facebook gives: the
+// Graph stand-in serves them in place of their drawings, which a browser would parse as documents on
+// its main thread.
 //
 //   npx tsx tools/render-icons.ts                 render every picture
 //   npx tsx tools/render-icons.ts loading tuto_1  render only the pictures named

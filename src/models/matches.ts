@@ -214,12 +214,12 @@ export interface MatchesListAttrs {
   [field: string]: unknown;
 }
 
-/** The user's matches as one record: its fields (the unread count) and the collection `matches`. */
 // One match reads every record of an answer: `parse` keeps no state, and an answer of hundreds of matches
 // then makes no throwaway match per record (the collection makes each entry's own match after).
 let sharedReader: MatchesItem | undefined;
 const recordReader = (): MatchesItem => (sharedReader ??= new MatchesItem());
 
+/** The user's matches as one record: its fields (the unread count) and the collection `matches`. */
 export class MatchesList extends Model<MatchesListAttrs> {
   /** Kept for the whole run; each fetch replaces its contents. */
   readonly matches = new MatchesCollection();
