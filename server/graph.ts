@@ -127,14 +127,10 @@ export function graphRoutes(app: FastifyInstance, db: Db): void {
       const { id } = request.params;
       if (!ID_PATTERN.test(id)) return sendError(reply, 404, 'no such object');
       const subject = subjectOf(db, id);
+      // Every picture may be kept an hour, and is only what its type says.
+      reply.header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff');
       const photo = subject.kind === 'cover' ? coverPhotos.get(id) : undefined;
-      if (photo) {
-        return reply
-          .type('image/jpeg')
-          .header('cache-control', 'public, max-age=3600')
-          .header('x-content-type-options', 'nosniff')
-          .send(photo);
-      }
+      if (photo) return reply.type('image/jpeg').send(photo);
       const size = SIZES[request.query.type ?? 'normal'] ?? 100;
       const svg =
         subject.kind === 'cover'
@@ -144,9 +140,7 @@ export function graphRoutes(app: FastifyInstance, db: Db): void {
             : portraitSvg(subject.personId, subject.gender, subject.picture, size);
       return reply
         .type('image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=3600')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('x-content-type-options', 'nosniff')
         .send(svg);
     },
   );
