@@ -273,6 +273,12 @@ export const SUGGESTED_EVENTS: readonly SuggestedSeed[] = [
   },
 ];
 
+/** The demo's events that have covers of their own: its Facebook events, then its suggestions. */
+export const demoCoverEvents = (): { id: string; name: string }[] => [
+  ...DEMO_FACEBOOK_EVENT_PLANS.map((e) => ({ id: e.id, name: e.name })),
+  ...SUGGESTED_EVENTS.map((e) => ({ id: e.eventid, name: e.name })),
+];
+
 const HOUR_MS = 3600_000;
 
 /** The start of a suggestion for a given "now": its offset from the start of that day (UTC). */

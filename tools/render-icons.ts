@@ -13,10 +13,9 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_FACEBOOK_EVENT_PLANS } from '../src/fixtures/demo.ts';
 import { coverSvg } from '../server/portraits.ts';
 import { COVERS_DIR } from '../server/graph.ts';
-import { SUGGESTED_EVENTS } from '../server/seed.ts';
+import { demoCoverEvents } from '../server/seed.ts';
 import { findChromium } from './find-chromium.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -116,11 +115,7 @@ async function renderSheet(page: Page, pictures: Picture[], target: string): Pro
 async function renderCovers(context: BrowserContext): Promise<void> {
   mkdirSync(COVERS_DIR, { recursive: true });
   const page = await context.newPage();
-  const events = [
-    ...DEMO_FACEBOOK_EVENT_PLANS.map((e) => ({ id: e.id, name: e.name })),
-    ...SUGGESTED_EVENTS.map((e) => ({ id: e.eventid, name: e.name })),
-  ];
-  for (const { id, name } of events) {
+  for (const { id, name } of demoCoverEvents()) {
     const picture = { name: id, svg: coverSvg(id, name), width: 800, height: 450, file: '' };
     writeFileSync(join(COVERS_DIR, `${id}.jpg`), await renderPicture(page, picture, '', 'jpeg'));
     console.log(`server/covers/${id}.jpg  800×450 px  (${name})`);

@@ -2,11 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { removeTempDirs, signUp, startServer, type TestServer } from './helpers.ts';
 import { coverSvg, photoSvg, portraitSvg, traitsOf } from '../../server/portraits.ts';
-import { SUGGESTED_EVENTS } from '../../server/seed.ts';
+import { demoCoverEvents } from '../../server/seed.ts';
 import {
   DEBUG_FACEBOOK_TOKEN,
   DEMO_DEBUG_USER,
-  DEMO_FACEBOOK_EVENT_PLANS,
   DEMO_FACEBOOK_ONLY_MEN,
   DEMO_FIRST_ATTENDEE,
   DEMO_PEOPLE,
@@ -158,7 +157,7 @@ describe('the Graph stand-in', () => {
   });
 
   it('gives the demo events (its Facebook events and its suggestions) their covers as photos, each its own', async () => {
-    const ids = [...DEMO_FACEBOOK_EVENT_PLANS.map((e) => e.id), ...SUGGESTED_EVENTS.map((e) => e.eventid)];
+    const ids = demoCoverEvents().map((e) => e.id);
     const answers = await Promise.all(
       ids.map((id) => fetch(`${server.base}/graph/${id}/picture?type=normal`)),
     );
