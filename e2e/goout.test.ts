@@ -206,6 +206,8 @@ for (const language of ['en', 'fr'] as const) {
       // The back button goes up one level, the history one step per level.
       await page.locator('#header .bt-back').click();
       await expect.poll(() => hash(page)).toBe('#orvaneGoOutPlaces/all');
+      // The fragment changes before the list goes up a level: wait for the top level's rows.
+      await expect(placeRows(page)).toHaveText(['Lyon', 'Marseille', 'Paris']);
       await page.locator('#goOutPlaces-list .goout-places-item', { hasText: 'Lyon' }).click();
       await page.locator('#goOutPlaces-list .goout-places-item', { hasText: 'Le Sucre' }).click();
       await expect.poll(() => hash(page)).toBe('#orvaneGoOut');
