@@ -115,12 +115,15 @@ function createPair(
   return getPair(db, Number(info.lastInsertRowid)) as PairRow;
 }
 
-/** How many answers a user has given: active people come first in the app's order of cards. */
+/**
+ * How many answers a user has given: active people come first in the app's order of cards. The user is
+ * on either side of a pair, so these are two searches of an index, one per side.
+ */
 function answersGiven(db: Db, userId: number): number {
   const row = sql(
     db,
-    `SELECT count(*) AS n FROM pairs WHERE kind = 'person'
-         AND ((a_key = ? AND a_response != 0) OR (b_key = ? AND b_response != 0))`,
+    `SELECT (SELECT count(*) FROM pairs WHERE kind = 'person' AND a_key = ? AND a_response != 0)
+          + (SELECT count(*) FROM pairs WHERE kind = 'person' AND b_key = ? AND b_response != 0) AS n`,
   ).get(userId, userId) as { n: number };
   return row.n;
 }
@@ -160,11 +163,12 @@ export function cardsForPlace(
   return db.transaction(() => {
     const cards: Record<string, unknown>[] = [];
     if (place.type === TYPE_EVENT && place.eventid) {
+      // The type is written out: the index of the attendees holds events only, which a bound value hides.
       const others = sql(
         db,
         `SELECT u.* FROM places p JOIN users u ON u.id = p.user_id
-           WHERE p.type = ? AND p.eventid = ? AND p.deleted = 0 AND p.user_id != ? ORDER BY p.id`,
-      ).all(TYPE_EVENT, place.eventid, user.id) as UserRow[];
+           WHERE p.type = ${TYPE_EVENT} AND p.eventid = ? AND p.deleted = 0 AND p.user_id != ? ORDER BY p.id`,
+      ).all(place.eventid, user.id) as UserRow[];
       for (const other of others) {
         if (!fitBothWays(user, other)) continue;
         let pair = findPair(db, 'person', user.id, other.id);
@@ -192,9 +196,9 @@ export function cardsForPlace(
       const mine = groupKey(place);
       const groups = sql(
         db,
-        `SELECT * FROM places WHERE type = ? AND group_id IS NULL AND deleted = 0
+        `SELECT * FROM places WHERE type = ${TYPE_GOOUT} AND group_id IS NULL AND deleted = 0
              AND gooutid = ? AND day = ? AND id != ? ORDER BY id`,
-      ).all(TYPE_GOOUT, place.gooutid, place.day, mine) as PlaceRow[];
+      ).all(place.gooutid, place.day, mine) as PlaceRow[];
       for (const group of groups) {
         const owner = getUser(db, group.user_id);
         if (!owner || owner.id === user.id || parseList(group.friends).includes(user.facebook_id)) continue;

@@ -22,6 +22,8 @@ interface Before {
 declare module 'fastify' {
   interface FastifyRequest {
     notificationsBefore?: Before;
+    /** The message posted was a repeat of one stored earlier (its Idempotency-Key was known). */
+    messageRepeated?: boolean;
   }
 }
 
@@ -53,6 +55,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context): void {
     const route = routeOf(request);
     try {
       if (route === MESSAGE) {
+        if (request.messageRepeated) return;
         const id = recordId((request.params as Params).id);
         if (id !== undefined) hub.messageStored(id, request.userId);
       } else if (route === CARD) {

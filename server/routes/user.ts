@@ -25,6 +25,9 @@ type IdParams = { uid: string; id: string };
 /** Suggestions stay listed until six hours after they began. */
 const SUGGESTION_GRACE_MS = 6 * 3600_000;
 
+/** The most suggestions one answer lists: the next ones in time. */
+export const SUGGESTIONS_MAX = 500;
+
 /** The text id of a suggestion that the user has not stored yet; the app stores it by PUT. */
 const suggestionKey = (id: number): string => `s${id}`;
 
@@ -60,9 +63,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get<{ Params: Params }>('/users/:uid/suggestedevents', async (request) => {
-    const rows = sql(ctx.db, 'SELECT * FROM suggested_events WHERE datetime >= ? ORDER BY datetime, id').all(
-      iso(ctx.now() - SUGGESTION_GRACE_MS),
-    ) as SuggestedRow[];
+    const rows = sql(
+      ctx.db,
+      'SELECT * FROM suggested_events WHERE datetime >= ? ORDER BY datetime, id LIMIT ?',
+    ).all(iso(ctx.now() - SUGGESTION_GRACE_MS), SUGGESTIONS_MAX) as SuggestedRow[];
     const stored = new Map(
       (
         sql(ctx.db, 'SELECT id, eventid FROM places WHERE user_id = ? AND type = ? AND deleted = 0').all(
