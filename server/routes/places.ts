@@ -138,7 +138,7 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
       const place = id === undefined ? undefined : getOwnPlace(ctx.db, user.id, id);
       if (!place) return sendError(reply, 404, 'no such place');
       // The place's own day is authoritative; the "date" query of the app names the same day.
-      return cardsForPlace(ctx.db, user, place, ctx.now());
+      return await cardsForPlace(ctx.db, user, place, ctx.now());
     },
   );
 
