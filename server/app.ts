@@ -15,7 +15,7 @@ import { sessionRoutes } from './routes/session.ts';
 import { userRoutes } from './routes/user.ts';
 import { placeRoutes } from './routes/places.ts';
 import { matchRoutes } from './routes/matches.ts';
-import { HEARTBEAT_MS, notificationRoutes } from './routes/notifications.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { createNotifications } from './notifications.ts';
 
 export interface ServerOptions extends Partial<Settings> {
@@ -38,7 +38,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!isSeeded(db)) seed(db, now());
     else refreshDemoDates(db, now());
   }
-  const notifications = createNotifications(db);
+  const notifications = createNotifications(db, {
+    perUser: settings.streamsPerUser,
+    max: settings.streamsMax,
+    heartbeatMs: settings.heartbeatMs,
+  });
   const demo = createDemo(
     db,
     {
@@ -63,7 +67,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   installHttpConventions(app, log);
   app.decorateRequest('userId', 0);
-  await app.register(fastifySSE, { heartbeatInterval: HEARTBEAT_MS });
+  await app.register(fastifySSE, { heartbeatInterval: settings.heartbeatMs });
 
   sessionRoutes(app, ctx);
   await app.register(async (scope) => {

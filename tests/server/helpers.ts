@@ -169,3 +169,30 @@ export async function signUp(
   }
   return { id: login.body.id, token: login.body.application_token, person };
 }
+
+/** Two people who attend one event and accept each other: their match id. */
+export async function matchAtEvent(
+  server: TestServer,
+  people: { id: number; token: string }[],
+  eventid = '4242',
+): Promise<number> {
+  const places: number[] = [];
+  for (const u of people) {
+    const stored = await server.call('POST', `/users/${u.id}/events`, {
+      token: u.token,
+      body: { eventid, name: 'Party' },
+    });
+    places.push(stored.body.id);
+  }
+  let matchId = 0;
+  for (const [i, u] of people.entries()) {
+    const card = (await server.call('GET', `/users/${u.id}/matchesplaces/${places[i]}`, { token: u.token }))
+      .body[0];
+    const answer = await server.call('PUT', `/users/${u.id}/matchecontact/${card.id}`, {
+      token: u.token,
+      body: { ...card, response: 1 },
+    });
+    matchId = answer.body.id;
+  }
+  return matchId;
+}

@@ -1,96 +1,19 @@
 // @vitest-environment node
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { createParser } from 'eventsource-parser';
 import { freshDbPath, newPerson, removeTempDirs, signUp, startServer, type TestServer } from './helpers.ts';
+import { closeStreams, openStream, pushes } from './streams.ts';
 import { otherFriendsText } from '../../server/notifications.ts';
 import { LATE_SUGGESTION } from '../../server/seed.ts';
 import { DEMO_DEBUG_USER, DEMO_TEST_USER } from '../../src/fixtures/demo.ts';
 
 let server: TestServer | undefined;
-const streams: Stream[] = [];
 
 afterEach(async () => {
-  for (const s of streams.splice(0)) s.close();
+  closeStreams();
   await server?.close();
   server = undefined;
 });
 afterAll(removeTempDirs);
-
-interface Received {
-  event: string;
-  id: string | undefined;
-  data: unknown;
-}
-
-interface Stream {
-  status: number;
-  type: string;
-  received: Received[];
-  /** Waits for the next event of that name after the ones already taken. */
-  next(event: string, timeoutMs?: number): Promise<Received>;
-  close(): void;
-}
-
-/** Opens the notification stream of a user as the app reads it: fetch, the token in a header. */
-async function openStream(base: string, uid: number, token?: string): Promise<Stream> {
-  const controller = new AbortController();
-  const headers: Record<string, string> = { accept: 'text/event-stream', 'x-version': '1.1.2' };
-  if (token !== undefined) headers.authorization = token;
-  const res = await fetch(`${base}/users/${uid}/notifications`, { headers, signal: controller.signal });
-  const received: Received[] = [];
-  const waiters: (() => void)[] = [];
-  const taken = new Map<string, number>();
-  const parser = createParser({
-    onEvent: (e) => {
-      received.push({ event: e.event ?? 'message', id: e.id, data: JSON.parse(e.data) });
-      for (const w of waiters.splice(0)) w();
-    },
-  });
-  if (res.ok && res.body) {
-    void (async () => {
-      const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          parser.feed(value);
-        }
-      } catch {
-        // aborted by the test
-      }
-    })();
-  } else await res.body?.cancel();
-  const stream: Stream = {
-    status: res.status,
-    type: res.headers.get('content-type') ?? '',
-    received,
-    async next(event, timeoutMs = 3000) {
-      const deadline = Date.now() + timeoutMs;
-      for (;;) {
-        const from = taken.get(event) ?? 0;
-        const index = received.findIndex((r, i) => i >= from && r.event === event);
-        if (index >= 0) {
-          taken.set(event, index + 1);
-          return received[index]!;
-        }
-        const left = deadline - Date.now();
-        if (left <= 0) throw new Error(`no "${event}" event within ${timeoutMs} ms`);
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, left);
-          waiters.push(() => {
-            clearTimeout(timer);
-            resolve();
-          });
-        });
-      }
-    },
-    close: () => controller.abort(),
-  };
-  streams.push(stream);
-  return stream;
-}
-
-const pushes = (s: Stream) => s.received.filter((r) => r.event === 'push').map((r) => r.data);
 
 /** Two people who like each other at the same event: their match id. */
 async function match(
