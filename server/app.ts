@@ -17,6 +17,8 @@ import { placeRoutes } from './routes/places.ts';
 import { matchRoutes } from './routes/matches.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { createNotifications } from './notifications.ts';
+import { PICTURE_FORMAT } from './schemas.ts';
+import { isPictureAddress } from '../src/helpers/safe-url.ts';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock, in milliseconds since 1970 (tests move it). */
@@ -62,7 +64,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as they are sent: no silent conversion of a number into a text.
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+        formats: { [PICTURE_FORMAT]: isPictureAddress },
+      },
     },
   });
   installHttpConventions(app, log);

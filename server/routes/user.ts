@@ -17,7 +17,7 @@ import {
 } from '../places.ts';
 import { eventBody, eventUpdateBody, futureMatchBody, picturesSchema, userUpdateBody } from '../schemas.ts';
 import { iso } from '../time.ts';
-import { updateUser, userColumns } from './session.ts';
+import { refuseImpossibleBirthday, updateUser, userColumns } from './session.ts';
 
 type Params = { uid: string };
 type IdParams = { uid: string; id: string };
@@ -37,7 +37,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.put<{ Params: Params; Body: Record<string, unknown> }>(
     '/users/:uid',
     { schema: { body: userUpdateBody } },
-    async (request) => {
+    async (request, reply) => {
+      const refused = refuseImpossibleBirthday(reply, request.body, ctx.now());
+      if (refused) return refused;
       const current = me(request.userId);
       const columns = userColumns(request.body ?? {}, current);
       return userRecord(ctx.db.transaction(() => updateUser(ctx, current.id, columns))());

@@ -290,7 +290,7 @@ describe('group-ups', () => {
 
     const stored = await server.call('POST', `/users/${tom.id}/places`, {
       token: tom.token,
-      body: groupUp(2, [max.person.facebook_id, '100007000000001']),
+      body: groupUp(2, [max.person.facebook_id, max.person.facebook_id]),
     });
     expect(stored.status).toBe(200);
     expect(stored.body).toMatchObject({
@@ -300,16 +300,12 @@ describe('group-ups', () => {
       address: '1 rue du Bar',
       isOldPlace: false,
       isNewPlace: true,
+      // A friend named twice is one friend; what is answered of him is what the app shows.
       friends: [
-        { id: max.id, first_name: 'Max', picture: 'https://p.test/max.jpg' },
-        {
-          id: null,
-          facebook_id: '100007000000001',
-          first_name: 'Maxime',
-          picture: '/graph/100007000000001/picture?type=large',
-        },
+        { facebook_id: max.person.facebook_id, first_name: 'Max', picture: 'https://p.test/max.jpg' },
       ],
     });
+    expect(stored.body.friends[0]).not.toHaveProperty('id');
     const renewed = await server.call('POST', `/users/${tom.id}/places`, {
       token: tom.token,
       body: groupUp(2, [max.person.facebook_id]),
@@ -324,7 +320,7 @@ describe('group-ups', () => {
       type: 3,
       name: 'Le Bar',
       isNewPlace: true,
-      friends: [{ id: tom.id, first_name: 'Tom' }],
+      friends: [{ facebook_id: tom.person.facebook_id, first_name: 'Tom' }],
     });
 
     const girls = await server.call('POST', `/users/${ana.id}/places`, {
