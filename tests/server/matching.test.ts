@@ -175,6 +175,24 @@ describe('cards at an event', () => {
     expect((await answerCard(ana, anaCard, 1, anaPlace)).body.validate).toBe(1);
   });
 
+  it('when an answer on a Facebook attendee is sent again (its reply lost), it is kept once; a new answer changes it', async () => {
+    const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
+    const post = (response: number) =>
+      server.call('POST', `/users/${tom.id}/futurematches`, {
+        token: tom.token,
+        body: { id: null, userid: tom.id, facebook_id: '100007000000042', response },
+      });
+    const first = await post(1);
+    const again = await post(1);
+    expect(again.body).toEqual(first.body);
+    const changed = await post(-1);
+    expect(changed.body).toEqual({ ...first.body, response: -1 });
+    const stored = await server.call('GET', `/users/${tom.id}/futurematches`, { token: tom.token });
+    expect(stored.body).toEqual([
+      { id: first.body.id, userid: tom.id, facebook_id: '100007000000042', response: -1 },
+    ]);
+  });
+
   it("refuses cards and answers that are not the user's", async () => {
     const tom = await signUp(server, { gender: 1, interested_in: 0 });
     const ana = await signUp(server, { gender: 0, interested_in: 1 });

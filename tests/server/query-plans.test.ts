@@ -198,8 +198,11 @@ describe('query plans', () => {
       growingScans(db, text).map((detail) => `${detail}  in  ${text.replace(/\s+/g, ' ').trim()}`),
     );
     db.close();
-    recordFigures('service', 'query plans of every route', queries.length, scans.length);
+    // A page that skips rows by OFFSET walks every row it skips: pages are ranges of an index.
+    const offsets = queries.filter((t) => /\bOFFSET\b/i.test(t));
+    recordFigures('service', 'query plans of every route', queries.length, scans.length + offsets.length);
     expect(scans).toEqual([]);
+    expect(offsets).toEqual([]);
     expect(queries.length).toBeGreaterThan(40);
   });
 
