@@ -3,7 +3,7 @@
 // (1k, 10k, 100k, 1M rows where that stays within a few seconds), the running service answering between
 // the steps; each figure is printed with its growth from the step before. BENCH_QUERIES_MAX caps the
 // largest step (1,000,000 by default).
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
