@@ -14,7 +14,9 @@ import { startService } from './bench-server.ts';
 const MAX = Number(process.env.BENCH_QUERIES_MAX ?? 1_000_000);
 const STEPS = [1_000, 10_000, 100_000, 1_000_000].filter((n) => n <= MAX);
 /** Attendees of one event: a first fetch makes a card for each, so the largest step is kept smaller. */
-const ATTENDEES = [1_000, 10_000, 20_000].filter((n) => n <= MAX);
+const ATTENDEES = [1_000, 10_000, 20_000].filter(
+  (n) => n <= Math.min(MAX, Number(process.env.BENCH_ATTENDEES_MAX ?? 20_000)),
+);
 const REPEATS = 15;
 
 type Db = Database.Database;
@@ -142,19 +144,25 @@ class Filler {
     senderIds: readonly number[],
     seqFrom: number,
   ): void {
+    // A database of an earlier schema (to compare with) has no numbered messages.
+    const numbered = (this.db.pragma('table_info(messages)') as { name: string }[]).some(
+      (c) => c.name === 'seq',
+    );
     const insert = this.db.prepare(
-      'INSERT INTO messages (pair_id, user_id, text, datetime, seq) VALUES (?, ?, ?, ?, ?)',
+      numbered
+        ? 'INSERT INTO messages (pair_id, user_id, text, datetime, seq) VALUES (?, ?, ?, ?, ?)'
+        : 'INSERT INTO messages (pair_id, user_id, text, datetime) VALUES (?, ?, ?, ?)',
     );
     this.db.transaction(() => {
       for (let i = 0; i < count; i++) {
         const k = i % pairIds.length;
-        insert.run(
+        const fields = [
           pairIds[k],
           senderIds[k],
           'A message of ordinary length, sent to say hello.',
           this.now,
-          seqFrom + Math.floor(i / pairIds.length) + 1,
-        );
+        ];
+        insert.run(...(numbered ? [...fields, seqFrom + Math.floor(i / pairIds.length) + 1] : fields));
       }
     })();
   }

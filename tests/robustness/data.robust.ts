@@ -3,22 +3,17 @@
 // which the service shares), birthdays that cannot be, cities of the catalogue taken as places, unknown
 // or repeated Facebook ids in a group-up; and members who take a group-up off their list, who leave it.
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isSafeImageAddress } from '../../src/helpers/safe-url.ts';
-import { removeTempDirs, signUp, startServer, type TestServer } from '../server/helpers.ts';
+import { signUp, type TestServer } from '../server/helpers.ts';
 import { groupUp, groupWorld } from '../server/groups.ts';
-import { closeStreams, openStream, pushes } from '../server/streams.ts';
+import { closeAfterEachTest, openStream, pushes, serviceForTest } from '../server/streams.ts';
 import { recordFigures } from './figures.ts';
 import { HOSTILE_ADDRESSES } from './hostile.ts';
 
 let server: TestServer | undefined;
 
-afterEach(async () => {
-  closeStreams();
-  await server?.close();
-  server = undefined;
-});
-afterAll(removeTempDirs);
+closeAfterEachTest();
 
 const GOOD_ADDRESSES = [
   'https://graph.facebook.com/1/picture?type=large',
@@ -41,7 +36,7 @@ const OTHER_ORIGINS = [
 
 describe('picture addresses', () => {
   it('are taken by the service exactly when the app would show them', async () => {
-    server = await startServer({ demo: false });
+    server = await serviceForTest({ demo: false });
     const tom = await signUp(server);
     const disagreements: string[] = [];
     const addresses = [...GOOD_ADDRESSES, ...OTHER_ORIGINS, ...HOSTILE_ADDRESSES];
@@ -74,7 +69,7 @@ describe('birthdays', () => {
     ['2000-02-29', 200],
     ['', 200],
   ])('%s answers %i at registration and at an update', async (birthday, status) => {
-    server = await startServer({ demo: false });
+    server = await serviceForTest({ demo: false });
     const tom = await signUp(server);
     const update = await server.call('PUT', `/users/${tom.id}`, { token: tom.token, body: { birthday } });
     const other = await server.call('POST', '/users', {
@@ -105,7 +100,7 @@ describe('group-ups', () => {
   };
 
   it('refuses a city as the place, unknown friends, and more than 4 friends once repeats are dropped', async () => {
-    server = await startServer({ demo: false });
+    server = await serviceForTest({ demo: false });
     catalogue(server);
     const tom = await signUp(server, { gender: 1, interested_in: 0 });
     const friends = [];
@@ -135,7 +130,7 @@ describe('group-ups', () => {
   });
 
   it('answers of the friends what the app shows, and nothing of their account', async () => {
-    server = await startServer({ demo: false });
+    server = await serviceForTest({ demo: false });
     const world = await groupWorld(server);
     const places = await server.call('GET', `/users/${world.tom.id}/matchesplaces`, {
       token: world.tom.token,
@@ -151,7 +146,7 @@ describe('group-ups', () => {
   });
 
   it('ends the membership of a friend who takes the group-up off their list: no reading, posting or notifications', async () => {
-    server = await startServer({ demo: false });
+    server = await serviceForTest({ demo: false });
     const world = await groupWorld(server);
     const { max, tom, ana } = world;
     const maxStream = await openStream(server.base, max.id, max.token);

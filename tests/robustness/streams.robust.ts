@@ -2,21 +2,16 @@
 // Notification streams under hostile use: many streams of one account and in all, a HEAD on the route,
 // clients that never read, sessions that end while their stream is open, a fan-out to many streams, and
 // messages sent again with their Idempotency-Key (one notification, and 422 for a key with another text).
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../server/db.ts';
 import { createNotifications, STREAM_BACKLOG_MAX, type Subscriber } from '../../server/notifications.ts';
-import { matchAtEvent, removeTempDirs, signUp, startServer, type TestServer } from '../server/helpers.ts';
-import { closeStreams, openStream, pushes } from '../server/streams.ts';
+import { matchAtEvent, signUp, type TestServer } from '../server/helpers.ts';
+import { closeAfterEachTest, openStream, pushes, serviceForTest } from '../server/streams.ts';
 import { recordFigures } from './figures.ts';
 
 let server: TestServer | undefined;
 
-afterEach(async () => {
-  closeStreams();
-  await server?.close();
-  server = undefined;
-});
-afterAll(removeTempDirs);
+closeAfterEachTest();
 
 const pair = async (s: TestServer) => {
   const tom = await signUp(s, { first_name: 'Tom', gender: 1, interested_in: 0 });
@@ -28,7 +23,7 @@ const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the notification stream', () => {
   it('answers a HEAD with its headers and no stream', async () => {
-    server = await startServer({ demo: false });
+    server = await serviceForTest({ demo: false });
     const tom = await signUp(server);
     const started = Date.now();
     const answer = await fetch(`${server.base}/users/${tom.id}/notifications`, {
@@ -45,7 +40,7 @@ describe('the notification stream', () => {
   });
 
   it('keeps at most 10 streams of one account open, closing the oldest first', async () => {
-    server = await startServer({ demo: false });
+    server = await serviceForTest({ demo: false });
     const { tom, ana, matchId } = await pair(server);
     const opened = [];
     for (let i = 0; i < 13; i++) {
@@ -75,7 +70,7 @@ describe('the notification stream', () => {
   });
 
   it('refuses a stream beyond the limit of all streams with 503, and takes one again once another closed', async () => {
-    server = await startServer({ demo: false, streamsMax: 4 });
+    server = await serviceForTest({ demo: false, streamsMax: 4 });
     const people = [await signUp(server), await signUp(server), await signUp(server)];
     const open = [];
     for (const u of [people[0]!, people[0]!, people[1]!, people[1]!]) {
@@ -98,7 +93,7 @@ describe('the notification stream', () => {
   });
 
   it('ends a stream when the session that opened it ends, and delivers nothing on it after', async () => {
-    server = await startServer({ demo: false, sessionTtlSeconds: 60, heartbeatMs: 100 });
+    server = await serviceForTest({ demo: false, sessionTtlSeconds: 60, heartbeatMs: 100 });
     const { tom, ana, matchId } = await pair(server);
     const stream = await openStream(server.base, ana.id, ana.token);
     await stream.next('ready');
@@ -119,7 +114,7 @@ describe('the notification stream', () => {
   });
 
   it('sends one notification for a message sent three times with one key, and 422 for the key with another text', async () => {
-    server = await startServer({ demo: false });
+    server = await serviceForTest({ demo: false });
     const { tom, ana, matchId } = await pair(server);
     const stream = await openStream(server.base, ana.id, ana.token);
     await stream.next('ready');

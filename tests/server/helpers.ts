@@ -69,6 +69,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   };
   await start();
+  let closed = false;
   const server: TestServer = {
     get base() {
       return base;
@@ -93,11 +94,14 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       return { status: response.status, body: parsed as never, text, type: contentType };
     },
     async close() {
+      if (closed) return;
+      closed = true;
       await app.close();
     },
     async restart() {
       await app.close();
       await start();
+      closed = false;
     },
   };
   return server;

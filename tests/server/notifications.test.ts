@@ -1,50 +1,21 @@
 // @vitest-environment node
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { freshDbPath, newPerson, removeTempDirs, signUp, startServer, type TestServer } from './helpers.ts';
-import { closeStreams, openStream, pushes } from './streams.ts';
+import { describe, expect, it } from 'vitest';
+import { freshDbPath, matchAtEvent, newPerson, signUp, type TestServer } from './helpers.ts';
+import { closeAfterEachTest, openStream, pushes, serviceForTest } from './streams.ts';
 import { otherFriendsText } from '../../server/notifications.ts';
 import { LATE_SUGGESTION } from '../../server/seed.ts';
 import { DEMO_DEBUG_USER, DEMO_TEST_USER } from '../../src/fixtures/demo.ts';
 
 let server: TestServer | undefined;
 
-afterEach(async () => {
-  closeStreams();
-  await server?.close();
-  server = undefined;
-});
-afterAll(removeTempDirs);
+closeAfterEachTest();
 
-/** Two people who like each other at the same event: their match id. */
-async function match(
-  s: TestServer,
-  people: { id: number; token: string }[],
-  eventid = '55',
-): Promise<number> {
-  const places: number[] = [];
-  for (const u of people) {
-    places.push(
-      (await s.call('POST', `/users/${u.id}/events`, { token: u.token, body: { eventid, name: 'Gig' } })).body
-        .id,
-    );
-  }
-  let id = 0;
-  for (const [i, u] of people.entries()) {
-    const card = (await s.call('GET', `/users/${u.id}/matchesplaces/${places[i]}`, { token: u.token }))
-      .body[0];
-    id = (
-      await s.call('PUT', `/users/${u.id}/matchecontact/${card.id}`, {
-        token: u.token,
-        body: { ...card, response: 1 },
-      })
-    ).body.id;
-  }
-  return id;
-}
+const match = (s: TestServer, people: { id: number; token: string }[], eventid = '55') =>
+  matchAtEvent(s, people, eventid);
 
 describe('the notification stream', () => {
   it('refuses a missing, a wrong or another user’s token with 401, and opens with the right one', async () => {
-    server = await startServer();
+    server = await serviceForTest();
     const tom = await signUp(server, { gender: 1, interested_in: 0 });
     const ana = await signUp(server, { gender: 0, interested_in: 1 });
     for (const [uid, token] of [
@@ -63,7 +34,7 @@ describe('the notification stream', () => {
   });
 
   it('delivers a message’s notification to the other side only, once per open stream', async () => {
-    server = await startServer();
+    server = await serviceForTest();
     const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
     const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
     const matchId = await match(server, [tom, ana]);
@@ -97,7 +68,7 @@ describe('the notification stream', () => {
   });
 
   it('survives a client that disconnects mid-stream: the others still get theirs, the service keeps answering', async () => {
-    server = await startServer();
+    server = await serviceForTest();
     const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
     const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
     const matchId = await match(server, [tom, ana]);
@@ -135,7 +106,7 @@ describe('the notification stream', () => {
   });
 
   it('tells both sides of a like that became mutual, and nobody of a like that was not', async () => {
-    server = await startServer();
+    server = await serviceForTest();
     const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
     const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
     const tomStream = await openStream(server.base, tom.id, tom.token);
@@ -159,7 +130,7 @@ describe('the notification stream', () => {
   });
 
   it('invites the friends who have an account once, naming the others, in their language', async () => {
-    server = await startServer({ demo: true });
+    server = await serviceForTest({ demo: true });
     const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
     const paul = await signUp(server, { first_name: 'Paul', gender: 1, interested_in: 0, locale_app: 'fr' });
     const marc = await signUp(server, { first_name: 'Marc', gender: 1, interested_in: 0 });
@@ -202,7 +173,7 @@ describe('the notification stream', () => {
   });
 
   it('sends nothing to a user who turned notifications off in the settings', async () => {
-    server = await startServer();
+    server = await serviceForTest();
     const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
     const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
     const matchId = await match(server, [tom, ana]);
@@ -224,7 +195,7 @@ describe('the notification stream', () => {
   });
 
   it('ends open streams when the service closes', async () => {
-    server = await startServer();
+    server = await serviceForTest();
     const tom = await signUp(server);
     const s = await openStream(server.base, tom.id, tom.token);
     await s.next('ready');
@@ -274,7 +245,7 @@ describe('the demo’s invitation and news of events', () => {
       .map((p: { friends: { first_name: string }[] }) => p.friends.map((f) => f.first_name).sort());
 
   it('invites a debug account to a friend’s group-up, then announces a new event: once, not again on a new stream or after a restart', async () => {
-    server = await startServer({ demo: true, dbPath: freshDbPath(), ...DELAYS });
+    server = await serviceForTest({ demo: true, dbPath: freshDbPath(), ...DELAYS });
     const tom = await signUp(server, thomas());
     expect(await groupUpsAtRexClub(server, tom)).toEqual([]);
     expect(await suggestionNames(server, tom)).not.toContain(LATE_SUGGESTION.name);
@@ -310,7 +281,7 @@ describe('the demo’s invitation and news of events', () => {
   });
 
   it('does nothing of the kind when the demo is off', async () => {
-    server = await startServer({ demo: false, ...DELAYS });
+    server = await serviceForTest({ demo: false, ...DELAYS });
     const tom = await signUp(server, thomas());
     const stream = await openStream(server.base, tom.id, tom.token);
     await stream.next('ready');
@@ -321,7 +292,7 @@ describe('the demo’s invitation and news of events', () => {
   });
 
   it('waits for an app that listens: what falls due while no stream is open comes on the next one', async () => {
-    server = await startServer({ demo: true, ...DELAYS });
+    server = await serviceForTest({ demo: true, ...DELAYS });
     const tom = await signUp(server, thomas());
     const early = await openStream(server.base, tom.id, tom.token);
     await early.next('ready');
@@ -338,7 +309,7 @@ describe('the demo’s invitation and news of events', () => {
   });
 
   it('tells everyone listening of the new event once, invites in the account’s language, and invents nothing for a later account', async () => {
-    server = await startServer({ demo: true, ...DELAYS });
+    server = await serviceForTest({ demo: true, ...DELAYS });
     const tom = await signUp(server, thomas());
     const cam = await signUp(server, camille());
     const tomStream = await openStream(server.base, tom.id, tom.token);

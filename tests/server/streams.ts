@@ -1,8 +1,28 @@
 // The notification stream as the app reads it, for tests: fetch with the token in a header, the events
 // parsed as they come. Every stream opened is closed by closeStreams.
 import { createParser } from 'eventsource-parser';
+import { afterAll, afterEach } from 'vitest';
+import { removeTempDirs, startServer, type TestServer } from './helpers.ts';
+import type { ServerOptions } from '../../server/app.ts';
 
 const streams: Stream[] = [];
+const services: TestServer[] = [];
+
+/** Starts a service that closes, with the streams opened in the test, once the test is over. */
+export async function serviceForTest(options?: ServerOptions): Promise<TestServer> {
+  const server = await startServer(options);
+  services.push(server);
+  return server;
+}
+
+/** Closes after each test of the file the streams and services it opened, and removes the databases at the end. */
+export function closeAfterEachTest(): void {
+  afterEach(async () => {
+    closeStreams();
+    for (const server of services.splice(0)) await server.close();
+  });
+  afterAll(removeTempDirs);
+}
 
 /** Closes every stream that the tests opened. */
 export function closeStreams(): void {
