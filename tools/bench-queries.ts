@@ -18,6 +18,9 @@ const ATTENDEES = [1_000, 10_000, 20_000].filter(
   (n) => n <= Math.min(MAX, Number(process.env.BENCH_ATTENDEES_MAX ?? 20_000)),
 );
 const REPEATS = 15;
+/** BENCH_QUERIES_PARTS picks some of the parts: pairs (matches and logins), messages, suggestions, cards. */
+const PARTS = new Set((process.env.BENCH_QUERIES_PARTS ?? 'pairs,messages,suggestions,cards').split(','));
+const stepsOf = (part: string, steps: readonly number[]): readonly number[] => (PARTS.has(part) ? steps : []);
 
 type Db = Database.Database;
 
@@ -49,10 +52,16 @@ class Service {
     if (token) headers.authorization = token;
     if (body !== undefined) headers['content-type'] = 'application/json';
     const started = performance.now();
-    const response = await fetch(`${this.base}${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+    const send = () =>
+      fetch(`${this.base}${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    // A kept-alive connection that the service closed while it was busy is opened again, once.
+    const response = await send().catch((error: unknown) => {
+      if (method !== 'GET') throw error;
+      return send();
     });
     const text = await response.text();
     const ms = performance.now() - started;
@@ -228,6 +237,11 @@ export const queriesScenario: Scenario = {
     const db = openDatabase(dbPath);
     const fill = new Filler(db);
     const figures: Figure[] = [];
+    // Each figure is printed as soon as it is measured, so that a long run shows its progress.
+    const record = (...added: Figure[]): void => {
+      for (const f of added) console.log(`  ${f.name}: ${f.value.toFixed(1)} ${f.unit}  (${f.note ?? ''})`);
+      figures.push(...added);
+    };
     const service = await startService(dbPath, port());
     const api = new Service(service.base);
     try {
@@ -244,7 +258,7 @@ export const queriesScenario: Scenario = {
       // Matches and logins beside a growing number of other pairs and live sessions.
       let pairs = 0;
       let previous: { matches: number; login: number; size: number } | undefined;
-      for (const size of STEPS) {
+      for (const size of stepsOf('pairs', STEPS)) {
         fill.addOtherPairs(size - pairs, pairs);
         fill.addSessions(size - pairs, partners[0]!.id, pairs);
         pairs = size;
@@ -253,7 +267,7 @@ export const queriesScenario: Scenario = {
         for (let i = 0; i < REPEATS; i++) logins.push((await api.login(me!.facebook_id)).ms);
         const login = median(logins);
         const factor = previous ? size / previous.size : undefined;
-        figures.push(
+        record(
           {
             name: `a user's 10 matches beside ${label(size)} other pairs`,
             value: matches,
@@ -275,7 +289,7 @@ export const queriesScenario: Scenario = {
       // Unread counts: the 10 matches' messages grow, all read but the last few.
       let messages = 0;
       let previousUnread: { ms: number; size: number } | undefined;
-      for (const size of STEPS) {
+      for (const size of stepsOf('messages', STEPS)) {
         fill.addMessages(
           matchIds,
           size - messages,
@@ -291,7 +305,7 @@ export const queriesScenario: Scenario = {
             session.token,
           );
         const unread = await api.timed('GET', `/users/${me!.id}/matches`, session.token);
-        figures.push({
+        record({
           name: `the unread counts of 10 matches holding ${label(size)} messages`,
           value: unread,
           unit: 'ms',
@@ -300,37 +314,39 @@ export const queriesScenario: Scenario = {
         previousUnread = { ms: unread, size };
       }
 
-      // An older page of one long conversation: the oldest hundred of the first match's messages.
-      const first = matchIds[0]!;
-      const held = (
-        db.prepare('SELECT count(*) AS n FROM messages WHERE pair_id = ?').get(first) as { n: number }
-      ).n;
-      const page = await api.timed(
-        'GET',
-        `/users/${me!.id}/messages/${first}?first_message=${held - 100}&nb_messages=100`,
-        session.token,
-      );
-      const newest = await api.timed(
-        'GET',
-        `/users/${me!.id}/messages/${first}?first_message=0&nb_messages=100`,
-        session.token,
-      );
-      figures.push({
-        name: `the oldest page of a conversation of ${label(held)} messages`,
-        value: page,
-        unit: 'ms',
-        note: `median of ${REPEATS}; the newest page ${newest.toFixed(1)} ms`,
-      });
+      if (PARTS.has('messages')) {
+        // An older page of one long conversation: the oldest hundred of the first match's messages.
+        const first = matchIds[0]!;
+        const held = (
+          db.prepare('SELECT count(*) AS n FROM messages WHERE pair_id = ?').get(first) as { n: number }
+        ).n;
+        const page = await api.timed(
+          'GET',
+          `/users/${me!.id}/messages/${first}?first_message=${held - 100}&nb_messages=100`,
+          session.token,
+        );
+        const newest = await api.timed(
+          'GET',
+          `/users/${me!.id}/messages/${first}?first_message=0&nb_messages=100`,
+          session.token,
+        );
+        record({
+          name: `the oldest page of a conversation of ${label(held)} messages`,
+          value: page,
+          unit: 'ms',
+          note: `median of ${REPEATS}; the newest page ${newest.toFixed(1)} ms`,
+        });
+      }
 
       // Suggestions: the next 500 in date order, whatever their number.
       let suggestions = 0;
       let previousSuggested: { ms: number; size: number } | undefined;
-      for (const size of STEPS.filter((n) => n <= 100_000)) {
+      for (const size of stepsOf('suggestions', STEPS).filter((n) => n <= 100_000)) {
         fill.addSuggestions(size - suggestions, suggestions);
         suggestions = size;
         const answer = await api.call<unknown[]>('GET', `/users/${me!.id}/suggestedevents`, session.token);
         const ms = await api.timed('GET', `/users/${me!.id}/suggestedevents`, session.token);
-        figures.push({
+        record({
           name: `the suggested events among ${label(size)}`,
           value: ms,
           unit: 'ms',
@@ -343,7 +359,7 @@ export const queriesScenario: Scenario = {
       const pool = fill.addUsers(Math.max(...ATTENDEES), 0, 1, '33');
       const bystander = session;
       let previousCards: { first: number; next: number; size: number } | undefined;
-      for (const size of ATTENDEES) {
+      for (const size of stepsOf('cards', ATTENDEES)) {
         const eventid = `bench-event-${size}`;
         const when = new Date(Date.now() + 86400_000).toISOString();
         const [viewer] = fill.addUsers(1, 1, 0, `34${size}`);
@@ -361,7 +377,7 @@ export const queriesScenario: Scenario = {
         const cards = (await fetchCards()).body.length;
         const factor = previousCards ? size / previousCards.size : undefined;
         const goal = size === 10_000;
-        figures.push(
+        record(
           {
             name: `the cards of an event of ${label(size)} attendees, first fetch`,
             value: firstFetch.ms,

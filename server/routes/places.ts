@@ -61,9 +61,12 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
         return { field: 'gooutid', message: 'gooutid is required' };
       const item = getGoOut(ctx.db, body.gooutid);
       if (!item) return { field: 'gooutid', message: 'gooutid is not a place of the catalogue' };
-      // A city holds places to go out to; it is not one.
+      // A city (or a district of one) holds places to go out to; it is not one.
       if (hasChildren(ctx.db, item.id))
-        return { field: 'gooutid', message: 'gooutid is a city of the catalogue, not a place in it' };
+        return {
+          field: 'gooutid',
+          message: 'gooutid holds other places (a city or a district): choose one of them',
+        };
       const friends = friendIds(body.friends, user);
       if (friends.length > GROUP_FRIENDS_MAX)
         return { field: 'friends', message: `a group-up holds at most ${GROUP_FRIENDS_MAX} friends` };
