@@ -19,12 +19,6 @@ export interface PushPayload {
   checkNewEvents?: number;
 }
 
-export interface Notification {
-  /** Unique within this run of the service. */
-  id: string;
-  payload: PushPayload;
-}
-
 /** One open stream of a user. */
 export interface Subscriber {
   /** Writes the text of one event to the stream. */
@@ -161,8 +155,9 @@ export function createNotifications(db: Db, limits: StreamLimits): Notifications
     // A user who turned notifications off in the settings gets none.
     const user = getUser(db, userId);
     if (!user || user.accept_push === 0) return 0;
+    // Its id is unique within this run of the service; its text is written once, whatever the number of
+    // streams it goes to.
     counter += 1;
-    // Written once, whatever the number of streams it goes to.
     const text = `id: ${counter}\nevent: push\ndata: ${JSON.stringify(payload)}\n\n`;
     for (const subscriber of streams) queue.push({ subscriber, userId, text });
     if (!flushing) {
