@@ -307,9 +307,10 @@ for (const language of ['en', 'fr'] as const) {
       ).json();
       const place = places.find((p: { id: number }) => p.id === placeId);
       expect(place).toMatchObject({ name: 'Le Badaboum', gooutid: 231 });
-      const friends = place.friends as { id: number | null; first_name: string; picture: string }[];
+      const friends = place.friends as { facebook_id: string; first_name: string; picture: string }[];
       expect(friends.map((f) => f.first_name)).toEqual(['Maxime', 'Samuel']);
-      expect(friends.every((f) => Number.isInteger(f.id))).toBe(true);
+      // Friends are answered as the app shows them: never with the internal id of their account.
+      expect(friends.every((f) => /^\d+$/.test(f.facebook_id) && !('id' in f))).toBe(true);
       expect(
         (
           await drawnWidths(

@@ -15,8 +15,10 @@ import { sessionRoutes } from './routes/session.ts';
 import { userRoutes } from './routes/user.ts';
 import { placeRoutes } from './routes/places.ts';
 import { matchRoutes } from './routes/matches.ts';
-import { HEARTBEAT_MS, notificationRoutes } from './routes/notifications.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { createNotifications } from './notifications.ts';
+import { PICTURE_FORMAT } from './schemas.ts';
+import { isPictureAddress } from '../src/helpers/safe-url.ts';
 
 export interface ServerOptions extends Partial<Settings> {
   /** The clock, in milliseconds since 1970 (tests move it). */
@@ -38,7 +40,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!isSeeded(db)) seed(db, now());
     else refreshDemoDates(db, now());
   }
-  const notifications = createNotifications(db);
+  const notifications = createNotifications(db, {
+    perUser: settings.streamsPerUser,
+    max: settings.streamsMax,
+    heartbeatMs: settings.heartbeatMs,
+  });
   const demo = createDemo(
     db,
     {
@@ -58,12 +64,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as they are sent: no silent conversion of a number into a text.
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+        formats: { [PICTURE_FORMAT]: isPictureAddress },
+      },
     },
   });
   installHttpConventions(app, log);
   app.decorateRequest('userId', 0);
-  await app.register(fastifySSE, { heartbeatInterval: HEARTBEAT_MS });
+  await app.register(fastifySSE, { heartbeatInterval: settings.heartbeatMs });
 
   sessionRoutes(app, ctx);
   await app.register(async (scope) => {

@@ -98,36 +98,47 @@ function createPair(
   const mineIsA = mine < theirs;
   const a = mineIsA ? myAnswer : theirAnswer;
   const b = mineIsA ? theirAnswer : myAnswer;
+  const row: Omit<PairRow, 'id'> = {
+    kind,
+    a_key: Math.min(mine, theirs),
+    b_key: Math.max(mine, theirs),
+    a_response: a,
+    b_response: b,
+    a_placeid: null,
+    b_placeid: null,
+    place_name: placeName,
+    validated_at: a === 1 && b === 1 ? iso(now) : null,
+    deleted: 0,
+    created_at: iso(now),
+  };
   const info = sql(
     db,
     `INSERT INTO pairs (kind, a_key, b_key, a_response, b_response, place_name, validated_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    kind,
-    Math.min(mine, theirs),
-    Math.max(mine, theirs),
-    a,
-    b,
-    placeName,
-    a === 1 && b === 1 ? iso(now) : null,
-    iso(now),
-  );
-  return getPair(db, Number(info.lastInsertRowid)) as PairRow;
+       VALUES (@kind, @a_key, @b_key, @a_response, @b_response, @place_name, @validated_at, @created_at)`,
+  ).run(row);
+  return { id: Number(info.lastInsertRowid), ...row };
 }
 
-/** How many answers a user has given: active people come first in the app's order of cards. */
+/**
+ * How many answers a user has given: active people come first in the app's order of cards. The user is
+ * on either side of a pair, so these are two searches of an index, one per side.
+ */
 function answersGiven(db: Db, userId: number): number {
   const row = sql(
     db,
-    `SELECT count(*) AS n FROM pairs WHERE kind = 'person'
-         AND ((a_key = ? AND a_response != 0) OR (b_key = ? AND b_response != 0))`,
+    `SELECT (SELECT count(*) FROM pairs WHERE kind = 'person' AND a_key = ? AND a_response != 0)
+          + (SELECT count(*) FROM pairs WHERE kind = 'person' AND b_key = ? AND b_response != 0) AS n`,
   ).get(userId, userId) as { n: number };
   return row.n;
 }
 
-/** A pair as the card of the user on `side`. */
-export function cardRecord(db: Db, pair: PairRow, side: Side): Record<string, unknown> {
-  const contacts = sidePeople(db, pair, otherSide(side));
+/** A pair as the card of the user on `side`; `contacts` are the people of the other side when known. */
+export function cardRecord(
+  db: Db,
+  pair: PairRow,
+  side: Side,
+  contacts: PersonRecord[] = sidePeople(db, pair, otherSide(side)),
+): Record<string, unknown> {
   const responsesContact = pair.kind === 'person' ? answersGiven(db, sideKey(pair, otherSide(side))) : 0;
   return {
     id: pair.id,
@@ -146,70 +157,85 @@ function isOpenForUser(pair: PairRow, side: Side): boolean {
   return pair.deleted === 0 && pair.validated_at === null && response(pair, side) === 0;
 }
 
+/** How many people (or groups) one slice of a place's cards looks at before other requests get a turn. */
+export const CARDS_SLICE = 500;
+
+/** Lets the requests that arrived meanwhile run before the next slice of work. */
+const otherRequestsFirst = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /**
  * The cards of one of the user's places: at an event, the other attendees; at a group-up, the other
  * groups at the same go-out place on the same day; in both cases only those who fit the user's interest
- * both ways and whom the user has not answered yet. Cards are made on first sight.
+ * both ways and whom the user has not answered yet. Cards are made on first sight. A place of thousands
+ * of attendees is looked at in slices, each in its own transaction, so that other users' requests are
+ * answered in between; a slice makes what is missing, so its work never depends on the one before.
  */
-export function cardsForPlace(
+export async function cardsForPlace(
   db: Db,
   user: UserRow,
   place: PlaceRow,
   now: number,
-): Record<string, unknown>[] {
-  return db.transaction(() => {
-    const cards: Record<string, unknown>[] = [];
-    if (place.type === TYPE_EVENT && place.eventid) {
-      const others = sql(
-        db,
-        `SELECT u.* FROM places p JOIN users u ON u.id = p.user_id
-           WHERE p.type = ? AND p.eventid = ? AND p.deleted = 0 AND p.user_id != ? ORDER BY p.id`,
-      ).all(TYPE_EVENT, place.eventid, user.id) as UserRow[];
-      for (const other of others) {
-        if (!fitBothWays(user, other)) continue;
-        let pair = findPair(db, 'person', user.id, other.id);
-        if (!pair) {
-          const mine = futureAnswer(db, user.id, other.facebook_id);
-          pair = createPair(
-            db,
-            'person',
-            user.id,
-            other.id,
-            mine,
-            initialAnswer(db, other, user),
-            place.name,
-            now,
-          );
-        } else if (pair.a_response === 0 && pair.b_response === 0 && pair.place_name !== place.name) {
-          // Nobody has answered yet: the card names the place where they are about to meet.
-          sql(db, 'UPDATE pairs SET place_name = ? WHERE id = ?').run(place.name, pair.id);
-          pair = { ...pair, place_name: place.name };
-        }
-        const side: Side = pair.a_key === user.id ? 'a' : 'b';
-        if (isOpenForUser(pair, side)) cards.push(cardRecord(db, pair, side));
-      }
-    } else if (place.type === TYPE_GOOUT && place.gooutid !== null) {
-      const mine = groupKey(place);
-      const groups = sql(
-        db,
-        `SELECT * FROM places WHERE type = ? AND group_id IS NULL AND deleted = 0
-             AND gooutid = ? AND day = ? AND id != ? ORDER BY id`,
-      ).all(TYPE_GOOUT, place.gooutid, place.day, mine) as PlaceRow[];
-      for (const group of groups) {
-        const owner = getUser(db, group.user_id);
-        if (!owner || owner.id === user.id || parseList(group.friends).includes(user.facebook_id)) continue;
-        if (!fitBothWays(user, owner)) continue;
-        let pair = findPair(db, 'group', mine, group.id);
-        if (!pair) {
-          const theirs = owner.is_demo === 1 && owner.demo_accepts === 1 ? 1 : 0;
-          pair = createPair(db, 'group', mine, group.id, 0, theirs, group.name, now);
-        }
-        const side: Side = pair.a_key === mine ? 'a' : 'b';
-        if (isOpenForUser(pair, side)) cards.push(cardRecord(db, pair, side));
-      }
+): Promise<Record<string, unknown>[]> {
+  const cards: Record<string, unknown>[] = [];
+  const inSlices = async <T>(items: readonly T[], each: (item: T) => void): Promise<void> => {
+    for (let from = 0; from < items.length; from += CARDS_SLICE) {
+      if (from > 0) await otherRequestsFirst();
+      db.transaction(() => {
+        for (const item of items.slice(from, from + CARDS_SLICE)) each(item);
+      })();
     }
-    return cards;
-  })();
+  };
+  if (place.type === TYPE_EVENT && place.eventid) {
+    // The type is written out: the index of the attendees holds events only, which a bound value hides.
+    const others = sql(
+      db,
+      `SELECT u.* FROM places p JOIN users u ON u.id = p.user_id
+         WHERE p.type = ${TYPE_EVENT} AND p.eventid = ? AND p.deleted = 0 AND p.user_id != ? ORDER BY p.id`,
+    ).all(place.eventid, user.id) as UserRow[];
+    await inSlices(others, (other) => {
+      if (!fitBothWays(user, other)) return;
+      let pair = findPair(db, 'person', user.id, other.id);
+      if (!pair) {
+        const mine = futureAnswer(db, user.id, other.facebook_id);
+        pair = createPair(
+          db,
+          'person',
+          user.id,
+          other.id,
+          mine,
+          initialAnswer(db, other, user),
+          place.name,
+          now,
+        );
+      } else if (pair.a_response === 0 && pair.b_response === 0 && pair.place_name !== place.name) {
+        // Nobody has answered yet: the card names the place where they are about to meet.
+        sql(db, 'UPDATE pairs SET place_name = ? WHERE id = ?').run(place.name, pair.id);
+        pair = { ...pair, place_name: place.name };
+      }
+      const side: Side = pair.a_key === user.id ? 'a' : 'b';
+      if (isOpenForUser(pair, side)) cards.push(cardRecord(db, pair, side, [personRecord(other)]));
+    });
+  } else if (place.type === TYPE_GOOUT && place.gooutid !== null) {
+    const mine = groupKey(place);
+    const groups = sql(
+      db,
+      `SELECT * FROM places WHERE type = ${TYPE_GOOUT} AND group_id IS NULL AND deleted = 0
+           AND gooutid = ? AND day = ? AND id != ? ORDER BY id`,
+    ).all(place.gooutid, place.day, mine) as PlaceRow[];
+    await inSlices(groups, (group) => {
+      const owner = getUser(db, group.user_id);
+      if (!owner || owner.id === user.id || parseList(group.friends).includes(user.facebook_id)) return;
+      if (!fitBothWays(user, owner)) return;
+      let pair = findPair(db, 'group', mine, group.id);
+      if (!pair) {
+        const theirs = owner.is_demo === 1 && owner.demo_accepts === 1 ? 1 : 0;
+        pair = createPair(db, 'group', mine, group.id, 0, theirs, group.name, now);
+      }
+      const side: Side = pair.a_key === mine ? 'a' : 'b';
+      if (isOpenForUser(pair, side)) cards.push(cardRecord(db, pair, side));
+    });
+  }
+  return cards;
 }
 
 export interface AnswerResult {

@@ -31,6 +31,8 @@ function errorName(status: number): string {
       return 'forbidden';
     case 404:
       return 'not_found';
+    case 422:
+      return 'unprocessable';
     default:
       return status >= 500 ? 'server_error' : 'error';
   }

@@ -12,6 +12,8 @@ export interface MessageRow {
   text: string;
   datetime: string;
   idempotency_key?: string | null;
+  /** The message's place in its conversation, 1 for the first. */
+  seq?: number | null;
 }
 
 export function messageRecord(m: MessageRow): Record<string, unknown> {
@@ -27,7 +29,7 @@ export function userMatch(db: Db, userId: number, id: number): { pair: PairRow; 
 }
 
 function lastMessage(db: Db, pairId: number): MessageRow | undefined {
-  return sql(db, 'SELECT * FROM messages WHERE pair_id = ? ORDER BY id DESC LIMIT 1').get(pairId) as
+  return sql(db, 'SELECT * FROM messages WHERE pair_id = ? ORDER BY seq DESC LIMIT 1').get(pairId) as
     MessageRow | undefined;
 }
 
@@ -76,10 +78,14 @@ export function listMatches(
   db: Db,
   userId: number,
 ): { nb_new_messages: number; matches: Record<string, unknown>[] } {
+  // A pair holds the user on either side: two searches of an index each, never one OR over both.
   const persons = sql(
     db,
-    `SELECT ${MATCH_FIELDS} FROM pairs WHERE kind = 'person' AND deleted = 0 AND validated_at IS NOT NULL
-         AND (a_key = ? OR b_key = ?)`,
+    `SELECT ${MATCH_FIELDS} FROM pairs WHERE kind = 'person' AND a_key = ? AND deleted = 0
+         AND validated_at IS NOT NULL
+     UNION ALL
+     SELECT ${MATCH_FIELDS} FROM pairs WHERE kind = 'person' AND b_key = ? AND deleted = 0
+         AND validated_at IS NOT NULL`,
   ).all(userId, userId) as MatchPair[];
   const keys = userGroupKeys(db, userId);
   const groups =
@@ -87,31 +93,37 @@ export function listMatches(
       ? []
       : (sql(
           db,
-          `SELECT ${MATCH_FIELDS} FROM pairs WHERE kind = 'group' AND deleted = 0 AND validated_at IS NOT NULL
-               AND (a_key IN (SELECT value FROM json_each(?)) OR b_key IN (SELECT value FROM json_each(?)))`,
+          `SELECT ${MATCH_FIELDS} FROM pairs WHERE kind = 'group' AND a_key IN (SELECT value FROM json_each(?))
+               AND deleted = 0 AND validated_at IS NOT NULL
+           UNION
+           SELECT ${MATCH_FIELDS} FROM pairs WHERE kind = 'group' AND b_key IN (SELECT value FROM json_each(?))
+               AND deleted = 0 AND validated_at IS NOT NULL`,
         ).all(JSON.stringify(keys), JSON.stringify(keys)) as MatchPair[]);
   const pairs = [...persons, ...groups].sort(
     (x, y) => (y.validated_at ?? '').localeCompare(x.validated_at ?? '') || y.id - x.id,
   );
-  // Unread counts and last messages of every match in two queries, not two per match.
+  // Unread counts and last messages of every match in two queries, not two per match. Each count is a
+  // range of the match's messages after the user's last read one, found by the index.
   const ids = JSON.stringify(pairs.map((p) => p.id));
   const unread = new Map(
     (
       sql(
         db,
-        `SELECT m.pair_id AS pair_id, count(*) AS n FROM messages m
-         LEFT JOIN reads r ON r.pair_id = m.pair_id AND r.user_id = ?
-         WHERE m.pair_id IN (SELECT value FROM json_each(?)) AND m.user_id != ? AND m.id > coalesce(r.last_read_id, 0)
-         GROUP BY m.pair_id`,
-      ).all(userId, ids, userId) as { pair_id: number; n: number }[]
+        `SELECT match.value AS pair_id,
+           (SELECT count(*) FROM messages m
+              WHERE m.pair_id = match.value
+                AND m.id > coalesce((SELECT last_read_id FROM reads r WHERE r.pair_id = match.value AND r.user_id = ?), 0)
+                AND m.user_id != ?) AS n
+         FROM json_each(?) AS match`,
+      ).all(userId, userId, ids) as { pair_id: number; n: number }[]
     ).map((r) => [r.pair_id, r.n]),
   );
   const last = new Map(
     (
       sql(
         db,
-        `SELECT * FROM messages WHERE id IN
-           (SELECT max(id) FROM messages WHERE pair_id IN (SELECT value FROM json_each(?)) GROUP BY pair_id)`,
+        `SELECT m.* FROM json_each(?) AS match
+           JOIN messages m ON m.id = (SELECT max(id) FROM messages WHERE pair_id = match.value)`,
       ).all(ids) as MessageRow[]
     ).map((m) => [m.pair_id, m]),
   );
@@ -138,7 +150,9 @@ export function listMatches(
 
 /**
  * The messages of a match in the order written: the `count` messages that come before the `skip` newest
- * ones, so that (0, 100) is the latest hundred. Reading marks the whole conversation read for the user.
+ * ones, so that (0, 100) is the latest hundred. The page is a range of the match's numbered messages
+ * (`seq`), so an old page costs what it holds, not what it skips. Reading marks the whole conversation
+ * read for the user.
  */
 export function readMessages(
   db: Db,
@@ -148,21 +162,22 @@ export function readMessages(
   count: number,
 ): MessageRow[] {
   return db.transaction(() => {
-    const rows = sql(db, 'SELECT * FROM messages WHERE pair_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
-      pairId,
-      count,
-      skip,
-    ) as MessageRow[];
-    const newest = sql(db, 'SELECT max(id) AS id FROM messages WHERE pair_id = ?').get(pairId) as {
-      id: number | null;
-    };
-    if (newest.id !== null) {
-      sql(
-        db,
-        `INSERT INTO reads (pair_id, user_id, last_read_id) VALUES (?, ?, ?)
-         ON CONFLICT (pair_id, user_id) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
-      ).run(pairId, userId, newest.id);
-    }
+    const newest = lastMessage(db, pairId);
+    if (!newest) return [];
+    const below = (newest.seq ?? 0) - skip;
+    const rows =
+      below <= 0 || count <= 0
+        ? []
+        : (sql(
+            db,
+            `SELECT id, pair_id, user_id, text, datetime FROM messages
+               WHERE pair_id = ? AND seq <= ? ORDER BY seq DESC LIMIT ?`,
+          ).all(pairId, below, count) as MessageRow[]);
+    sql(
+      db,
+      `INSERT INTO reads (pair_id, user_id, last_read_id) VALUES (?, ?, ?)
+       ON CONFLICT (pair_id, user_id) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
+    ).run(pairId, userId, newest.id);
     return rows.reverse();
   })();
 }
@@ -170,7 +185,8 @@ export function readMessages(
 /**
  * Appends a message. Its time is never before the conversation's last one, so that ordering by time
  * gives the order written. A message that carries an idempotency key already stored by the same sender
- * in the same match is not stored again: the stored one is given back, `repeated` set.
+ * in the same match is not stored again: the stored one is given back, `repeated` set, and `conflict`
+ * set too when the key came back with another text (the key cannot stand for two messages).
  */
 export function appendMessage(
   db: Db,
@@ -179,22 +195,22 @@ export function appendMessage(
   text: string,
   now: number,
   idempotencyKey: string | null = null,
-): MessageRow & { repeated: boolean } {
+): MessageRow & { repeated: boolean; conflict: boolean } {
   return db.transaction(() => {
     if (idempotencyKey !== null) {
       const stored = sql(
         db,
         'SELECT * FROM messages WHERE pair_id = ? AND user_id = ? AND idempotency_key = ?',
       ).get(pairId, userId, idempotencyKey) as MessageRow | undefined;
-      if (stored) return { ...stored, repeated: true };
+      if (stored) return { ...stored, repeated: true, conflict: stored.text !== text };
     }
     const last = lastMessage(db, pairId);
     const lastMs = last ? Date.parse(last.datetime) : -Infinity;
     const datetime = iso(Math.max(now, lastMs + 1));
     const info = sql(
       db,
-      'INSERT INTO messages (pair_id, user_id, text, datetime, idempotency_key) VALUES (?, ?, ?, ?, ?)',
-    ).run(pairId, userId, text, datetime, idempotencyKey);
+      'INSERT INTO messages (pair_id, user_id, text, datetime, idempotency_key, seq) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(pairId, userId, text, datetime, idempotencyKey, (last?.seq ?? 0) + 1);
     return {
       id: Number(info.lastInsertRowid),
       pair_id: pairId,
@@ -202,6 +218,7 @@ export function appendMessage(
       text,
       datetime,
       repeated: false,
+      conflict: false,
     };
   })();
 }

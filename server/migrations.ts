@@ -162,4 +162,25 @@ CREATE UNIQUE INDEX messages_idempotency ON messages(pair_id, user_id, idempoten
   WHERE idempotency_key IS NOT NULL;
 `,
   },
+  {
+    // Indexes for the searches that grew with the data: expired sessions dropped at each login, the
+    // coming suggestions in date order, earlier answers on the person who is being answered. A message's
+    // place in its conversation (`seq`, 1 for the first) lets an older page be read as a range of the
+    // index rather than walking the messages it skips; a message stored without one is given the next.
+    version: 3,
+    sql: `
+CREATE INDEX sessions_expiry ON sessions(expires_at);
+CREATE INDEX suggested_events_time ON suggested_events(datetime, id);
+CREATE INDEX future_matches_facebook ON future_matches(facebook_id);
+ALTER TABLE messages ADD COLUMN seq INTEGER;
+UPDATE messages SET seq = numbered.n
+  FROM (SELECT id, row_number() OVER (PARTITION BY pair_id ORDER BY id) AS n FROM messages) AS numbered
+  WHERE messages.id = numbered.id;
+CREATE UNIQUE INDEX messages_seq ON messages(pair_id, seq);
+CREATE TRIGGER messages_next_seq AFTER INSERT ON messages WHEN NEW.seq IS NULL BEGIN
+  UPDATE messages SET seq = (SELECT coalesce(max(seq), 0) + 1 FROM messages WHERE pair_id = NEW.pair_id)
+    WHERE id = NEW.id;
+END;
+`,
+  },
 ];

@@ -19,27 +19,35 @@ export interface PushPayload {
   checkNewEvents?: number;
 }
 
-export interface Notification {
-  /** Unique within this run of the service. */
-  id: string;
-  payload: PushPayload;
-}
-
 /** One open stream of a user. */
 export interface Subscriber {
-  deliver(notification: Notification): void;
-  /** Ends the stream (the service is closing). */
-  end(): void;
+  /** Writes the text of one event to the stream. */
+  write(text: string): void;
+  /** What the stream holds written but not yet taken by the client, in bytes. */
+  backlog(): number;
+  /** Whether the session that opened the stream is still live. */
+  live(): boolean;
+  /** Ends the stream: at once, dropping what it holds, when `abrupt`; else after what it holds. */
+  end(abrupt: boolean): void;
+}
+
+export interface StreamLimits {
+  /** The most streams of one account: a new one ends the oldest. */
+  perUser: number;
+  /** The most streams in all: a new one is refused. */
+  max: number;
+  /** How often the streams are looked at: one that has not taken what it holds by the next look ends. */
+  heartbeatMs: number;
 }
 
 export interface Notifications {
-  /** Adds a stream of the user; the returned function removes it. */
-  subscribe(userId: number, subscriber: Subscriber): () => void;
+  /** Adds a stream of the user; the returned function removes it. Undefined when the service holds too many. */
+  subscribe(userId: number, subscriber: Subscriber): (() => void) | undefined;
   /** How many streams the user has open (all users' when no user is named). */
   streams(userId?: number): number;
   /** The users who have at least one stream open. */
   listeners(): number[];
-  /** Sends a payload to every open stream of the user; how many streams it reached. */
+  /** Sends a payload to every open stream of the user; how many streams it goes to. */
   send(userId: number, payload: PushPayload): number;
   /** A message was stored in a match: the other side hears of it, and the sender's own group. */
   messageStored(pairId: number, senderId: number): void;
@@ -50,6 +58,12 @@ export interface Notifications {
   /** Ends every stream. */
   close(): void;
 }
+
+/** A stream that holds more than this, unread by its client, is ended rather than given more. */
+export const STREAM_BACKLOG_MAX = 64 * 1024;
+
+/** How many streams are written to in one turn of the event loop before other work gets its turn. */
+const FAN_OUT_SLICE = 100;
 
 type Language = 'en' | 'fr';
 
@@ -74,9 +88,66 @@ function accountIds(db: Db, pair: PairRow, side: 'a' | 'b'): number[] {
     .filter((id): id is number => id !== null);
 }
 
-export function createNotifications(db: Db): Notifications {
+export function createNotifications(db: Db, limits: StreamLimits): Notifications {
   const byUser = new Map<number, Set<Subscriber>>();
+  let total = 0;
   let counter = 0;
+  /** Writes still to make, in order; handed out a slice per turn of the event loop. */
+  const queue: { subscriber: Subscriber; userId: number; text: string }[] = [];
+  let flushing = false;
+  /** Streams that held something unread at the last look. */
+  const behind = new Set<Subscriber>();
+
+  function remove(userId: number, subscriber: Subscriber): boolean {
+    const streams = byUser.get(userId);
+    if (!streams?.delete(subscriber)) return false;
+    total -= 1;
+    behind.delete(subscriber);
+    if (streams.size === 0) byUser.delete(userId);
+    return true;
+  }
+
+  function drop(userId: number, subscriber: Subscriber, abrupt: boolean): void {
+    if (!remove(userId, subscriber)) return;
+    try {
+      subscriber.end(abrupt);
+    } catch {
+      // A stream that cannot even be ended is gone already.
+    }
+  }
+
+  function flush(): void {
+    const slice = queue.splice(0, FAN_OUT_SLICE);
+    for (const { subscriber, userId, text } of slice) {
+      if (!byUser.get(userId)?.has(subscriber)) continue;
+      if (!subscriber.live()) drop(userId, subscriber, false);
+      else if (subscriber.backlog() > STREAM_BACKLOG_MAX) drop(userId, subscriber, true);
+      else {
+        try {
+          subscriber.write(text);
+        } catch {
+          // A stream that broke as it was written to is dropped; the others still get the notification.
+          drop(userId, subscriber, true);
+        }
+      }
+    }
+    if (queue.length > 0) setImmediate(flush);
+    else flushing = false;
+  }
+
+  // Each look ends the streams whose session is over, and those that did not take what they held since
+  // the look before.
+  const sweep = setInterval(() => {
+    for (const [userId, streams] of [...byUser]) {
+      for (const subscriber of [...streams]) {
+        if (!subscriber.live()) drop(userId, subscriber, false);
+        else if (subscriber.backlog() === 0) behind.delete(subscriber);
+        else if (behind.has(subscriber)) drop(userId, subscriber, true);
+        else behind.add(subscriber);
+      }
+    }
+  }, limits.heartbeatMs);
+  sweep.unref();
 
   function send(userId: number, payload: PushPayload): number {
     const streams = byUser.get(userId);
@@ -84,19 +155,16 @@ export function createNotifications(db: Db): Notifications {
     // A user who turned notifications off in the settings gets none.
     const user = getUser(db, userId);
     if (!user || user.accept_push === 0) return 0;
+    // Its id is unique within this run of the service; its text is written once, whatever the number of
+    // streams it goes to.
     counter += 1;
-    const notification: Notification = { id: String(counter), payload };
-    let reached = 0;
-    for (const subscriber of [...streams]) {
-      try {
-        subscriber.deliver(notification);
-        reached += 1;
-      } catch {
-        // A stream that broke as it was written to is dropped; the others still get the notification.
-        streams.delete(subscriber);
-      }
+    const text = `id: ${counter}\nevent: push\ndata: ${JSON.stringify(payload)}\n\n`;
+    for (const subscriber of streams) queue.push({ subscriber, userId, text });
+    if (!flushing) {
+      flushing = true;
+      setImmediate(flush);
     }
-    return reached;
+    return streams.size;
   }
 
   function messageStored(pairId: number, senderId: number): void {
@@ -150,18 +218,21 @@ export function createNotifications(db: Db): Notifications {
   return {
     subscribe(userId, subscriber) {
       let streams = byUser.get(userId);
+      if (total >= limits.max && !(streams && streams.size >= limits.perUser)) return undefined;
       if (!streams) byUser.set(userId, (streams = new Set()));
+      // The oldest streams of the account give way (a Set keeps the order they were opened in).
+      for (const oldest of [...streams].slice(0, Math.max(0, streams.size - limits.perUser + 1)))
+        drop(userId, oldest, false);
+      if (!byUser.has(userId)) byUser.set(userId, streams);
       streams.add(subscriber);
+      total += 1;
       return () => {
-        streams.delete(subscriber);
-        if (streams.size === 0 && byUser.get(userId) === streams) byUser.delete(userId);
+        remove(userId, subscriber);
       };
     },
     streams(userId) {
       if (userId !== undefined) return byUser.get(userId)?.size ?? 0;
-      let n = 0;
-      for (const set of byUser.values()) n += set.size;
-      return n;
+      return total;
     },
     listeners: () => [...byUser.keys()],
     send,
@@ -169,9 +240,10 @@ export function createNotifications(db: Db): Notifications {
     matchMade,
     invited,
     close() {
-      const all = [...byUser.values()].flatMap((set) => [...set]);
-      byUser.clear();
-      for (const subscriber of all) subscriber.end();
+      clearInterval(sweep);
+      queue.length = 0;
+      const all = [...byUser].flatMap(([userId, set]) => [...set].map((s) => [userId, s] as const));
+      for (const [userId, subscriber] of all) drop(userId, subscriber, false);
     },
   };
 }

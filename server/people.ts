@@ -1,6 +1,5 @@
 // Users and the person records that other users see of them (never e-mail, tokens or push tokens).
 import { sql, type Db } from './db.ts';
-import { demoFacebookPeople, demoGraphPicture } from '../src/fixtures/demo.ts';
 
 export interface UserRow {
   id: number;
@@ -118,34 +117,12 @@ export function personRecord(u: UserRow): PersonRecord {
   };
 }
 
-const fixturePeople = new Map(demoFacebookPeople().map((p) => [p.id, p]));
-
-/** Someone known only by a Facebook id (a friend without an account): the fixture's name when it has one. */
-export function facebookOnlyPerson(facebookId: string): PersonRecord {
-  const known = fixturePeople.get(facebookId);
-  return {
-    id: null,
-    facebook_id: facebookId,
-    first_name: known?.first_name ?? '',
-    birthday: null,
-    gender: known ? (known.gender === 'male' ? 1 : 0) : null,
-    city: '',
-    pictures: [demoGraphPicture(facebookId, 'large')],
-  };
-}
-
 export function getUser(db: Db, id: number): UserRow | undefined {
   return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function getUserByFacebookId(db: Db, facebookId: string): UserRow | undefined {
   return sql(db, 'SELECT * FROM users WHERE facebook_id = ?').get(facebookId) as UserRow | undefined;
-}
-
-/** A person by Facebook id: the user's record when the person has an account, else a Facebook-only one. */
-export function personByFacebookId(db: Db, facebookId: string): PersonRecord {
-  const u = getUserByFacebookId(db, facebookId);
-  return u ? personRecord(u) : facebookOnlyPerson(facebookId);
 }
 
 function wants(interest: number, gender: number): boolean {

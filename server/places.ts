@@ -1,15 +1,7 @@
 // The places of a user: events the user attends (type 2) and group-ups (type 3) with their members.
 import { sql, type Db } from './db.ts';
 import { dayOf, iso, parseTime } from './time.ts';
-import {
-  getUser,
-  parseList,
-  personByFacebookId,
-  personRecord,
-  withoutToken,
-  type PersonRecord,
-  type UserRow,
-} from './people.ts';
+import { getUser, parseList, personRecord, withoutToken, type PersonRecord, type UserRow } from './people.ts';
 
 export const TYPE_EVENT = 2;
 export const TYPE_GOOUT = 3;
@@ -78,36 +70,47 @@ export function groupKey(place: PlaceRow): number {
   return place.group_id ?? place.id;
 }
 
-/** The people of a group-up: its owner first, then the friends the owner named, in order. */
+/**
+ * The people of a group-up: its owner first, then the friends the owner named who have an account and
+ * are still in it, in order. A friend who took the group-up off their own list has left it.
+ */
 export function groupMembers(db: Db, key: number): PersonRecord[] {
   const owner = getPlace(db, key);
   if (!owner) return [];
   const ownerUser = getUser(db, owner.user_id);
   const members: PersonRecord[] = ownerUser ? [personRecord(ownerUser)] : [];
-  for (const facebookId of parseList(owner.friends)) {
-    if (ownerUser && facebookId === ownerUser.facebook_id) continue;
-    members.push(personByFacebookId(db, facebookId));
+  const named = parseList(owner.friends).filter((f) => f !== ownerUser?.facebook_id);
+  if (named.length === 0) return members;
+  const found = sql(
+    db,
+    `SELECT u.*, (SELECT deleted FROM places m WHERE m.group_id = ? AND m.user_id = u.id) AS left_group
+       FROM users u WHERE u.facebook_id IN (SELECT value FROM json_each(?))`,
+  ).all(key, JSON.stringify(named)) as (UserRow & { left_group: number | null })[];
+  const byFacebookId = new Map(found.map((u) => [u.facebook_id, u]));
+  for (const facebookId of named) {
+    const friend = byFacebookId.get(facebookId);
+    if (friend && friend.left_group !== 1) members.push(personRecord(friend));
   }
   return members;
 }
 
 /**
  * The keys of every group-up the user belongs to now: those the user owns (deleted ones included, their
- * matches stay) and those whose owner invites the user at present. A friend whom the owner removed is
- * no longer a member, so loses the group's matches, conversations and cards at once; a friend who only
- * took the group-up off their own list is still invited, and keeps them like an owner who deleted it.
+ * matches stay) and those whose owner invites the user at present and that the user has not taken off
+ * their own list. A friend whom the owner removed, or who deleted the group-up, is no longer a member,
+ * so loses the group's matches, conversations, cards and notifications at once.
  */
 export function userGroupKeys(db: Db, userId: number): number[] {
   const rows = sql(
     db,
-    `SELECT id AS k FROM places WHERE user_id = ? AND type = ? AND group_id IS NULL
+    `SELECT id AS k FROM places WHERE user_id = ? AND type = ${TYPE_GOOUT} AND group_id IS NULL
      UNION
      SELECT owner.id AS k FROM places member
        JOIN places owner ON owner.id = member.group_id
        JOIN users u ON u.id = member.user_id
-       WHERE member.user_id = ? AND member.type = ?
+       WHERE member.user_id = ? AND member.type = ${TYPE_GOOUT} AND member.deleted = 0
          AND EXISTS (SELECT 1 FROM json_each(owner.friends) WHERE value = u.facebook_id)`,
-  ).all(userId, TYPE_GOOUT, userId, TYPE_GOOUT) as { k: number }[];
+  ).all(userId, userId) as { k: number }[];
   return rows.map((r) => r.k);
 }
 
@@ -117,8 +120,8 @@ export function placeRecord(db: Db, place: PlaceRow, viewer: UserRow): Record<st
     place.type === TYPE_GOOUT
       ? groupMembers(db, groupKey(place))
           .filter((p) => p.id !== viewer.id)
+          // What the app shows of a friend, and only of friends who have an account.
           .map((p) => ({
-            id: p.id,
             facebook_id: p.facebook_id,
             first_name: p.first_name,
             picture: p.pictures[0] ?? '',
@@ -281,15 +284,18 @@ export function saveGroupUp(
     id = Number(info.lastInsertRowid);
   }
   const place = getPlace(db, id) as PlaceRow;
-  syncGroupMembers(db, place, now);
+  syncGroupMembers(db, place, now, old ? parseList(old.friends) : []);
   return { place, isOldPlace: old !== undefined && existing === undefined };
 }
 
 /**
  * Gives each invited friend who has an account a place in the group-up (shown to them as new), keeps
- * those places in step with the owner's, and removes the places of friends no longer invited.
+ * those places in step with the owner's, and removes the places of friends no longer invited. A friend
+ * who left the group-up stays out of it while the owner keeps naming them, and comes back when the
+ * owner invites them anew (`before` are the friends named until now).
  */
-export function syncGroupMembers(db: Db, owner: PlaceRow, now: number): void {
+export function syncGroupMembers(db: Db, owner: PlaceRow, now: number, before: readonly string[] = []): void {
+  const named = new Set(before);
   const invited = new Set(parseList(owner.friends));
   const members = sql(db, 'SELECT * FROM places WHERE group_id = ?').all(owner.id) as PlaceRow[];
   const byUser = new Map(members.map((m) => [m.user_id, m]));
@@ -299,12 +305,20 @@ export function syncGroupMembers(db: Db, owner: PlaceRow, now: number): void {
     if (!friend || friend.id === owner.user_id) continue;
     const member = byUser.get(friend.id);
     if (member) {
-      sql(db, 'UPDATE places SET gooutid = ?, name = ?, address = ?, datetime = ?, day = ? WHERE id = ?').run(
+      const invitedAnew = member.deleted === 1 && !named.has(facebookId);
+      sql(
+        db,
+        `UPDATE places SET gooutid = ?, name = ?, address = ?, datetime = ?, day = ?,
+           deleted = CASE WHEN ? THEN 0 ELSE deleted END, is_new = CASE WHEN ? THEN 1 ELSE is_new END
+         WHERE id = ?`,
+      ).run(
         owner.gooutid,
         owner.name,
         owner.address,
         owner.datetime,
         owner.day,
+        invitedAnew ? 1 : 0,
+        invitedAnew ? 1 : 0,
         member.id,
       );
       byUser.delete(friend.id);
@@ -326,6 +340,11 @@ export function syncGroupMembers(db: Db, owner: PlaceRow, now: number): void {
     }
   }
   for (const stale of byUser.values()) sql(db, 'UPDATE places SET deleted = 1 WHERE id = ?').run(stale.id);
+}
+
+/** Whether an item of the catalogue holds others (a city, whose children are its places). */
+export function hasChildren(db: Db, id: number): boolean {
+  return sql(db, 'SELECT 1 FROM goout WHERE parentid = ? LIMIT 1').get(id) !== undefined;
 }
 
 export function getGoOut(db: Db, id: number): GoOutRow | undefined {

@@ -1,14 +1,18 @@
 // JSON schemas of the bodies and queries. Bodies are whole client models, so fields the service does
 // not read are allowed and ignored; the fields it reads are checked for type and size.
+import { PICTURE_ADDRESS_MAX } from '../src/helpers/safe-url.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
+/** The format of picture addresses: the app's own rule (http(s), or a path of this origin). */
+export const PICTURE_FORMAT = 'picture-address';
+
 /** A picture address: http(s), a path on this origin, or a relative path of the app ("img/..."). */
 export const pictureSchema = {
   type: 'string',
-  maxLength: 2048,
-  pattern: '^(https?://[^\\s"<>]+|/[^\\s"<>]*|[A-Za-z0-9_][A-Za-z0-9_./-]*)$',
+  maxLength: PICTURE_ADDRESS_MAX,
+  format: PICTURE_FORMAT,
 } as const;
 
 export const picturesSchema = { type: 'array', maxItems: 12, items: pictureSchema } as const;
@@ -119,8 +123,9 @@ export const placeBody = {
     eventid: { anyOf: [eventProperties.eventid, { type: 'null' }] },
     gooutid: { type: ['integer', 'null'] },
     friends: {
+      // Friends named twice count once: the route counts them (at most 4) once the repeats are dropped.
       type: 'array',
-      maxItems: 4,
+      maxItems: 32,
       items: {
         anyOf: [
           facebookIdSchema,

@@ -22,6 +22,12 @@ export interface Settings {
   demoInvitationMs: number;
   /** Delay between an account's first stream of notifications and the demo's news of a new event. */
   demoEventsMs: number;
+  /** How often an idle notification stream carries a comment, and how long a stream may stay behind. */
+  heartbeatMs: number;
+  /** The most notification streams one account keeps open: a new one closes the oldest. */
+  streamsPerUser: number;
+  /** The most notification streams open in all: further ones are refused (503) until some close. */
+  streamsMax: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -35,6 +41,9 @@ export const DEFAULT_SETTINGS: Settings = {
   demoReplyMs: 3000,
   demoInvitationMs: 12_000,
   demoEventsMs: 40_000,
+  heartbeatMs: 15_000,
+  streamsPerUser: 10,
+  streamsMax: 2000,
 };
 
 function whole(value: string | undefined, fallback: number, name: string): number {
@@ -69,6 +78,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'ORVANE_DEMO_INVITATION_MS',
     ),
     demoEventsMs: whole(env.ORVANE_DEMO_EVENTS_MS, DEFAULT_SETTINGS.demoEventsMs, 'ORVANE_DEMO_EVENTS_MS'),
+    heartbeatMs: DEFAULT_SETTINGS.heartbeatMs,
+    streamsPerUser: DEFAULT_SETTINGS.streamsPerUser,
+    streamsMax: whole(env.ORVANE_STREAMS_MAX, DEFAULT_SETTINGS.streamsMax, 'ORVANE_STREAMS_MAX'),
   };
 }
 

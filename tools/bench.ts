@@ -12,6 +12,7 @@ import { chatScenario } from './bench-chat.ts';
 import { eventsScenario } from './bench-events.ts';
 import { loginScenario } from './bench-login.ts';
 import { serverScenario } from './bench-server.ts';
+import { queriesScenario } from './bench-queries.ts';
 import { sizeScenario } from './bench-size.ts';
 import { swipeScenario } from './bench-swipe.ts';
 import { findChromium } from './find-chromium.ts';
@@ -25,6 +26,7 @@ const SCENARIOS: readonly Scenario[] = [
   cardsScenario,
   swipeScenario,
   serverScenario,
+  queriesScenario,
 ];
 
 const PORTS = 10;

@@ -64,7 +64,11 @@ export function matchRoutes(app: FastifyInstance, ctx: Context): void {
       const match = id === undefined ? undefined : userMatch(ctx.db, request.userId, id);
       if (!match) return sendError(reply, 404, 'no such match');
       const message = appendMessage(ctx.db, match.pair.id, request.userId, request.body.text, ctx.now(), key);
-      // A repeat was answered already: the other side heard of it then.
+      if (message.conflict) {
+        return sendError(reply, 422, 'this Idempotency-Key was used for another message', 'Idempotency-Key');
+      }
+      // A repeat was answered already: the other side heard of it then, and is not told again.
+      request.messageRepeated = message.repeated;
       if (!message.repeated) ctx.demo.messageArrived(match.pair, match.side, request.userId);
       return messageRecord(message);
     },

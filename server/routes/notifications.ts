@@ -5,12 +5,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { recordId } from '../context.ts';
 import { getPair } from '../cards.ts';
-import { ownedGroupMembers, type Notification } from '../notifications.ts';
+import { sessionUser } from '../auth.ts';
+import { sendError } from '../http.ts';
+import { ownedGroupMembers } from '../notifications.ts';
 
 type Params = { uid: string; id?: string };
 
-/** How often an idle stream carries a comment, so that both ends notice a dead connection. */
-export const HEARTBEAT_MS = 15_000;
+/** How long a client refused for too many open streams is asked to wait, in seconds. */
+const RETRY_AFTER_S = 30;
 
 interface Before {
   /** The card's pair was a match before this answer. */
@@ -22,6 +24,8 @@ interface Before {
 declare module 'fastify' {
   interface FastifyRequest {
     notificationsBefore?: Before;
+    /** The message posted was a repeat of one stored earlier (its Idempotency-Key was known). */
+    messageRepeated?: boolean;
   }
 }
 
@@ -53,6 +57,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context): void {
     const route = routeOf(request);
     try {
       if (route === MESSAGE) {
+        if (request.messageRepeated) return;
         const id = recordId((request.params as Params).id);
         if (id !== undefined) hub.messageStored(id, request.userId);
       } else if (route === CARD) {
@@ -74,27 +79,44 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context): void {
     }
   });
 
+  // A HEAD asks what the stream would be without opening one: its headers, and no stream.
+  app.head<{ Params: Params }>('/users/:uid/notifications', async (_request, reply) =>
+    reply.code(200).header('content-type', 'text/event-stream').header('cache-control', 'no-store').send(),
+  );
+
   app.get<{ Params: Params }>(
     '/users/:uid/notifications',
     { sse: { kind: 'only', heartbeat: true } },
     async (request, reply) => {
       const sse = reply.sse;
+      const raw = reply.raw;
+      const token = request.headers.authorization as string;
+      const userId = request.userId;
+      const unsubscribe = hub.subscribe(userId, {
+        write: (text) => {
+          sse.sendHeaders();
+          raw.write(text);
+        },
+        backlog: () => raw.writableLength,
+        // The stream lives as long as the session that opened it.
+        live: () => sse.isConnected && sessionUser(ctx.db, token, ctx.now()) === userId,
+        end: (abrupt) => {
+          sse.close();
+          if (abrupt) raw.destroy();
+        },
+      });
+      if (!unsubscribe) {
+        reply.header('retry-after', String(RETRY_AFTER_S));
+        return sendError(reply, 503, 'the service holds too many notification streams: try again later');
+      }
       sse.keepAlive();
       reply.header('Cache-Control', 'no-store');
-      const write = (event: string, id: string | undefined, data: unknown): void => {
-        if (!sse.isConnected) throw new Error('the stream is closed');
-        void sse.send(id === undefined ? { event, data } : { id, event, data }).catch(() => undefined);
-      };
-      const unsubscribe = hub.subscribe(request.userId, {
-        deliver: (n: Notification) => write('push', n.id, n.payload),
-        end: () => sse.close(),
-      });
       sse.onClose(unsubscribe);
       if (!sse.isConnected) unsubscribe();
       // The first event commits the answer at once: the app knows that the stream is open.
       await sse.send({ event: 'ready', data: {} });
       // A signed-in app listens: the demo plans the account's invitation and news of events.
-      if (sse.isConnected) ctx.demo.streamOpened(request.userId);
+      if (sse.isConnected) ctx.demo.streamOpened(userId);
     },
   );
 }

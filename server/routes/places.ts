@@ -4,11 +4,12 @@ import type { Context } from '../context.ts';
 import { sql } from '../db.ts';
 import { recordId } from '../context.ts';
 import { sendError } from '../http.ts';
-import { getUser, type UserRow } from '../people.ts';
+import { getUser, getUserByFacebookId, type UserRow } from '../people.ts';
 import {
   eventRecord,
   getGoOut,
   getOwnPlace,
+  hasChildren,
   listPlaces,
   placeRecord,
   saveEventPlace,
@@ -36,8 +37,17 @@ interface PlaceBody {
   datetime?: string | null;
 }
 
-const friendIds = (friends: PlaceBody['friends']): string[] =>
-  (friends ?? []).map((f) => (typeof f === 'string' ? f : f.facebook_id));
+/** The most friends besides the owner in one group-up. */
+export const GROUP_FRIENDS_MAX = 4;
+
+/** The friends a body names, each once, the owner left out. */
+const friendIds = (friends: PlaceBody['friends'], owner: UserRow): string[] => [
+  ...new Set(
+    (friends ?? [])
+      .map((f) => (typeof f === 'string' ? f : f.facebook_id))
+      .filter((f) => f !== owner.facebook_id),
+  ),
+];
 
 export function placeRoutes(app: FastifyInstance, ctx: Context): void {
   const me = (userId: number): UserRow => getUser(ctx.db, userId) as UserRow;
@@ -51,11 +61,23 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
         return { field: 'gooutid', message: 'gooutid is required' };
       const item = getGoOut(ctx.db, body.gooutid);
       if (!item) return { field: 'gooutid', message: 'gooutid is not a place of the catalogue' };
+      // A city (or a district of one) holds places to go out to; it is not one.
+      if (hasChildren(ctx.db, item.id))
+        return {
+          field: 'gooutid',
+          message: 'gooutid holds other places (a city or a district): choose one of them',
+        };
+      const friends = friendIds(body.friends, user);
+      if (friends.length > GROUP_FRIENDS_MAX)
+        return { field: 'friends', message: `a group-up holds at most ${GROUP_FRIENDS_MAX} friends` };
+      const unknown = friends.filter((f) => !getUserByFacebookId(ctx.db, f));
+      if (unknown.length > 0)
+        return { field: 'friends', message: 'friends must be people who have an account' };
       const { place, isOldPlace } = saveGroupUp(
         ctx.db,
         user,
         item,
-        { gooutid: item.id, friends: friendIds(body.friends), datetime: when },
+        { gooutid: item.id, friends, datetime: when },
         now,
         existing,
       );
@@ -138,7 +160,7 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
       const place = id === undefined ? undefined : getOwnPlace(ctx.db, user.id, id);
       if (!place) return sendError(reply, 404, 'no such place');
       // The place's own day is authoritative; the "date" query of the app names the same day.
-      return cardsForPlace(ctx.db, user, place, ctx.now());
+      return await cardsForPlace(ctx.db, user, place, ctx.now());
     },
   );
 

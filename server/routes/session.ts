@@ -1,5 +1,5 @@
 // Login and registration: the two paths that need no session.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context.ts';
 import { openSession } from '../auth.ts';
 import { sendError } from '../http.ts';
@@ -12,6 +12,7 @@ import {
   type UserRow,
 } from '../people.ts';
 import { loginBody, registrationBody } from '../schemas.ts';
+import { isPossibleBirthday } from '../../src/helpers/birthday.ts';
 import { compareVersions } from '../settings.ts';
 import { iso } from '../time.ts';
 
@@ -81,6 +82,17 @@ export function userColumns(body: UserBody, current?: UserRow): Record<string, u
   return columns;
 }
 
+/** The answer to a body whose birthday cannot be one (the empty text or null mean none); else undefined. */
+export function refuseImpossibleBirthday(
+  reply: FastifyReply,
+  body: UserBody | undefined,
+  now: number,
+): FastifyReply | undefined {
+  const birthday = body?.birthday;
+  if (typeof birthday !== 'string' || birthday === '' || isPossibleBirthday(birthday, now)) return undefined;
+  return sendError(reply, 400, 'birthday is not a day that can be a birthday', 'birthday');
+}
+
 export function updateUser(ctx: Context, userId: number, columns: Record<string, unknown>): UserRow {
   const keys = Object.keys(columns);
   if (keys.length > 0) {
@@ -113,6 +125,8 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: UserBody }>('/users', { schema: { body: registrationBody } }, async (request, reply) => {
     const facebookId = request.body.facebook_id as string;
     const now = ctx.now();
+    const refused = refuseImpossibleBirthday(reply, request.body, now);
+    if (refused) return refused;
     const created = ctx.db.transaction(() => {
       if (getUserByFacebookId(ctx.db, facebookId)) return undefined;
       const columns = userColumns({ interested_in: '', ...request.body });

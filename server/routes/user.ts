@@ -17,13 +17,16 @@ import {
 } from '../places.ts';
 import { eventBody, eventUpdateBody, futureMatchBody, picturesSchema, userUpdateBody } from '../schemas.ts';
 import { iso } from '../time.ts';
-import { updateUser, userColumns } from './session.ts';
+import { refuseImpossibleBirthday, updateUser, userColumns } from './session.ts';
 
 type Params = { uid: string };
 type IdParams = { uid: string; id: string };
 
 /** Suggestions stay listed until six hours after they began. */
 const SUGGESTION_GRACE_MS = 6 * 3600_000;
+
+/** The most suggestions one answer lists: the next ones in time. */
+export const SUGGESTIONS_MAX = 500;
 
 /** The text id of a suggestion that the user has not stored yet; the app stores it by PUT. */
 const suggestionKey = (id: number): string => `s${id}`;
@@ -34,7 +37,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.put<{ Params: Params; Body: Record<string, unknown> }>(
     '/users/:uid',
     { schema: { body: userUpdateBody } },
-    async (request) => {
+    async (request, reply) => {
+      const refused = refuseImpossibleBirthday(reply, request.body, ctx.now());
+      if (refused) return refused;
       const current = me(request.userId);
       const columns = userColumns(request.body ?? {}, current);
       return userRecord(ctx.db.transaction(() => updateUser(ctx, current.id, columns))());
@@ -60,9 +65,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get<{ Params: Params }>('/users/:uid/suggestedevents', async (request) => {
-    const rows = sql(ctx.db, 'SELECT * FROM suggested_events WHERE datetime >= ? ORDER BY datetime, id').all(
-      iso(ctx.now() - SUGGESTION_GRACE_MS),
-    ) as SuggestedRow[];
+    const rows = sql(
+      ctx.db,
+      'SELECT * FROM suggested_events WHERE datetime >= ? ORDER BY datetime, id LIMIT ?',
+    ).all(iso(ctx.now() - SUGGESTION_GRACE_MS), SUGGESTIONS_MAX) as SuggestedRow[];
     const stored = new Map(
       (
         sql(ctx.db, 'SELECT id, eventid FROM places WHERE user_id = ? AND type = ? AND deleted = 0').all(

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // At least 1,000 generated requests to every route of the data service: well-formed bodies bent one
 // field at a time, any JSON at all, texts that are not JSON, bodies over the limit, odd ids, missing
-// and foreign sessions. Every answer is 2xx, 400, 401, 403, 404 or 413, and a refused request leaves
-// the database as it was.
+// and foreign sessions. Every answer is 2xx, 400, 401, 403, 404, 413 or 422 (a message's Idempotency-Key
+// sent again with another text), and a refused request leaves the database as it was.
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
@@ -15,7 +15,7 @@ import { recordFigures } from './figures.ts';
 import { SERVICE_ROUTES, STREAMED_ROUTES, type ServiceRoute, type World } from './routes.ts';
 
 const RUNS = 1000;
-const ALLOWED = new Set([400, 401, 403, 404, 413]);
+const ALLOWED = new Set([400, 401, 403, 404, 413, 422]);
 
 let app: FastifyInstance;
 let watcher: Database.Database;
@@ -209,7 +209,7 @@ async function send(route: ServiceRoute, r: Request) {
 }
 
 describe.each(SERVICE_ROUTES)('$method $pattern', (route) => {
-  it(`answers ${RUNS} generated requests with 2xx, 400, 401, 403, 404 or 413, a refusal changing nothing`, async () => {
+  it(`answers ${RUNS} generated requests with 2xx, 400, 401, 403, 404, 413 or 422, a refusal changing nothing`, async () => {
     expect(app.hasRoute({ method: route.method, url: route.pattern })).toBe(true);
     const failures: string[] = [];
     let tries = 0;

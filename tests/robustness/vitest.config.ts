@@ -9,7 +9,11 @@ export default defineConfig({
   test: {
     ...base.test,
     // Only the robustness checks: the unit run has the rest.
-    include: ['tests/robustness/**/*.robust.ts', 'tests/server/membership.test.ts'],
+    include: [
+      'tests/robustness/**/*.robust.ts',
+      'tests/server/membership.test.ts',
+      'tests/server/query-plans.test.ts',
+    ],
     globalSetup: ['tests/robustness/global-setup.ts'],
     testTimeout: 180_000,
     hookTimeout: 60_000,

@@ -69,6 +69,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   };
   await start();
+  let closed = false;
   const server: TestServer = {
     get base() {
       return base;
@@ -93,11 +94,14 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       return { status: response.status, body: parsed as never, text, type: contentType };
     },
     async close() {
+      if (closed) return;
+      closed = true;
       await app.close();
     },
     async restart() {
       await app.close();
       await start();
+      closed = false;
     },
   };
   return server;
@@ -168,4 +172,31 @@ export async function signUp(
     throw new Error(`login failed: ${login.status} ${login.text}`);
   }
   return { id: login.body.id, token: login.body.application_token, person };
+}
+
+/** Two people who attend one event and accept each other: their match id. */
+export async function matchAtEvent(
+  server: TestServer,
+  people: { id: number; token: string }[],
+  eventid = '4242',
+): Promise<number> {
+  const places: number[] = [];
+  for (const u of people) {
+    const stored = await server.call('POST', `/users/${u.id}/events`, {
+      token: u.token,
+      body: { eventid, name: 'Party' },
+    });
+    places.push(stored.body.id);
+  }
+  let matchId = 0;
+  for (const [i, u] of people.entries()) {
+    const card = (await server.call('GET', `/users/${u.id}/matchesplaces/${places[i]}`, { token: u.token }))
+      .body[0];
+    const answer = await server.call('PUT', `/users/${u.id}/matchecontact/${card.id}`, {
+      token: u.token,
+      body: { ...card, response: 1 },
+    });
+    matchId = answer.body.id;
+  }
+  return matchId;
 }

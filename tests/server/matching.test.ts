@@ -175,6 +175,24 @@ describe('cards at an event', () => {
     expect((await answerCard(ana, anaCard, 1, anaPlace)).body.validate).toBe(1);
   });
 
+  it('when an answer on a Facebook attendee is sent again (its reply lost), it is kept once; a new answer changes it', async () => {
+    const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
+    const post = (response: number) =>
+      server.call('POST', `/users/${tom.id}/futurematches`, {
+        token: tom.token,
+        body: { id: null, userid: tom.id, facebook_id: '100007000000042', response },
+      });
+    const first = await post(1);
+    const again = await post(1);
+    expect(again.body).toEqual(first.body);
+    const changed = await post(-1);
+    expect(changed.body).toEqual({ ...first.body, response: -1 });
+    const stored = await server.call('GET', `/users/${tom.id}/futurematches`, { token: tom.token });
+    expect(stored.body).toEqual([
+      { id: first.body.id, userid: tom.id, facebook_id: '100007000000042', response: -1 },
+    ]);
+  });
+
   it("refuses cards and answers that are not the user's", async () => {
     const tom = await signUp(server, { gender: 1, interested_in: 0 });
     const ana = await signUp(server, { gender: 0, interested_in: 1 });
@@ -290,7 +308,7 @@ describe('group-ups', () => {
 
     const stored = await server.call('POST', `/users/${tom.id}/places`, {
       token: tom.token,
-      body: groupUp(2, [max.person.facebook_id, '100007000000001']),
+      body: groupUp(2, [max.person.facebook_id, max.person.facebook_id]),
     });
     expect(stored.status).toBe(200);
     expect(stored.body).toMatchObject({
@@ -300,16 +318,12 @@ describe('group-ups', () => {
       address: '1 rue du Bar',
       isOldPlace: false,
       isNewPlace: true,
+      // A friend named twice is one friend; what is answered of him is what the app shows.
       friends: [
-        { id: max.id, first_name: 'Max', picture: 'https://p.test/max.jpg' },
-        {
-          id: null,
-          facebook_id: '100007000000001',
-          first_name: 'Maxime',
-          picture: '/graph/100007000000001/picture?type=large',
-        },
+        { facebook_id: max.person.facebook_id, first_name: 'Max', picture: 'https://p.test/max.jpg' },
       ],
     });
+    expect(stored.body.friends[0]).not.toHaveProperty('id');
     const renewed = await server.call('POST', `/users/${tom.id}/places`, {
       token: tom.token,
       body: groupUp(2, [max.person.facebook_id]),
@@ -324,7 +338,7 @@ describe('group-ups', () => {
       type: 3,
       name: 'Le Bar',
       isNewPlace: true,
-      friends: [{ id: tom.id, first_name: 'Tom' }],
+      friends: [{ facebook_id: tom.person.facebook_id, first_name: 'Tom' }],
     });
 
     const girls = await server.call('POST', `/users/${ana.id}/places`, {

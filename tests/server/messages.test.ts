@@ -1,6 +1,9 @@
 // @vitest-environment node
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { removeTempDirs, signUp, startServer, type TestServer } from './helpers.ts';
+import { freshDbPath, removeTempDirs, signUp, startServer, type TestServer } from './helpers.ts';
+import { openDatabase } from '../../server/db.ts';
+import { MIGRATIONS } from '../../server/migrations.ts';
 import { DEMO_PEOPLE } from '../../src/fixtures/demo.ts';
 
 let server: TestServer | undefined;
@@ -112,6 +115,55 @@ describe('messages', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.field).toBe(field);
     expect((await read(server, tom, matchId)).body).toEqual([]);
+  });
+
+  it('pages back through a long conversation without a gap or a repeat, and ends with a short page', async () => {
+    server = await startServer({ demo: false });
+    const { tom, ana, matchId } = await matchedPair(server);
+    // Written straight into the database, as many as a long conversation holds.
+    const db = new Database(server.dbPath);
+    const insert = db.prepare(
+      "INSERT INTO messages (pair_id, user_id, text, datetime) VALUES (?, ?, ?, '2026-01-01T00:00:00.000Z')",
+    );
+    db.transaction(() => {
+      for (let i = 1; i <= 250; i++) insert.run(matchId, i % 2 ? tom.id : ana.id, `m${i}`);
+    })();
+    db.close();
+    await send(server, tom, matchId, 'm251');
+    const pages: { text: string; id: number; matcheid: number; userid: number; datetime: string }[][] = [];
+    for (let held = 0; ; held += 100) {
+      const page = await read(server, ana, matchId, held, 100);
+      expect(page.status).toBe(200);
+      pages.push(page.body);
+      if (page.body.length < 100) break;
+    }
+    expect(pages.map((p) => p.length)).toEqual([100, 100, 51]);
+    const texts = pages
+      .reverse()
+      .flat()
+      .map((m) => m.text);
+    expect(texts).toEqual(Array.from({ length: 251 }, (_, i) => `m${i + 1}`));
+    expect(Object.keys(pages[0]![0]!).sort()).toEqual(['datetime', 'id', 'matcheid', 'text', 'userid']);
+  });
+
+  it('numbers the messages of a database made before pages were ranges, each conversation from 1', () => {
+    const path = freshDbPath();
+    const before = openDatabase(
+      path,
+      MIGRATIONS.filter((m) => m.version < 3),
+    );
+    before.exec(`INSERT INTO pairs (id, kind, a_key, b_key, created_at) VALUES (1, 'person', 1, 2, ''), (2, 'person', 1, 3, '');
+      INSERT INTO messages (pair_id, user_id, text, datetime) VALUES (1, 1, 'a', ''), (2, 1, 'b', ''), (1, 2, 'c', ''), (2, 3, 'd', '');`);
+    before.close();
+    const after = openDatabase(path);
+    const rows = after.prepare('SELECT text, seq FROM messages ORDER BY id').all();
+    after.close();
+    expect(rows).toEqual([
+      { text: 'a', seq: 1 },
+      { text: 'b', seq: 1 },
+      { text: 'c', seq: 2 },
+      { text: 'd', seq: 2 },
+    ]);
   });
 
   it('accepts a message of exactly 1024 characters', async () => {

@@ -1,127 +1,21 @@
 // @vitest-environment node
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { createParser } from 'eventsource-parser';
-import { freshDbPath, newPerson, removeTempDirs, signUp, startServer, type TestServer } from './helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { freshDbPath, matchAtEvent, newPerson, signUp, type TestServer } from './helpers.ts';
+import { closeAfterEachTest, openStream, pushes, serviceForTest } from './streams.ts';
 import { otherFriendsText } from '../../server/notifications.ts';
 import { LATE_SUGGESTION } from '../../server/seed.ts';
 import { DEMO_DEBUG_USER, DEMO_TEST_USER } from '../../src/fixtures/demo.ts';
 
 let server: TestServer | undefined;
-const streams: Stream[] = [];
 
-afterEach(async () => {
-  for (const s of streams.splice(0)) s.close();
-  await server?.close();
-  server = undefined;
-});
-afterAll(removeTempDirs);
+closeAfterEachTest();
 
-interface Received {
-  event: string;
-  id: string | undefined;
-  data: unknown;
-}
-
-interface Stream {
-  status: number;
-  type: string;
-  received: Received[];
-  /** Waits for the next event of that name after the ones already taken. */
-  next(event: string, timeoutMs?: number): Promise<Received>;
-  close(): void;
-}
-
-/** Opens the notification stream of a user as the app reads it: fetch, the token in a header. */
-async function openStream(base: string, uid: number, token?: string): Promise<Stream> {
-  const controller = new AbortController();
-  const headers: Record<string, string> = { accept: 'text/event-stream', 'x-version': '1.1.2' };
-  if (token !== undefined) headers.authorization = token;
-  const res = await fetch(`${base}/users/${uid}/notifications`, { headers, signal: controller.signal });
-  const received: Received[] = [];
-  const waiters: (() => void)[] = [];
-  const taken = new Map<string, number>();
-  const parser = createParser({
-    onEvent: (e) => {
-      received.push({ event: e.event ?? 'message', id: e.id, data: JSON.parse(e.data) });
-      for (const w of waiters.splice(0)) w();
-    },
-  });
-  if (res.ok && res.body) {
-    void (async () => {
-      const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          parser.feed(value);
-        }
-      } catch {
-        // aborted by the test
-      }
-    })();
-  } else await res.body?.cancel();
-  const stream: Stream = {
-    status: res.status,
-    type: res.headers.get('content-type') ?? '',
-    received,
-    async next(event, timeoutMs = 3000) {
-      const deadline = Date.now() + timeoutMs;
-      for (;;) {
-        const from = taken.get(event) ?? 0;
-        const index = received.findIndex((r, i) => i >= from && r.event === event);
-        if (index >= 0) {
-          taken.set(event, index + 1);
-          return received[index]!;
-        }
-        const left = deadline - Date.now();
-        if (left <= 0) throw new Error(`no "${event}" event within ${timeoutMs} ms`);
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, left);
-          waiters.push(() => {
-            clearTimeout(timer);
-            resolve();
-          });
-        });
-      }
-    },
-    close: () => controller.abort(),
-  };
-  streams.push(stream);
-  return stream;
-}
-
-const pushes = (s: Stream) => s.received.filter((r) => r.event === 'push').map((r) => r.data);
-
-/** Two people who like each other at the same event: their match id. */
-async function match(
-  s: TestServer,
-  people: { id: number; token: string }[],
-  eventid = '55',
-): Promise<number> {
-  const places: number[] = [];
-  for (const u of people) {
-    places.push(
-      (await s.call('POST', `/users/${u.id}/events`, { token: u.token, body: { eventid, name: 'Gig' } })).body
-        .id,
-    );
-  }
-  let id = 0;
-  for (const [i, u] of people.entries()) {
-    const card = (await s.call('GET', `/users/${u.id}/matchesplaces/${places[i]}`, { token: u.token }))
-      .body[0];
-    id = (
-      await s.call('PUT', `/users/${u.id}/matchecontact/${card.id}`, {
-        token: u.token,
-        body: { ...card, response: 1 },
-      })
-    ).body.id;
-  }
-  return id;
-}
+const match = (s: TestServer, people: { id: number; token: string }[], eventid = '55') =>
+  matchAtEvent(s, people, eventid);
 
 describe('the notification stream', () => {
   it('refuses a missing, a wrong or another user’s token with 401, and opens with the right one', async () => {
-    server = await startServer();
+    server = await serviceForTest();
     const tom = await signUp(server, { gender: 1, interested_in: 0 });
     const ana = await signUp(server, { gender: 0, interested_in: 1 });
     for (const [uid, token] of [
@@ -140,7 +34,7 @@ describe('the notification stream', () => {
   });
 
   it('delivers a message’s notification to the other side only, once per open stream', async () => {
-    server = await startServer();
+    server = await serviceForTest();
     const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
     const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
     const matchId = await match(server, [tom, ana]);
@@ -174,7 +68,7 @@ describe('the notification stream', () => {
   });
 
   it('survives a client that disconnects mid-stream: the others still get theirs, the service keeps answering', async () => {
-    server = await startServer();
+    server = await serviceForTest();
     const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
     const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
     const matchId = await match(server, [tom, ana]);
@@ -212,7 +106,7 @@ describe('the notification stream', () => {
   });
 
   it('tells both sides of a like that became mutual, and nobody of a like that was not', async () => {
-    server = await startServer();
+    server = await serviceForTest();
     const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
     const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
     const tomStream = await openStream(server.base, tom.id, tom.token);
@@ -236,7 +130,7 @@ describe('the notification stream', () => {
   });
 
   it('invites the friends who have an account once, naming the others, in their language', async () => {
-    server = await startServer({ demo: true });
+    server = await serviceForTest({ demo: true });
     const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
     const paul = await signUp(server, { first_name: 'Paul', gender: 1, interested_in: 0, locale_app: 'fr' });
     const marc = await signUp(server, { first_name: 'Marc', gender: 1, interested_in: 0 });
@@ -279,7 +173,7 @@ describe('the notification stream', () => {
   });
 
   it('sends nothing to a user who turned notifications off in the settings', async () => {
-    server = await startServer();
+    server = await serviceForTest();
     const tom = await signUp(server, { first_name: 'Tom', gender: 1, interested_in: 0 });
     const ana = await signUp(server, { first_name: 'Ana', gender: 0, interested_in: 1 });
     const matchId = await match(server, [tom, ana]);
@@ -301,7 +195,7 @@ describe('the notification stream', () => {
   });
 
   it('ends open streams when the service closes', async () => {
-    server = await startServer();
+    server = await serviceForTest();
     const tom = await signUp(server);
     const s = await openStream(server.base, tom.id, tom.token);
     await s.next('ready');
@@ -351,7 +245,7 @@ describe('the demo’s invitation and news of events', () => {
       .map((p: { friends: { first_name: string }[] }) => p.friends.map((f) => f.first_name).sort());
 
   it('invites a debug account to a friend’s group-up, then announces a new event: once, not again on a new stream or after a restart', async () => {
-    server = await startServer({ demo: true, dbPath: freshDbPath(), ...DELAYS });
+    server = await serviceForTest({ demo: true, dbPath: freshDbPath(), ...DELAYS });
     const tom = await signUp(server, thomas());
     expect(await groupUpsAtRexClub(server, tom)).toEqual([]);
     expect(await suggestionNames(server, tom)).not.toContain(LATE_SUGGESTION.name);
@@ -387,7 +281,7 @@ describe('the demo’s invitation and news of events', () => {
   });
 
   it('does nothing of the kind when the demo is off', async () => {
-    server = await startServer({ demo: false, ...DELAYS });
+    server = await serviceForTest({ demo: false, ...DELAYS });
     const tom = await signUp(server, thomas());
     const stream = await openStream(server.base, tom.id, tom.token);
     await stream.next('ready');
@@ -398,7 +292,7 @@ describe('the demo’s invitation and news of events', () => {
   });
 
   it('waits for an app that listens: what falls due while no stream is open comes on the next one', async () => {
-    server = await startServer({ demo: true, ...DELAYS });
+    server = await serviceForTest({ demo: true, ...DELAYS });
     const tom = await signUp(server, thomas());
     const early = await openStream(server.base, tom.id, tom.token);
     await early.next('ready');
@@ -415,7 +309,7 @@ describe('the demo’s invitation and news of events', () => {
   });
 
   it('tells everyone listening of the new event once, invites in the account’s language, and invents nothing for a later account', async () => {
-    server = await startServer({ demo: true, ...DELAYS });
+    server = await serviceForTest({ demo: true, ...DELAYS });
     const tom = await signUp(server, thomas());
     const cam = await signUp(server, camille());
     const tomStream = await openStream(server.base, tom.id, tom.token);
