@@ -4,6 +4,7 @@ import '../styles/screening.css';
 import { App } from '../app.ts';
 import type { Attrs } from '../core/model.ts';
 import { View, type ViewOptions } from '../core/view.ts';
+import { isPossibleBirthday } from '../helpers/birthday.ts';
 import { layOutGrid, type GridCellSize } from '../helpers/grid.ts';
 import { whenIdle } from '../helpers/idle.ts';
 import { safeImageSrc } from '../helpers/safe-url.ts';
@@ -69,10 +70,9 @@ export const picturesOf = (person: Attrs | undefined): unknown[] =>
 export function ageFrom(birthday: unknown, now: number = Date.now()): number | null {
   if (typeof birthday !== 'string') return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday.trim());
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const born = Date.UTC(y, mo - 1, d);
-  if (mo < 1 || mo > 12 || new Date(born).getUTCDate() !== d) return null;
+  // A birthday that cannot be someone's (year 0001, 2999, a day off the calendar) shows no age.
+  if (!m || !isPossibleBirthday(m[0], now)) return null;
+  const born = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   const age = new Date(now - born).getUTCFullYear() - 1970;
   return Number.isFinite(age) && age >= 0 ? age : null;
 }

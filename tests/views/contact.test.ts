@@ -90,6 +90,9 @@ describe('age', () => {
     ['a birthday that is not a date', '1996-02-30', '2026-05-04T00:00:00Z', null],
     ['no birthday', null, '2026-05-04T00:00:00Z', null],
     ['a text of another form', '05/04/1996', '2026-05-04T00:00:00Z', null],
+    ['a year that nobody was born in', '0001-01-01', '2026-05-04T00:00:00Z', null],
+    ['a year below 100 (read as 19xx by the calendar)', '0096-05-04', '2026-05-04T00:00:00Z', null],
+    ['a birthday still to come', '2999-12-31', '2026-05-04T00:00:00Z', null],
   ])('%s', (_label, birthday, now, age) => {
     expect(ageFrom(birthday, at(now))).toBe(age);
   });
