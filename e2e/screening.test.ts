@@ -40,7 +40,7 @@ const card = (page: Page) => page.locator('#viewContainer .contact-view');
 const cardName = (page: Page) => card(page).locator('.contact-name');
 const TEXTS = {
   en: {
-    allRead: 'You have screened all available profiles of the event, please try again later !',
+    allRead: 'You have screened all the available profiles of this event. Please try again later!',
     myGroupUp: 'View my group-up',
     deletePlace: 'Delete this group-up',
     myProfile: 'MY PROFILE',

@@ -56,17 +56,16 @@ describe('load_language', () => {
   });
 
   it.each([
-    ['en-us', '{oops', ['languages/en-us.json', 'languages/fr.json']],
-    ['en-us', 'missing', ['languages/en-us.json', 'languages/fr.json']],
-  ])('falls back to French when the %s catalogue is %s', async (file, fault, files) => {
+    ['does not parse', () => new Response('{oops')],
+    ['is missing', () => new Response('gone', { status: 404 })],
+  ])('falls back to French when the English catalogue %s', async (_fault, answer) => {
     const asked: string[] = [];
     vi.stubGlobal('fetch', async (url: string) => {
       asked.push(url);
-      if (url === 'languages/fr.json') return new Response(JSON.stringify(catalogue('fr')));
-      return fault === 'missing' ? new Response('gone', { status: 404 }) : new Response(fault);
+      return url === 'languages/fr.json' ? new Response(JSON.stringify(catalogue('fr'))) : answer();
     });
     await expect(load_language('en-GB', 'fr')).resolves.toBe('fr');
-    expect(asked).toEqual(files);
+    expect(asked).toEqual(['languages/en-us.json', 'languages/fr.json']);
     expect(t('menu settings')).toBe('Paramètres');
   });
 
@@ -184,7 +183,7 @@ describe('date and time', () => {
     ['en-us', 'en-US', new Date(2026, 0, 5, 21, 30), 'JANUARY 5'],
     ['en-us', 'en-US', new Date(2026, 9, 3), 'OCTOBER 3'],
     ['fr', 'fr', new Date(2026, 0, 5), 'Le 5 janvier'],
-    ['fr', 'fr', new Date(2026, 7, 1), 'Le 1 aôut'],
+    ['fr', 'fr', new Date(2026, 7, 1), 'Le 1 août'],
   ] as const)('formatDate with the %s catalogue (%s)', (code, tag, date, text) => {
     setCatalogue(catalogue(code), tag);
     expect(formatDate(date)).toBe(text);

@@ -55,8 +55,8 @@ describe('headerState', () => {
   const contacts = new Model({ contacts: [{ first_name: 'Ana' }, { first_name: 'Léa' }] });
   it.each([
     ['#home', '', '', 'home'],
-    ['#orvaneGoOutPlaces/all', 'WHERE ?', 'black', ''],
-    ['#orvaneGoOutFriends', 'WHITH WHO ?', 'black', ''],
+    ['#orvaneGoOutPlaces/all', 'WHERE?', 'black', ''],
+    ['#orvaneGoOutFriends', 'WITH WHO?', 'black', ''],
     ['#orvaneGoOut', 'SET UP MY GROUP-UP', 'black', ''],
     ['#eventDetails/123', 'EVENTS', 'black', ''],
     ['#gooutContact/0', 'PROFILE', 'black', 'placeContact'],
@@ -67,7 +67,7 @@ describe('headerState', () => {
     ['#uniqueContact/0', 'PROFILE', 'black', ''],
     ['#userProfile', 'MY PROFILE', 'black', 'photosSettings'],
     ['#myProfilePlace', 'MY PROFILE', 'black', ''],
-    ['#settings', 'PARAMETERS', 'black', ''],
+    ['#settings', 'SETTINGS', 'black', ''],
     ['#settings/photos', 'MY PICTURES', 'black', ''],
     ['#settings/facebookAlbums', 'MY ALBUMS', 'blue', ''],
     ['#settings/facebookAlbums/99', 'MY PICTURES', 'blue', ''],
