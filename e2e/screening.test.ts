@@ -572,6 +572,8 @@ test('accepting a person who already liked the user makes a match that then show
     if (LIKERS.has(name)) {
       matched = name;
       await press(page, 'accept');
+      // The match has its moment; the screening goes on from it.
+      await page.getByRole('dialog').getByRole('button', { name: 'Keep screening' }).click();
     } else await press(page, 'reject');
     await expect(card(page).or(dialog(page))).toBeVisible();
   }
