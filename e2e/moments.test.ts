@@ -4,7 +4,7 @@
 // to /tmp/i41-*.png.
 import { expect, type Page } from '@playwright/test';
 import { DEMO_DEBUG_USER, DEMO_PEOPLE, demoAlbumsOf } from '../src/fixtures/demo.ts';
-import { DESKTOP_UA, waitForLoginScreen } from './support/page.ts';
+import { DESKTOP_UA, openChatPage, waitForLoginScreen } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
 import { logInWithFacebook, registerCannedUser, type Language } from './support/sign-in.ts';
 
@@ -21,6 +21,11 @@ const TEXTS = {
     send: 'Send a message',
     keep: 'Keep screening',
     meetAt: 'You matched at',
+    deleteMatch: 'Delete this match',
+    deletePlace: 'Delete this group-up',
+    matchDeleted: 'Match deleted',
+    placeDeleted: 'Group-up deleted',
+    undo: 'Undo',
   },
   fr: {
     moment: (name: string) => `Vous avez un orvane avec ${name} !`,
@@ -28,6 +33,11 @@ const TEXTS = {
     send: 'Envoyer un message',
     keep: "Voir d'autres profils",
     meetAt: 'Vous avez matché à',
+    deleteMatch: 'Supprimer ce match',
+    deletePlace: 'Supprimer ce group-up',
+    matchDeleted: 'Match supprimé',
+    placeDeleted: 'Group-up supprimé',
+    undo: 'Annuler',
   },
 };
 
@@ -35,6 +45,27 @@ const card = (page: Page) => page.locator('#viewContainer .contact-view');
 const cardName = (page: Page) => card(page).locator('.contact-name');
 const moment = (page: Page) => page.getByRole('dialog');
 const hash = (page: Page) => page.evaluate(() => location.hash);
+const undoBar = (page: Page) => page.locator('.undo-bar');
+const chatRows = (page: Page) => page.locator('#regionChat .chat-item');
+const placeRows = (page: Page) => page.locator('#regionGoOut .place-item');
+
+/** Records the deletions that the app sends to the data service. */
+function deletions(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (req) => {
+    if (req.method() === 'DELETE') sent.push(new URL(req.url()).pathname);
+  });
+  return sent;
+}
+
+/** Brings the group-up page into view with the header's button, as a person does. */
+async function openGroupUpPage(page: Page): Promise<void> {
+  await openChatPage(page);
+  await page.waitForTimeout(300);
+  await page.locator('#header .header-page').nth(2).locator('.bt-places').click();
+  await expect(page.locator('#regionContainer')).toHaveClass('show3');
+  await page.waitForTimeout(300);
+}
 
 async function shot(page: Page, name: string, language: Language): Promise<void> {
   await page.waitForTimeout(500);
@@ -131,6 +162,86 @@ for (const language of ['en', 'fr'] as const) {
       await expect(page.locator('#header .header-bar .header-title')).toHaveText(second);
       await expect(page.locator('#viewContainer .messages-view textarea')).toBeVisible();
       expect(banners.filter((b) => b === texts.banner(second))).toEqual([]);
+    });
+
+    test('deleting a match offers Undo for 5 s; Undo puts it back and nothing is deleted at the service', async ({
+      page,
+      service,
+    }) => {
+      await open(page, service, language);
+      const sent = deletions(page);
+      await openChatPage(page);
+      await expect(chatRows(page)).not.toHaveCount(0);
+      const names = await chatRows(page).locator('.chat-names').allTextContents();
+      const unreadLine = page.locator('#nbNewMessages');
+      const unread = await unreadLine.textContent();
+      await chatRows(page).first().locator('.chat-row').click();
+      await page.waitForFunction(() => location.hash.startsWith('#messages/'));
+      await page.waitForTimeout(400);
+      await page.locator('#menuMessages').click();
+      await page.locator('#customMenu .custom-menu-item', { hasText: texts.deleteMatch }).click();
+      await page.waitForFunction(() => location.hash === '#home');
+      // Off the list at once, with the bar at the foot of the screen.
+      await expect(chatRows(page)).toHaveCount(names.length - 1);
+      await expect(undoBar(page).getByRole('status')).toHaveText(texts.matchDeleted);
+      const bar = (await undoBar(page).boundingBox())!;
+      expect(bar.y + bar.height).toBeGreaterThan(page.viewportSize()!.height - 24);
+      await shot(page, 'undo-match', language);
+      await undoBar(page).getByRole('button', { name: texts.undo }).click();
+      await expect(chatRows(page).locator('.chat-names')).toHaveText(names);
+      await expect(undoBar(page)).toHaveCount(0);
+      // Its unread messages count again.
+      await expect(unreadLine).toHaveText(unread!);
+      // Well after the bar's time, and after a fetch of the matches, it is still there.
+      await page.waitForTimeout(5500);
+      await page.evaluate(() =>
+        (window as unknown as { App: { listMatches: { fetch(): void } } }).App.listMatches.fetch(),
+      );
+      await page.waitForTimeout(500);
+      await expect(chatRows(page).locator('.chat-names')).toHaveText(names);
+      expect(sent).toEqual([]);
+    });
+
+    test('deleting a group-up: Undo with the keyboard puts it back; otherwise it is deleted when the bar goes', async ({
+      page,
+      service,
+    }) => {
+      await open(page, service, language);
+      const sent = deletions(page);
+      await openGroupUpPage(page);
+      await expect(placeRows(page)).not.toHaveCount(0);
+      const names = await placeRows(page).locator('.place-name').allTextContents();
+      const deleteFirst = async () => {
+        const before = await placeRows(page).count();
+        await placeRows(page).first().locator('.place-options').click();
+        await page.locator('#customMenu .custom-menu-item', { hasText: texts.deletePlace }).click();
+        await expect(placeRows(page)).toHaveCount(before - 1);
+        await expect(undoBar(page).getByRole('status')).toHaveText(texts.placeDeleted);
+      };
+      await deleteFirst();
+      // The keyboard takes up at Undo, the sheet that asked for the deletion being gone.
+      await expect(undoBar(page).getByRole('button', { name: texts.undo })).toBeFocused();
+      await shot(page, 'undo-place', language);
+      await page.keyboard.press('Enter');
+      await expect(placeRows(page).locator('.place-name')).toHaveText(names);
+      await page.waitForTimeout(5500);
+      expect(sent).toEqual([]);
+
+      await deleteFirst();
+      await page.waitForTimeout(4000);
+      expect(sent).toEqual([]);
+      await expect(undoBar(page)).toHaveCount(0, { timeout: 3000 });
+      await expect.poll(() => sent.length).toBe(1);
+      expect(sent[0]).toMatch(/\/matchesplaces\/\d+$/);
+      await expect(placeRows(page).locator('.place-name')).toHaveText(names.slice(1));
+
+      // A deletion still offered when the app goes to the background is sent at once.
+      await deleteFirst();
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await expect.poll(() => sent.length).toBe(2);
     });
   });
 }
