@@ -4,7 +4,7 @@
 // to /tmp/i41-*.png.
 import { expect, type Page } from '@playwright/test';
 import { DEMO_DEBUG_USER, DEMO_PEOPLE, demoAlbumsOf } from '../src/fixtures/demo.ts';
-import { DESKTOP_UA, openChatPage, waitForLoginScreen } from './support/page.ts';
+import { DESKTOP_UA, DESKTOP_WINDOW, openChatPage, waitForLoginScreen } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
 import { logInWithFacebook, registerCannedUser, type Language } from './support/sign-in.ts';
 
@@ -103,6 +103,60 @@ async function acceptNextLiker(page: Page): Promise<string> {
     if (liker) return name;
   }
   throw new Error('no card of a person who likes the user');
+}
+
+/** The contrast ratio of an element's text against the background it is drawn on. */
+function contrastOf(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const rgba = (css: string): number[] => (css.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = ([r, g, b]: number[]): number => {
+        const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+      };
+      let ground: Element | null = el;
+      let back = [255, 255, 255];
+      while (ground) {
+        const c = rgba(getComputedStyle(ground).backgroundColor);
+        if (c.length >= 3 && (c[3] ?? 1) > 0.9) {
+          back = c;
+          break;
+        }
+        ground = ground.parentElement;
+      }
+      const [fg, bg] = [luminance(rgba(getComputedStyle(el).color)), luminance(back)];
+      return (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+    });
+}
+
+/** How far the middle of what `selector` finds lies from the middle of the window, in pixels. */
+async function offCentre(page: Page, selector: string): Promise<number[]> {
+  const width = page.viewportSize()!.width;
+  const boxes = await page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left + r.width / 2;
+    }),
+  );
+  return boxes.map((middle) => Math.round(Math.abs(middle - width / 2)));
+}
+
+/** Screens the first group-up of the user, accepting groups until one makes a match. */
+async function matchAGroup(page: Page): Promise<void> {
+  await openGroupUpPage(page);
+  await placeRows(page).first().locator('.place-card').click();
+  for (let i = 0; i < 15; i++) {
+    await expect(card(page).or(moment(page)).first()).toBeVisible();
+    if (await moment(page).isVisible()) return;
+    const before = await hash(page);
+    await card(page).locator('.bt-accept').click();
+    await page.waitForFunction((h) => location.hash !== h, before);
+    await page.waitForTimeout(700);
+    if (await moment(page).isVisible()) return;
+  }
+  throw new Error('no group made a match');
 }
 
 for (const language of ['en', 'fr'] as const) {
@@ -243,5 +297,64 @@ for (const language of ['en', 'fr'] as const) {
       });
       await expect.poll(() => sent.length).toBe(2);
     });
+
+    test('a conversation without messages has its picture, name and place in the middle; a group one has readable names', async ({
+      page,
+      service,
+    }) => {
+      await open(page, service, language);
+      await matchAGroup(page);
+      await expect(moment(page).locator('.theirs .match-moment-img')).not.toHaveCount(0);
+      await expect(moment(page).locator('.match-moment-title')).toHaveText(
+        language === 'fr'
+          ? 'Vous avez un orvane avec un nouveau groupe !'
+          : 'You got an orvane with a new group!',
+      );
+      await shot(page, 'match-moment-group', language);
+      await moment(page).getByRole('button', { name: texts.send }).click();
+      await page.waitForFunction(() => location.hash.startsWith('#messages/'));
+      const panel = page.locator('.messages-screen .contact-details');
+      await expect(panel.locator('.contact-person')).not.toHaveCount(0);
+      await page.waitForTimeout(500);
+      for (const middle of await offCentre(page, '.contact-people')) expect(middle).toBeLessThanOrEqual(2);
+      expect(await contrastOf(page, '.contact-person-name')).toBeGreaterThanOrEqual(4.5);
+      await shot(page, 'group-conversation-empty', language);
+      await page.locator('.messages-input').fill(language === 'fr' ? 'Salut la bande !' : 'Hello you all!');
+      await page.locator('.bt-send').click();
+      await expect(page.locator('.message-name').first()).toBeVisible();
+      expect(await contrastOf(page, '.message-name')).toBeGreaterThanOrEqual(4.5);
+      await shot(page, 'group-conversation', language);
+    });
+
+    for (const [window, size] of [
+      ['phone', {}],
+      ['desktop', DESKTOP_WINDOW],
+    ] as const) {
+      test.describe(`on a ${window}`, () => {
+        test.use(size);
+        test(`the empty conversation of a person is centred (${window})`, async ({ page, service }) => {
+          await open(page, service, language);
+          // The contact card's sheet is in the page, as it is after the first screening.
+          await openEvent(page, SALSA);
+          await page.locator('#header .bt-back').click();
+          await page.waitForFunction(() => location.hash === '#home');
+          // The card slides away and the header's buttons come to rest.
+          await page.waitForTimeout(500);
+          await page.route(/\/messages\/\d+\?/, (route) =>
+            route.request().method() === 'GET' ? route.fulfill({ json: [] }) : route.fallback(),
+          );
+          await openChatPage(page);
+          await page.waitForTimeout(300);
+          await chatRows(page).first().locator('.chat-row').click();
+          await expect(page.locator('.contact-single-picture')).toBeVisible();
+          await page.waitForTimeout(500);
+          for (const part of ['.contact-single-picture', '.contact-single-name', '.contact-meet'])
+            for (const middle of await offCentre(page, part)) expect(middle, part).toBeLessThanOrEqual(2);
+          await expect(page.locator('.contact-meet')).toContainText(texts.meetAt);
+          expect(await contrastOf(page, '.contact-single-name')).toBeGreaterThanOrEqual(4.5);
+          await shot(page, `empty-conversation-${window}`, language);
+        });
+      });
+    }
   });
 }

@@ -126,6 +126,8 @@ export class MatchMomentView extends View<MatcheContactItem> {
   sendMessage(): void {
     const id: unknown = this.model?.get('id');
     this.close();
+    // The screening ended with this match: its closing message would stand over the conversation.
+    if (App.router?.fragment === 'home') App.regions.alertMessage?.empty();
     if (id !== null && id !== undefined && id !== '')
       App.router?.navigate(`#messages/${encodeURIComponent(String(id))}`);
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../../src/app.ts';
+import { View } from '../../src/core/view.ts';
 import { MatcheContactItem } from '../../src/models/matches.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import { MatchMomentView } from '../../src/views/match-moment.ts';
@@ -133,6 +134,15 @@ describe('MatchMomentView', () => {
     MatchMomentView.showFor(matched([person('Léa')]));
     shown()!.querySelector<HTMLElement>('.match-moment-send')!.click();
     expect(shown()).toBeNull();
+    expect(window.location.hash).toBe('#messages/41');
+  });
+
+  it('"Send a message" from the last card also lets the screening\'s closing message go', () => {
+    App.router!.fragment = 'home';
+    App.regions.alertMessage.show(new (class extends View {})());
+    MatchMomentView.showFor(matched([person('Léa')]));
+    shown()!.querySelector<HTMLElement>('.match-moment-send')!.click();
+    expect(App.regions.alertMessage.currentView).toBeUndefined();
     expect(window.location.hash).toBe('#messages/41');
   });
 
