@@ -34,7 +34,7 @@ const TEXTS = {
     confirm: 'Valider',
     tooMany: 'Trop de personnes dans ce groupe !',
     favorites: 'Mes Favoris',
-    alone: 'Vous ne pouvez pas créer de Group-Up seul.',
+    alone: 'Vous ne pouvez pas créer de Group-up seul.',
     loading: 'Chargement de vos amis…',
     retry: 'Réessayer',
     newPlace: 'NOUVEAU',

@@ -72,7 +72,7 @@ test.describe('the first start of a new user', () => {
     await page.waitForFunction(() => location.hash === '#tutorial/register');
     const tutorial = page.locator('.tutorial');
     await expect(tutorial).toBeVisible();
-    await expect(page.locator('.tutorial-info')).toHaveText('Swipe the tutorial');
+    await expect(page.locator('.tutorial-info')).toHaveText('Swipe through the tutorial');
     await expect(page.locator('.tutorial-home')).toBeHidden();
     expect(await tutorialPage(page)).toBe(0);
 
@@ -351,7 +351,7 @@ for (const locale of ['en-US', 'fr-FR'] as const) {
         await page.screenshot({ path: testInfo.outputPath(`tutorial-${n}-${locale}.png`) });
         if (n < 4) await swipeTutorial(page, -160);
       }
-      const hint = locale === 'fr-FR' ? 'Faites défiler le tutoriel' : 'Swipe the tutorial';
+      const hint = locale === 'fr-FR' ? 'Faites défiler le tutoriel' : 'Swipe through the tutorial';
       await swipeTutorial(page, 160);
       await swipeTutorial(page, 160);
       await expect(page.locator('.tutorial-home')).toBeVisible();

@@ -36,7 +36,7 @@ describe('TutorialView', () => {
     expect(selectedDots()).toEqual([0]);
     expect(view.$all('.tutorial-dot').map((d) => d.textContent)).toEqual(['•', '•', '•', '•']);
     expect(hintShown()).toBe(true);
-    expect(view.$('.tutorial-info')!.textContent).toBe('Swipe the tutorial');
+    expect(view.$('.tutorial-info')!.textContent).toBe('Swipe through the tutorial');
     expect(okShown()).toBe(false);
     expect(strip().classList.contains('page0')).toBe(true);
   });
