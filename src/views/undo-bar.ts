@@ -2,6 +2,7 @@
 // to take it back for a few seconds. Undo puts it back at its place in the list and nothing is sent;
 // the deletion goes to the data service when the bar goes, or at once when the page is hidden or left.
 import '../styles/undo-bar.css';
+import { App } from '../app.ts';
 import type { Collection } from '../core/collection.ts';
 import { registerLayout } from '../core/layouts.ts';
 import type { Model } from '../core/model.ts';
@@ -13,6 +14,8 @@ registerLayout('undoBar', undoBar);
 
 /** How long the bar offers Undo. */
 export const UNDO_MS = 5000;
+/** Fragments where the session ends: a deletion still offered goes while the session can still send it. */
+const SIGNED_OUT = new Set(['disconnect', 'loginFacebook', 'register']);
 /** The bar slides away in this time before it leaves the page. */
 const LEAVING_MS = 200;
 
@@ -80,6 +83,11 @@ export class UndoBarView<M extends Model = Model> extends View {
         });
       });
     }
+    const router = App.router;
+    if (router)
+      this.listenTo(router, 'route', (fragment: string) => {
+        if (SIGNED_OUT.has(fragment)) this.commit();
+      });
     // A page that is hidden or left may never come back: the deletion goes now.
     this.listenToDom(window, 'pagehide', () => this.commit());
     this.listenToDom(document, 'visibilitychange', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../../src/app.ts';
 import { MatchesPlacesList } from '../../src/models/matches.ts';
 import { deleteWithUndo, UNDO_MS, UndoBarView } from '../../src/views/undo-bar.ts';
 import { fakeRequests } from '../core/fake-request.ts';
@@ -64,6 +65,7 @@ describe('deleting with a way back', () => {
         delete (document as { visibilityState?: unknown }).visibilityState;
       },
     ],
+    ['the user signs out', () => App.router!.trigger('route', 'disconnect')],
     [
       'another deletion is made',
       () => deleteWithUndo({ list: places, record: places.at(0)!, message: '', commit: vi.fn() }),
