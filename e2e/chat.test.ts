@@ -255,7 +255,7 @@ test.describe('the chat page and a conversation', () => {
     await page.locator('#regionChat .chat-row').first().click();
     const panel = page.locator('.contact-details');
     await expect(panel).toBeVisible();
-    await expect(page.locator('.contact-meet')).toContainText('You match at');
+    await expect(page.locator('.contact-meet')).toContainText('You matched at');
     await expect(page.locator('.contact-meet-place')).toHaveText(/^Festival des Lumières/);
     await expect(page.locator('.messages-list')).toBeHidden();
     await expect(page.locator('.messages-place')).toBeHidden();

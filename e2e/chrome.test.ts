@@ -250,7 +250,7 @@ test.describe('the banner', () => {
         return el ? Number(getComputedStyle(el).opacity) : null;
       });
     const shownAt = await page.evaluate(() => {
-      (window as unknown as Win).App.PushMessageView.show('<b>Ana</b> send you a message !');
+      (window as unknown as Win).App.PushMessageView.show('<b>Ana</b> sent you a message!');
       return performance.now();
     });
     await page.waitForTimeout(150);
@@ -258,7 +258,7 @@ test.describe('the banner', () => {
     expect(early).toBeGreaterThan(0);
     expect(early).toBeLessThan(1);
     await expect.poll(opacity).toBe(1);
-    await expect(page.locator('.push-message-text')).toHaveText('<b>Ana</b> send you a message !');
+    await expect(page.locator('.push-message-text')).toHaveText('<b>Ana</b> sent you a message!');
     const box = await page.locator('.push-message').boundingBox();
     expect(box!.y).toBe(0);
     expect(box!.height).toBeGreaterThanOrEqual(48);
@@ -273,7 +273,7 @@ test.describe('the banner', () => {
     await page.evaluate(() => {
       const w = window as unknown as Win;
       w.actions = [];
-      w.App.PushMessageView.show('You got an orvane with Léa !', () => w.actions!.push('tap'));
+      w.App.PushMessageView.show('You got an orvane with Léa!', () => w.actions!.push('tap'));
     });
     await page.waitForTimeout(1000);
     await page.locator('.push-message').click();
@@ -328,7 +328,7 @@ for (const [locale, code] of [
           App.AlertMessageView.confirm(
             App.appLanguage === 'fr'
               ? 'Votre version de l’application est trop ancienne. Mettez-la à jour dans le store.'
-              : 'Your application version is too old. Please update in store.',
+              : 'Your version of the app is too old. Please update it from the store.',
             () => undefined,
           );
         });
@@ -339,7 +339,7 @@ for (const [locale, code] of [
           (window as unknown as Win).App.PushMessageView.show(
             (window as unknown as Win).App.appLanguage === 'fr'
               ? 'Ana vous a invité à former un Group up à Le Baron !'
-              : 'Ana invite you to Group up at Le Baron !',
+              : 'Ana invited you to Group up at Le Baron!',
           ),
         );
         await page.waitForTimeout(500);

@@ -108,7 +108,7 @@ test.describe('the events page after sign-in', () => {
       await expect(row(page, name).locator('.event-month')).toHaveText(MONTHS[date.getMonth()]!);
     }
     for (const s of SUGGESTED_EVENTS)
-      await expect(row(page, s.name).locator('.event-suggested')).toHaveText('Suggested events');
+      await expect(row(page, s.name).locator('.event-suggested')).toHaveText('Suggested event');
     for (const e of DEMO_FACEBOOK_EVENT_PLANS)
       await expect(row(page, e.name).locator('.event-suggested')).toHaveText('');
 
@@ -541,7 +541,7 @@ test.describe('in French', () => {
       'mai',
       'juin',
       'juillet',
-      'aôut',
+      'août',
       'septembre',
       'octobre',
       'novembre',

@@ -18,12 +18,12 @@ const SHOTS = '/tmp/shots/goout';
 
 const TEXTS = {
   en: {
-    firstMessage: 'Here, Group up with your Facebook friends who use the application.',
+    firstMessage: 'Group up here with your Facebook friends who use the app.',
     addFriends: 'Add at least one friend',
     confirm: 'Confirm',
-    tooMany: 'Too many people in this group !',
+    tooMany: 'Too many people in this group!',
     favorites: 'My Favorites',
-    alone: 'You cannot create Group-Up alone.',
+    alone: "You can't create a Group-up alone.",
     loading: 'Loading your friends…',
     retry: 'Try again',
     newPlace: 'NEW',
@@ -34,7 +34,7 @@ const TEXTS = {
     confirm: 'Valider',
     tooMany: 'Trop de personnes dans ce groupe !',
     favorites: 'Mes Favoris',
-    alone: 'Vous ne pouvez pas créer de Group-Up seul.',
+    alone: 'Vous ne pouvez pas créer de Group-up seul.',
     loading: 'Chargement de vos amis…',
     retry: 'Réessayer',
     newPlace: 'NOUVEAU',
@@ -387,7 +387,7 @@ test.describe('the friends page', () => {
     });
     await page.locator('#who').click();
     await expect(dialog(page).locator('.alert-text')).toHaveText(
-      'Your Facebook friends have not yet tried the application. Do you want to share it with them ?',
+      'Your Facebook friends have not tried the app yet. Do you want to share it with them?',
     );
     await shot(page, 'friends-none-dialog-en');
     await dialog(page).locator('.alert-confirm').click();

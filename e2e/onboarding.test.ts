@@ -64,7 +64,7 @@ test.describe('the first start of a new user', () => {
         registrations.push({ status: res.status(), body: res.request().postDataJSON() });
     });
     await openApp(page, service);
-    await expect(page.locator('.login-title')).toHaveText('login via');
+    await expect(page.locator('.login-title')).toHaveText('log in with');
     await expect(page.locator('.login-info')).toHaveText('We will not publish anything on Facebook');
     await expect(page.locator('.login-version')).toHaveText('ORVANE v1.1.2');
 
@@ -72,7 +72,7 @@ test.describe('the first start of a new user', () => {
     await page.waitForFunction(() => location.hash === '#tutorial/register');
     const tutorial = page.locator('.tutorial');
     await expect(tutorial).toBeVisible();
-    await expect(page.locator('.tutorial-info')).toHaveText('Swipe the tutorial');
+    await expect(page.locator('.tutorial-info')).toHaveText('Swipe through the tutorial');
     await expect(page.locator('.tutorial-home')).toBeHidden();
     expect(await tutorialPage(page)).toBe(0);
 
@@ -90,7 +90,7 @@ test.describe('the first start of a new user', () => {
     await swipeTutorial(page, 160);
     expect(await tutorialPage(page)).toBe(2);
     expect(await stripLeft(page)).toBe(-2 * 320);
-    await expect(page.locator('.tutorial-home')).toHaveText('OK !');
+    await expect(page.locator('.tutorial-home')).toHaveText('OK!');
 
     await page.locator('.tutorial-home').click();
     // The registration, then the login again, which asks once more on "debug".
@@ -235,7 +235,7 @@ test.describe('a session that expires while the app is in use', () => {
 });
 
 for (const [locale, message] of [
-  ['en-US', 'Your application version is too old. Please update in store.'],
+  ['en-US', 'Your version of the app is too old. Please update it from the store.'],
   ['fr-FR', 'La version de votre application est trop ancienne. Veuillez la mettre à jour dans le store.'],
 ] as const) {
   test.describe(`a version too old (${locale})`, () => {
@@ -351,7 +351,7 @@ for (const locale of ['en-US', 'fr-FR'] as const) {
         await page.screenshot({ path: testInfo.outputPath(`tutorial-${n}-${locale}.png`) });
         if (n < 4) await swipeTutorial(page, -160);
       }
-      const hint = locale === 'fr-FR' ? 'Faites défiler le tutoriel' : 'Swipe the tutorial';
+      const hint = locale === 'fr-FR' ? 'Faites défiler le tutoriel' : 'Swipe through the tutorial';
       await swipeTutorial(page, 160);
       await swipeTutorial(page, 160);
       await expect(page.locator('.tutorial-home')).toBeVisible();

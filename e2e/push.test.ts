@@ -68,7 +68,7 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 const texts = {
-  en: (name: string) => `${name} send you a message !`,
+  en: (name: string) => `${name} sent you a message!`,
   fr: (name: string) => `${name} vous a envoyé un message !`,
 };
 
@@ -209,7 +209,7 @@ test('the stream carries the session in a header, never in the address, and open
 });
 
 const invitationTexts = {
-  en: 'Maxime invite you to Group up at Rex Club with Samuel !',
+  en: 'Maxime invited you to Group up at Rex Club with Samuel!',
   fr: 'Maxime vous a invité à former un Group up à Rex Club avec Samuel !',
 };
 

@@ -40,7 +40,7 @@ const card = (page: Page) => page.locator('#viewContainer .contact-view');
 const cardName = (page: Page) => card(page).locator('.contact-name');
 const TEXTS = {
   en: {
-    allRead: 'You have screened all available profiles of the event, please try again later !',
+    allRead: 'You have screened all the available profiles of this event. Please try again later!',
     myGroupUp: 'View my group-up',
     deletePlace: 'Delete this group-up',
     myProfile: 'MY PROFILE',
@@ -572,6 +572,8 @@ test('accepting a person who already liked the user makes a match that then show
     if (LIKERS.has(name)) {
       matched = name;
       await press(page, 'accept');
+      // The match has its moment; the screening goes on from it.
+      await page.getByRole('dialog').getByRole('button', { name: 'Keep screening' }).click();
     } else await press(page, 'reject');
     await expect(card(page).or(dialog(page))).toBeVisible();
   }

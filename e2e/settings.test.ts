@@ -117,7 +117,7 @@ test.describe('the settings screen', () => {
     await registerThomas(page, service);
     await signIn(page, service);
     await openSettings(page);
-    await expect(title(page)).toHaveText('PARAMETERS');
+    await expect(title(page)).toHaveText('SETTINGS');
     expect(await switches(page)).toEqual(['true', 'false', 'true']);
     await shot(page, 'settings-en');
     await expectAccessible(page, COVERED);
@@ -196,7 +196,7 @@ test.describe('the settings screen', () => {
     await page.locator('.tutorial-home').click();
     await expect(page).toHaveURL(/#settings$/);
     await expect(page.locator('.settings-view')).toBeVisible();
-    await expect(title(page)).toHaveText('PARAMETERS');
+    await expect(title(page)).toHaveText('SETTINGS');
     // Built again from the user: the change made before the tutorial was dropped.
     expect(await switches(page)).toEqual(['true', 'false', 'true']);
     await deviceBack(page);

@@ -3,15 +3,25 @@ import { expect, test } from '@playwright/test';
 test.describe('the app shell', () => {
   for (const [locale, file, code] of [
     ['en-US', 'languages/en-us.json', 'en-US'],
+    ['en-GB', 'languages/en-us.json', 'en-US'],
+    ['en-AU', 'languages/en-us.json', 'en-US'],
+    ['fr-FR', 'languages/fr.json', 'fr'],
+    ['fr-CA', 'languages/fr.json', 'fr'],
     ['de-DE', 'languages/fr.json', 'fr'],
   ] as const) {
     test.describe(`with the browser language ${locale}`, () => {
       test.use({ locale });
       test(`loads ${file} and puts ${code} in effect`, async ({ page }) => {
+        const catalogues: string[] = [];
+        page.on('request', (req) => {
+          if (req.url().includes('/languages/')) catalogues.push(new URL(req.url()).pathname);
+        });
         const catalogue = page.waitForResponse((res) => res.url().endsWith(file) && res.ok());
         await page.goto('./');
         await catalogue;
         await expect.poll(() => page.evaluate(() => window.App.appLanguage)).toBe(code);
+        // Only the catalogue chosen is asked for: no file that does not exist.
+        expect(catalogues).toEqual([`/${file}`]);
         // The page names the language of its texts, for screen readers.
         await expect(page.locator('html')).toHaveAttribute('lang', code === 'fr' ? 'fr' : 'en');
       });

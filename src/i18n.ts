@@ -10,8 +10,34 @@ let formsRead = new Map<string, string[] | undefined>();
 /** The language code in effect, exactly as it was asked for, or the default after a fallback. */
 export let appLanguage = '';
 
+/** The catalogues that ship with the app, by the code that names each: its file is "languages/<code>.json". */
+export const CATALOGUES = ['en-US', 'fr'] as const;
+
+const fileOf = (code: string): string => `languages/${code.toLowerCase()}.json`;
+// A device tag names its parts with "-" (en-GB) or, on some hosts, "_" (en_GB); case does not matter.
+const partsOf = (tag: string): string[] => tag.trim().toLowerCase().split(/[-_]/);
+
+/**
+ * The catalogue for a device tag: the one of its whole code (en-US, fr), else the one of its language
+ * alone (en-GB and en-AU take en-US; fr-FR and fr-CA take fr), else none. With it, the code that is in
+ * effect: the tag as given for its own catalogue, the catalogue's code for its language.
+ */
+export function catalogueFor(
+  tag: string,
+  catalogues: readonly string[] = CATALOGUES,
+): { code: string; inEffect: string } | undefined {
+  const wanted = partsOf(tag);
+  if (wanted[0] === '') return undefined;
+  const whole = catalogues.find((code) => partsOf(code).join('-') === wanted.join('-'));
+  if (whole) return { code: whole, inEffect: tag };
+  const byLanguage =
+    catalogues.find((code) => partsOf(code).join('-') === wanted[0]) ??
+    catalogues.find((code) => partsOf(code)[0] === wanted[0]);
+  return byLanguage ? { code: byLanguage, inEffect: byLanguage } : undefined;
+}
+
 async function readCatalogue(code: string): Promise<Catalogue> {
-  const res = await fetch(`languages/${code.toLowerCase()}.json`);
+  const res = await fetch(fileOf(code));
   if (!res.ok) throw new Error(`catalogue ${code}: ${res.status}`);
   const parsed: unknown = await res.json();
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
@@ -19,15 +45,27 @@ async function readCatalogue(code: string): Promise<Catalogue> {
   return parsed as Catalogue;
 }
 
-/** Loads the catalogue of `language`, else that of `defaultLanguage`; completes with the code in effect. */
+/**
+ * Loads the catalogue of `language` (by its whole code, else by its language alone), else that of
+ * `defaultLanguage`; completes with the code in effect. Only catalogues that ship are asked for.
+ */
 export async function load_language(language: string, defaultLanguage: string): Promise<string> {
-  try {
-    active = await readCatalogue(language);
-    appLanguage = language;
-  } catch {
-    active = await readCatalogue(defaultLanguage);
-    appLanguage = defaultLanguage;
+  const chosen = catalogueFor(language);
+  const fallback = catalogueFor(defaultLanguage)?.code ?? defaultLanguage;
+  let catalogue: Catalogue | undefined;
+  let code = '';
+  if (chosen) {
+    // A shipped catalogue that cannot be read: the default stands in for it, unless it was the default.
+    catalogue = await readCatalogue(chosen.code).catch(() => undefined);
+    code = chosen.inEffect;
+    if (!catalogue && chosen.code === fallback) throw new Error('no message catalogue could be read');
   }
+  if (!catalogue) {
+    catalogue = await readCatalogue(fallback);
+    code = defaultLanguage;
+  }
+  active = catalogue;
+  appLanguage = code;
   formsRead = new Map();
   markPageLanguage();
   return appLanguage;
@@ -48,6 +86,9 @@ export function pageLanguage(): string {
     header && typeof header === 'object' ? (header as { lang?: unknown }).lang : undefined;
   return typeof lang === 'string' && lang !== '' ? lang : appLanguage;
 }
+
+/** Whether the texts shown are French (the catalogue's language, whatever tag chose it). */
+const isFrench = (): boolean => pageLanguage().toLowerCase().split(/[-_]/)[0] === 'fr';
 
 // Screen readers and the browser's hyphenation read the page's language from its root element.
 function markPageLanguage(): void {
@@ -81,7 +122,7 @@ export interface BuiltInText {
 export function tOr(key: string, builtIn: BuiltInText): string {
   const text = t(key);
   if (text !== key) return text;
-  return appLanguage === 'fr' ? builtIn.fr : builtIn.en;
+  return isFrench() ? builtIn.fr : builtIn.en;
 }
 
 /**
@@ -139,7 +180,7 @@ const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', '
 export function formatDate(date: Date): string {
   const day = date.getDate();
   const month = t(`fullmonth ${MONTHS[date.getMonth()]}`);
-  return appLanguage === 'fr' ? `${t('date preDate')} ${day} ${month}` : `${month.toUpperCase()} ${day}`;
+  return isFrench() ? `${t('date preDate')} ${day} ${month}` : `${month.toUpperCase()} ${day}`;
 }
 
 export const MONTH_KEYS = MONTHS;

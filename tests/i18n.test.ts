@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   appLanguage,
+  catalogueFor,
   formatDate,
   formatDec,
   formatTime,
@@ -30,29 +31,68 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('load_language', () => {
   it.each([
+    // tag, files asked for, code in effect, language of the texts
     ['en-US', ['languages/en-us.json'], 'en-US', 'English'],
+    ['en-us', ['languages/en-us.json'], 'en-us', 'English'],
+    ['en_US', ['languages/en-us.json'], 'en_US', 'English'],
+    ['en-GB', ['languages/en-us.json'], 'en-US', 'English'],
+    ['en-AU', ['languages/en-us.json'], 'en-US', 'English'],
+    ['en', ['languages/en-us.json'], 'en-US', 'English'],
     ['fr', ['languages/fr.json'], 'fr', 'French'],
-    ['fr-FR', ['languages/fr-fr.json', 'languages/fr.json'], 'fr', 'French'],
-    ['en-GB', ['languages/en-gb.json', 'languages/fr.json'], 'fr', 'French'],
-    ['en', ['languages/en.json', 'languages/fr.json'], 'fr', 'French'],
-    ['de-DE', ['languages/de-de.json', 'languages/fr.json'], 'fr', 'French'],
-  ])('a device tag %s reads %j and ends in %s (%s)', async (tag, files, code, language) => {
+    ['fr-FR', ['languages/fr.json'], 'fr', 'French'],
+    ['fr-CA', ['languages/fr.json'], 'fr', 'French'],
+    ['FR-ca', ['languages/fr.json'], 'fr', 'French'],
+    ['de-DE', ['languages/fr.json'], 'fr', 'French'],
+    ['', ['languages/fr.json'], 'fr', 'French'],
+  ])('a device tag %j reads %j and puts %s in effect (%s)', async (tag, files, code, language) => {
     const asked = serveCatalogues();
     await expect(load_language(tag, 'fr')).resolves.toBe(code);
     expect(asked).toEqual(files);
     expect(appLanguage).toBe(code);
     expect(t('menu settings')).toBe(language === 'English' ? 'Settings' : 'Paramètres');
-    // The page says which language its texts are in.
+    // The page says which language its texts are in, and dates follow it.
     expect(document.documentElement.lang).toBe(language === 'English' ? 'en' : 'fr');
+    expect(formatDate(new Date(2026, 0, 5))).toBe(language === 'English' ? 'JANUARY 5' : 'Le 5 janvier');
   });
 
-  it('falls back to the default when the asked file does not parse, and fails when neither loads', async () => {
-    vi.stubGlobal('fetch', async (url: string) =>
-      url === 'languages/fr.json' ? new Response(JSON.stringify(catalogue('fr'))) : new Response('{oops'),
-    );
-    await expect(load_language('en-US', 'fr')).resolves.toBe('fr');
-    vi.stubGlobal('fetch', async () => new Response('gone', { status: 500 }));
+  it.each([
+    ['does not parse', () => new Response('{oops')],
+    ['is missing', () => new Response('gone', { status: 404 })],
+  ])('falls back to French when the English catalogue %s', async (_fault, answer) => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      return url === 'languages/fr.json' ? new Response(JSON.stringify(catalogue('fr'))) : answer();
+    });
+    await expect(load_language('en-GB', 'fr')).resolves.toBe('fr');
+    expect(asked).toEqual(['languages/en-us.json', 'languages/fr.json']);
+    expect(t('menu settings')).toBe('Paramètres');
+  });
+
+  it('fails when no catalogue can be read, asking for the French one once', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      return new Response('gone', { status: 500 });
+    });
     await expect(load_language('en-US', 'fr')).rejects.toThrow();
+    expect(asked).toEqual(['languages/en-us.json', 'languages/fr.json']);
+    asked.length = 0;
+    await expect(load_language('fr-CA', 'fr')).rejects.toThrow();
+    expect(asked).toEqual(['languages/fr.json']);
+  });
+});
+
+describe('catalogueFor', () => {
+  it.each([
+    ['en-GB', ['en-US', 'fr'], 'en-US'],
+    ['pt-BR', ['pt', 'pt-BR', 'en-US'], 'pt-BR'],
+    ['pt-PT', ['pt-BR', 'pt', 'en-US'], 'pt'],
+    ['pt-PT', ['pt-BR', 'en-US'], 'pt-BR'],
+    ['de', ['en-US', 'fr'], undefined],
+    ['  ', ['en-US', 'fr'], undefined],
+  ])('%s among %j takes %s', (tag, catalogues, code) => {
+    expect(catalogueFor(tag, catalogues)?.code).toBe(code);
   });
 });
 
@@ -143,7 +183,7 @@ describe('date and time', () => {
     ['en-us', 'en-US', new Date(2026, 0, 5, 21, 30), 'JANUARY 5'],
     ['en-us', 'en-US', new Date(2026, 9, 3), 'OCTOBER 3'],
     ['fr', 'fr', new Date(2026, 0, 5), 'Le 5 janvier'],
-    ['fr', 'fr', new Date(2026, 7, 1), 'Le 1 aôut'],
+    ['fr', 'fr', new Date(2026, 7, 1), 'Le 1 août'],
   ] as const)('formatDate with the %s catalogue (%s)', (code, tag, date, text) => {
     setCatalogue(catalogue(code), tag);
     expect(formatDate(date)).toBe(text);

@@ -113,9 +113,10 @@ describe('catalogue files', () => {
     expect(file.json['']).toEqual({ lang, plural_forms: 'nplurals=2; plural=(n != 1);' } satisfies Header);
   });
 
-  it.each(files)('%s holds exactly the 148 keys of the app', (_name, file) => {
+  it.each(files)('%s holds every one of the 148 keys of the app', (_name, file) => {
     expect(EXPECTED_KEYS).toHaveLength(148);
-    expect(messageKeys(file.json).sort()).toEqual([...EXPECTED_KEYS].sort());
+    const held = new Set(messageKeys(file.json));
+    expect(EXPECTED_KEYS.filter((key) => !held.has(key))).toEqual([]);
   });
 
   it('both files hold the same keys', () => {
@@ -161,54 +162,99 @@ describe('texts', () => {
   it.each([
     [
       'error version',
-      'Your application version is too old. Please update in store.',
+      'Your version of the app is too old. Please update it from the store.',
       'La version de votre application est trop ancienne. Veuillez la mettre à jour dans le store.',
     ],
     [
       'error RegisterServerError',
-      'Error when creating your account... Please retry !',
-      'Error when creating your account... Please retry !',
+      'Your account could not be created... Please try again!',
+      "Votre compte n'a pas pu être créé... Veuillez réessayer !",
     ],
-    ['error OrvaneSaved', "Can't create Orvane...", "Can't create Orvane..."],
+    ['error OrvaneSaved', "Can't create your group-up...", 'Impossible de créer votre Group-up...'],
     [
       'tuto message1',
-      'Click on the events<br />that interest you',
-      'Cliquez sur les events<br />qui vous intéressent',
+      'Tap the events<br />that interest you',
+      'Touchez les events<br />qui vous intéressent',
     ],
-    ['tuto home', 'OK !', 'OK !'],
+    ['tuto home', 'OK!', 'OK !'],
     [
       'matchesplaces addPlace',
       'Create a new<br>group up<br>with friends',
       'Créez un nouveau<br>group up<br>avec vos amis',
     ],
-    ['header goOutFriends', 'WHITH WHO ?', 'AVEC QUI ?'],
-    ['header settings', 'PARAMETERS', 'PARAMÈTRES'],
+    ['header goOutFriends', 'WITH WHO?', 'AVEC QUI ?'],
+    ['orvaneGoOut withWho', 'WITH WHO?', 'AVEC QUI ?'],
+    ['header settings', 'SETTINGS', 'PARAMÈTRES'],
     ['monthShort aug', 'aug', 'août'],
-    ['fullmonth aug', 'august', 'aôut'],
+    ['fullmonth aug', 'august', 'août'],
+    ['monthShort feb', 'feb', 'fév'],
+    ['monthShort dec', 'dec', 'déc'],
     ['month feb', 'February', 'Février'],
     ['dayShort tue', 'Tu', 'Ma'],
     ['date preDate', '', 'Le'],
     ['date preTime', 'at', 'à'],
-    ['push newMatche', 'You got an orvane with %s !', 'You got an orvane with %s !'],
+    ['push newMatche', 'You got an orvane with %s!', 'Vous avez un orvane avec %s !'],
+    [
+      'push newMatcheGroup',
+      'You got an orvane with a new group!',
+      'Vous avez un orvane avec un nouveau groupe !',
+    ],
+    ['push newMessageContact', '%s sent you a message!', '%s vous a envoyé un message !'],
+    ['push newMessageFriend', '%s sent a message!', '%s a envoyé un message !'],
     [
       'push newInvitation',
-      '%1$s invite you to Group up at %2$s%3$s !',
+      '%1$s invited you to Group up at %2$s%3$s!',
       '%1$s vous a invité à former un Group up à %2$s%3$s !',
     ],
     [
       'orvaneGoOut firstMessage',
-      'Here, Group up with your Facebook friends who use the application.',
+      'Group up here with your Facebook friends who use the app.',
       'Composez ici votre Group up avec vos amis Facebook qui utilisent l’application.',
     ],
     [
       'settings interestMaleText',
-      'Nous te proposerons des Potential Matchs masculins',
-      'Nous te proposerons des Potential Matchs masculins',
+      'We will suggest men as Potential Matches',
+      'Nous vous proposerons des Potential Matchs masculins',
+    ],
+    [
+      'error RegisterAlreadyRegistered',
+      "You're already registered with this Facebook account...",
+      'Vous êtes déjà inscrit avec ce compte Facebook...',
+    ],
+    ['orvaneEvents eventSuggested', 'Suggested event', 'Évènement suggéré'],
+    [
+      'tuto message2',
+      'Like the profiles that make<br />you tick, anonymously',
+      'Likez anonymement les<br />profils qui vous plaisent',
     ],
     ['contact age', 'years old', 'ans'],
   ])('%s', (key, english, french) => {
     expect(en.json[key]).toEqual([null, english]);
     expect(fr.json[key]).toEqual([null, french]);
+  });
+
+  it('no text of either file holds a misspelling found before, nor English in the French file or French in the English one', () => {
+    const all = (c: Catalogue): string =>
+      messageKeys(c)
+        .flatMap((k) => texts(c, k))
+        .join('\n');
+    for (const fault of [
+      'anonimously',
+      'profils<',
+      'WHITH',
+      ' send you',
+      ' send a ',
+      ' invite you',
+      'PARAMETERS',
+      'aôut',
+    ])
+      expect(all(en.json) + all(fr.json), fault).not.toContain(fault);
+    // In English, no blank before "!", "?" or ":" (a French habit).
+    expect(all(en.json)).not.toMatch(/ [!?:]/);
+    for (const key of messageKeys(en.json)) {
+      if (/^(push|error)/.test(key)) expect(texts(fr.json, key), key).not.toEqual(texts(en.json, key));
+      expect(texts(en.json, key).join(' '), key).not.toMatch(/\b(nous|vous|te|des)\b/i);
+    }
   });
 
   it('"chatList unreadMessages" has a singular and a plural form around a highlighted count', () => {

@@ -11,6 +11,7 @@ import { sameWholeNumber } from '../helpers/ids.ts';
 import { tf } from '../i18n.ts';
 import { MatcheContactItem } from '../models/matches.ts';
 import { PushMessageView } from '../views/push-message.ts';
+import { matchMomentCovers } from '../views/match-moment-record.ts';
 
 type Json = Record<string, unknown>;
 
@@ -286,7 +287,7 @@ function handlePush(payload: Json, state: unknown): void {
     const showChat = (): void => showHomePage(REGION_CHAT);
     if (active) {
       const text = matchName !== undefined ? tf('push newMatche', matchName) : tf('push newMatcheGroup');
-      PushMessageView.show(text, showChat);
+      if (!matchMomentCovers(matchName)) PushMessageView.show(text, showChat);
     } else showChat();
   }
 

@@ -189,6 +189,8 @@ export class ChatListView extends View<MatchesList> {
       for (const name of ['reset', 'add', 'remove', 'sort'] as const)
         this.listenTo(matches, name, () => this.renderRows());
       this.listenTo(matches, 'remove', (model) => this.#forget(model));
+      // A match put back on its own (an Undo of its deletion) brings its unread messages back.
+      this.listenTo(matches, 'add', (model) => this.#forget(model, -1));
     }
   }
 
@@ -297,12 +299,12 @@ export class ChatListView extends View<MatchesList> {
    * A match taken off the list on its own (a fetch replaces the list as a whole) has been deleted: its
    * unread messages leave the count at once, on this page and on the header's chat buttons.
    */
-  #forget(model: MatchesItem): void {
+  #forget(model: MatchesItem, sign: 1 | -1 = 1): void {
     const list = this.model;
     const unread = Math.max(0, Math.trunc(Number(model.get('nb_unread')) || 0));
     if (!list || unread === 0) return;
     const count = Math.max(0, Math.trunc(Number(list.get('nb_new_messages')) || 0));
-    list.set({ nb_new_messages: Math.max(0, count - unread) });
+    list.set({ nb_new_messages: Math.max(0, count - sign * unread) });
     if (fetched.has(list)) this.updateNbNewMessages();
   }
 

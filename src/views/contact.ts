@@ -17,6 +17,7 @@ import type {
   ContactPersonData,
   ContactTile,
 } from '../templates/contact/contactItem.ts';
+import { MatchMomentView } from './match-moment.ts';
 
 export const DEFAULT_PICTURE = 'img/photo_default.png';
 
@@ -356,10 +357,12 @@ export class ContactItemView extends View<MatcheContactItem> {
     const changes: Partial<Attrs> = { response };
     if (response === 1)
       changes.validate_placeid = App.MatchesPlacesController?.SelectedMatchesPlace?.get('id') ?? null;
+    if (response === 1) MatchMomentView.expectFor(card);
     // A match made by this answer shows on the chat page at once, without waiting for the next refresh.
     card.save(changes, {
       success: () => {
         if (response === 1 && Number(card.get('validate')) === 1) App.OrvaneController?.refreshMatches(true);
+        if (response === 1) MatchMomentView.showFor(card);
       },
     });
   }

@@ -18,6 +18,7 @@ import type { HeaderModule } from '../modules.ts';
 import type { AppRouter } from '../router.ts';
 import type { HeaderData, HeaderStyle, HeaderViewType } from '../templates/app/header.ts';
 import { CustomMenuView } from './custom-menu.ts';
+import { deleteWithUndo } from './undo-bar.ts';
 
 export interface HeaderState {
   title: string;
@@ -69,19 +70,6 @@ export function headerState(hash: string, selectedMatche?: Readable | null): Hea
   if (startsWith(hash, '#messages/') && selectedMatche)
     return { title: conversationTitle(selectedMatche), style: 'black', viewType: 'messages' };
   return { title: t('header app'), style: '', viewType: '' };
-}
-
-/** A list that a deleted record leaves at once. */
-interface RecordList {
-  get(id: unknown): unknown;
-  remove(model: never): void;
-}
-
-/** Removes a record from a list at once, whether the list holds this object or another with its id. */
-function removeFrom(list: RecordList | undefined, record: Matche): void {
-  if (!list) return;
-  const held = record.id !== undefined && record.id !== null ? list.get(record.id) : undefined;
-  (list.remove as (model: unknown) => void).call(list, held ?? record);
 }
 
 function selectedMatche(): Matche | undefined {
@@ -174,8 +162,14 @@ export class HeaderView extends View<unknown, unknown> implements HeaderModule {
           if (matche) {
             // Once the deletion is answered, the matches are fetched again so that the unread count
             // follows what the list holds.
-            matche.destroy?.({ success: () => App.OrvaneController?.refreshMatches(true) });
-            removeFrom(App.listMatches?.matches, matche);
+            const commit = () =>
+              matche.destroy?.({ success: () => App.OrvaneController?.refreshMatches(true) });
+            deleteWithUndo({
+              list: App.listMatches?.matches,
+              record: matche,
+              message: t('undo deletedMatche'),
+              commit,
+            });
           }
           go('#home');
         },
@@ -190,10 +184,13 @@ export class HeaderView extends View<unknown, unknown> implements HeaderModule {
         title: t('customMenu deletePlace'),
         callback: () => {
           const place = selectedPlace();
-          if (place) {
-            place.destroy?.();
-            removeFrom(App.places, place);
-          }
+          if (place)
+            deleteWithUndo({
+              list: App.places,
+              record: place,
+              message: t('undo deletedPlace'),
+              commit: () => place.destroy?.(),
+            });
           go('#home');
         },
       },

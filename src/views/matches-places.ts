@@ -15,6 +15,7 @@ import { registerView } from '../router.ts';
 import type { MatchesPlaceItemData, PlacePerson } from '../templates/matchesPlaces/matchesPlaceItem.ts';
 import type { MatchesPlacesData } from '../templates/matchesPlaces/matchesPlaces.ts';
 import { CustomMenuView } from './custom-menu.ts';
+import { deleteWithUndo } from './undo-bar.ts';
 
 export const DEFAULT_PICTURE = 'img/photo_default.png';
 /** The page swipe: a release from 90 px completes it, a drag of 260 px completes it at once. */
@@ -61,7 +62,7 @@ export function openPlace(place: MatchesPlaceItem): void {
   controller.showFirstPotentialContact();
 }
 
-/** The options of a place: the user's own group-up, and the deletion, at once and without a question. */
+/** The options of a place: the user's own group-up, and the deletion, at once, with a way back. */
 export function showPlaceOptions(place: MatchesPlaceItem): void {
   CustomMenuView.show([
     {
@@ -72,7 +73,16 @@ export function showPlaceOptions(place: MatchesPlaceItem): void {
         App.router?.navigate('#myProfilePlace');
       },
     },
-    { title: t('customMenu deletePlace'), callback: () => place.destroy() },
+    {
+      title: t('customMenu deletePlace'),
+      callback: () =>
+        deleteWithUndo({
+          list: App.places,
+          record: place,
+          message: t('undo deletedPlace'),
+          commit: () => place.destroy(),
+        }),
+    },
   ]);
 }
 

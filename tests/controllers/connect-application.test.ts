@@ -229,7 +229,7 @@ describe('the login answer', () => {
   it('"version_error" signs out and shows the version message', () => {
     server.fail(400, 'version_error');
     expect(log).toEqual(['navigate #disconnect (loginRequestActive false)']);
-    expect(dialogText()).toBe('Your application version is too old. Please update in store.');
+    expect(dialogText()).toBe('Your version of the app is too old. Please update it from the store.');
   });
 
   it.each([

@@ -131,7 +131,7 @@ describe('an event', () => {
     controller.showNextPotentialContact();
     expect(fragments.at(-1)).toBe('#home');
     expect(alertText()).toBe(
-      'You have screened all available profiles of the event, please try again later !',
+      'You have screened all the available profiles of this event. Please try again later!',
     );
   });
 
@@ -268,7 +268,7 @@ describe('a group-up', () => {
     controller.showNextPotentialContact();
     expect(fragments.at(-1)).toBe('#home');
     expect(alertText()).toBe(
-      'You have screened all available profiles of the Group up, please try again later !',
+      'You have screened all the available profiles of this Group up. Please try again later!',
     );
   });
 

@@ -506,7 +506,7 @@ describe('pushNotification', () => {
       name: 'a message for another conversation, in use: matches fetched, a banner whose tap opens it',
       payload: { newMessage: 12, contact: 'Ana' },
       state: 'active',
-      text: 'Ana send you a message !',
+      text: 'Ana sent you a message!',
       requests: ['GET /users/7/matches'],
       afterTap: { hash: '#messages/12' },
     },
@@ -514,7 +514,7 @@ describe('pushNotification', () => {
       name: 'a message of a friend of the group',
       payload: { newMessage: '12', contact: 'Paul', isForFriend: true },
       state: 'active',
-      text: 'Paul send a message !',
+      text: 'Paul sent a message!',
       requests: ['GET /users/7/matches'],
       afterTap: { hash: '#messages/12' },
     },
@@ -522,7 +522,7 @@ describe('pushNotification', () => {
       name: 'a match in use: a banner whose tap shows the chat page',
       payload: { newMatche: 'Ana' },
       state: 'active',
-      text: 'You got an orvane with Ana !',
+      text: 'You got an orvane with Ana!',
       requests: ['GET /users/7/matches'],
       afterTap: { hash: '#home', page: 'show2' },
     },
@@ -530,7 +530,7 @@ describe('pushNotification', () => {
       name: 'a match with a group',
       payload: { newMatchGroup: true },
       state: 'active',
-      text: 'You got an orvane with a new Group !',
+      text: 'You got an orvane with a new group!',
       requests: ['GET /users/7/matches'],
       afterTap: { hash: '#home', page: 'show2' },
     },
@@ -538,7 +538,7 @@ describe('pushNotification', () => {
       name: 'an invitation with other friends',
       payload: { newInvitation: 1, contact: 'Paul', placeName: 'Le Perchoir', otherFriends: ' with Marc' },
       state: 'active',
-      text: 'Paul invite you to Group up at Le Perchoir with Marc !',
+      text: 'Paul invited you to Group up at Le Perchoir with Marc!',
       requests: ['GET /users/7/matchesplaces'],
       afterTap: { hash: '#home', page: 'show3' },
     },
@@ -546,7 +546,7 @@ describe('pushNotification', () => {
       name: 'an invitation whose otherFriends is empty',
       payload: { newInvitation: true, contact: 'Paul', placeName: 'Le Perchoir', otherFriends: '' },
       state: 'active',
-      text: 'Paul invite you to Group up at Le Perchoir !',
+      text: 'Paul invited you to Group up at Le Perchoir!',
       requests: ['GET /users/7/matchesplaces'],
       afterTap: { hash: '#home', page: 'show3' },
     },
@@ -631,7 +631,7 @@ describe('pushNotification', () => {
     );
     expect(fetched()).toEqual(['GET /users/7/matches', 'GET /users/7/matches']);
     expect(refreshEvents).toHaveBeenCalledWith(true);
-    expect(banner()?.textContent?.trim()).toBe('Léa send you a message !');
+    expect(banner()?.textContent?.trim()).toBe('Léa sent you a message!');
   });
 
   it('shows a name with markup as text, in French too', async () => {

@@ -519,7 +519,7 @@ describe('save', () => {
     expect(window.location.hash).toBe('#home');
     const dialog = App.regions.alertMessage.currentView as AlertMessageView;
     expect(dialog).toBeInstanceOf(AlertMessageView);
-    expect(dialog.message).toBe("Can't create Orvane...");
+    expect(dialog.message).toBe("Can't create your group-up...");
     expect(App.regions.alertMessage.el.querySelectorAll('.alert-panel').length).toBeLessThanOrEqual(1);
     expect(App.places.length).toBe(2);
     expect(pending().toJSON()).toMatchObject({

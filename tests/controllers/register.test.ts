@@ -126,7 +126,7 @@ describe('validate', () => {
       RegisterController.validate();
       server.fail(status);
       expect(host.disconnectFacebook).toHaveBeenCalledTimes(1);
-      expect(dialogText()).toBe('Error when creating your account... Please retry !');
+      expect(dialogText()).toBe('Your account could not be created... Please try again!');
       expect(navigations).toEqual([]);
       // No login follows: a later 401 must be able to start one.
       expect(App.loginRequestActive).toBe(false);

@@ -224,7 +224,7 @@ describe('the events page', () => {
 
 describe('an event row', () => {
   it.each([
-    ['en-US', 'aug', 'Suggested events'],
+    ['en-US', 'aug', 'Suggested event'],
     ['fr', 'août', 'Évènement suggéré'],
   ] as const)('in %s shows the day, the short month and the suggested mark', (language, month, mark) => {
     setupAppDom(language);

@@ -6,6 +6,7 @@ import { MatchesList, MatchesPlacesList } from '../../src/models/matches.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import type { MatchesPlacesControllerModule } from '../../src/modules.ts';
 import { HeaderView, headerState } from '../../src/views/header.ts';
+import { UndoBarView } from '../../src/views/undo-bar.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { setupAppDom, settle } from '../support/app-dom.ts';
 
@@ -55,8 +56,8 @@ describe('headerState', () => {
   const contacts = new Model({ contacts: [{ first_name: 'Ana' }, { first_name: 'Léa' }] });
   it.each([
     ['#home', '', '', 'home'],
-    ['#orvaneGoOutPlaces/all', 'WHERE ?', 'black', ''],
-    ['#orvaneGoOutFriends', 'WHITH WHO ?', 'black', ''],
+    ['#orvaneGoOutPlaces/all', 'WHERE?', 'black', ''],
+    ['#orvaneGoOutFriends', 'WITH WHO?', 'black', ''],
     ['#orvaneGoOut', 'SET UP MY GROUP-UP', 'black', ''],
     ['#eventDetails/123', 'EVENTS', 'black', ''],
     ['#gooutContact/0', 'PROFILE', 'black', 'placeContact'],
@@ -67,7 +68,7 @@ describe('headerState', () => {
     ['#uniqueContact/0', 'PROFILE', 'black', ''],
     ['#userProfile', 'MY PROFILE', 'black', 'photosSettings'],
     ['#myProfilePlace', 'MY PROFILE', 'black', ''],
-    ['#settings', 'PARAMETERS', 'black', ''],
+    ['#settings', 'SETTINGS', 'black', ''],
     ['#settings/photos', 'MY PICTURES', 'black', ''],
     ['#settings/facebookAlbums', 'MY ALBUMS', 'blue', ''],
     ['#settings/facebookAlbums/99', 'MY PICTURES', 'blue', ''],
@@ -257,7 +258,7 @@ describe('HeaderView', () => {
       expect(window.location.hash).toBe('#eventDetails/123');
     });
 
-    it('deletes the selected match at once, asks the data service, and goes home', async () => {
+    it('deletes the selected match at once, asks the data service when the Undo bar goes, and goes home', async () => {
       const matches = App.listMatches.matches;
       matches.reset([{ id: 5 }, { id: 6 }]);
       App.MessagesController = {
@@ -272,6 +273,8 @@ describe('HeaderView', () => {
       expect(sheetTitles()).toEqual(['View profile', 'Delete this match']);
       App.regions.customMenu.el.querySelectorAll<HTMLElement>('.custom-menu-item')[1]!.click();
       expect(matches.map((m) => m.get('id'))).toEqual([6]);
+      expect(server.requests).toEqual([]);
+      UndoBarView.current!.commit();
       expect(server.requests.map((r) => [r.method, r.url])).toEqual([
         ['DELETE', expect.stringMatching(/\/users\/7\/matches\/5$/)],
       ]);
@@ -297,6 +300,7 @@ describe('HeaderView', () => {
       tap('#menuPlace');
       App.regions.customMenu.el.querySelectorAll<HTMLElement>('.custom-menu-item')[1]!.click();
       expect(places.map((m) => m.get('id'))).toEqual([1]);
+      UndoBarView.current!.commit();
       expect(server.requests.map((r) => [r.method, r.url])).toEqual([
         ['DELETE', expect.stringMatching(/\/users\/7\/matchesplaces\/2$/)],
       ]);

@@ -30,7 +30,7 @@ describe('LoginFacebookView', () => {
   beforeEach(() => setup());
 
   it.each([
-    ['en-US', 'login via', 'We will not publish anything on Facebook'],
+    ['en-US', 'log in with', 'We will not publish anything on Facebook'],
     ['fr', 'se connecter via', 'Nous ne publierons rien sur Facebook'],
   ] as const)('in %s shows the button, the promise and the version', (language, title, info) => {
     setup(language);

@@ -7,6 +7,7 @@ import { PlaceItem } from '../../src/models/places.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import type { CustomMenuView } from '../../src/views/custom-menu.ts';
 import { MatchesPlacesView, placePeople } from '../../src/views/matches-places.ts';
+import { UndoBarView } from '../../src/views/undo-bar.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { setupAppDom } from '../support/app-dom.ts';
 
@@ -105,7 +106,7 @@ describe('a place row', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('keeps the options button tap off the row: the sheet offers my group-up, then deletion at once', () => {
+  it('keeps the options button tap off the row: the sheet offers my group-up, then deletion at once, sent when the Undo bar goes', () => {
     const view = showPage([place(1), place(2)]);
     rows(view)[1]!.querySelector<HTMLElement>('.place-options')!.click();
     expect(screened).toEqual([]);
@@ -119,6 +120,8 @@ describe('a place row', () => {
     sheet().choose(1);
     expect(rowNames(view)).toEqual(['Place 2']);
     expect(App.places.length).toBe(1);
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+    UndoBarView.current!.commit();
     expect(server.requests.at(-1)).toMatchObject({
       method: 'DELETE',
       url: `${ROOT_URL}/users/12/matchesplaces/1`,

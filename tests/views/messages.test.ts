@@ -64,7 +64,7 @@ describe('the panels', () => {
     expect(visible('.messages-list')).toBe(false);
     expect(screen().querySelector('.contact-single-name')!.textContent).toBe('Léa');
     const meet = screen().querySelector('.contact-meet')!;
-    expect(meet.textContent!.trim()).toBe('You match atLe Bataclan');
+    expect(meet.textContent!.trim()).toBe('You matched atLe Bataclan');
     expect(meet.querySelector('br + .contact-meet-place')!.textContent).toBe('Le Bataclan');
   });
 

@@ -103,7 +103,7 @@ describe('at most four friends', () => {
     expect(button().classList.contains('on')).toBe(true);
     tap('Raphaël');
     expect(button().classList.contains('on')).toBe(false);
-    expect(button().textContent!.trim()).toBe('Too many people in this group !');
+    expect(button().textContent!.trim()).toBe('Too many people in this group!');
     window.location.hash = '#orvaneGoOutFriends';
     button().click();
     App.router!.goBack();
@@ -132,7 +132,7 @@ describe('the host answer', () => {
   it('an empty answer proposes to share the app; OK opens the native share dialog', () => {
     openPage([]);
     expect(dialogText()).toBe(
-      'Your Facebook friends have not yet tried the application. Do you want to share it with them ?',
+      'Your Facebook friends have not tried the app yet. Do you want to share it with them?',
     );
     document.querySelector<HTMLElement>('#alertMessage .alert-confirm')!.click();
     expect(native.showFacebookDialogShareLink).toHaveBeenCalledOnce();

@@ -68,10 +68,10 @@ describe('the set-up page', () => {
         ],
       }),
     );
-    expect($('#place .goout-title').textContent).toBe('WHERE ?');
+    expect($('#place .goout-title').textContent).toBe('WHERE?');
     expect($('#place .goout-place-name').textContent).toBe('Le Sucre');
     expect($('#place .goout-place-address').textContent).toBe('50 Quai Rambaud, 69002 Lyon');
-    expect($('#who .goout-title').textContent).toBe('WHITH WHO ?');
+    expect($('#who .goout-title').textContent).toBe('WITH WHO?');
     const lines = [...document.querySelectorAll('#who .goout-friend:not(.addFriends)')];
     expect(
       lines.map((l) => l.querySelector('.goout-friend-name')!.textContent!.replace(/\s+/g, ' ').trim()),
@@ -104,7 +104,7 @@ describe('the set-up page', () => {
   it('shows the first message once per account, and saves the counter', () => {
     signIn({ id: 7, alert_goout: 0 });
     showPage();
-    expect(dialogText()).toBe('Here, Group up with your Facebook friends who use the application.');
+    expect(dialogText()).toBe('Group up here with your Facebook friends who use the app.');
     expect(App.user.get('alert_goout')).toBe(1);
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({ method: 'PUT', url: `${endpoints.users()}/7` });
@@ -159,7 +159,7 @@ describe('the confirm', () => {
   it('without a friend, says that a group-up needs one and sends nothing', () => {
     showPage();
     $('#validate').click();
-    expect(dialogText()).toBe('You cannot create Group-Up alone.');
+    expect(dialogText()).toBe("You can't create a Group-up alone.");
     expect(save).not.toHaveBeenCalled();
   });
 

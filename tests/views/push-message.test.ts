@@ -20,21 +20,21 @@ const shownText = () => banner()?.textContent?.trim();
 
 describe('PushMessageView', () => {
   it('fades in, starts fading out 3500 ms after it was shown, and is gone 800 ms later', () => {
-    PushMessageView.show('You got an orvane with Ana !');
+    PushMessageView.show('You got an orvane with Ana!');
     expect(banner()!.classList.contains('shown')).toBe(true);
     vi.advanceTimersByTime(3499);
     expect(banner()!.classList.contains('hiding')).toBe(false);
     vi.advanceTimersByTime(1);
     expect(banner()!.classList.contains('hiding')).toBe(true);
     vi.advanceTimersByTime(799);
-    expect(shownText()).toBe('You got an orvane with Ana !');
+    expect(shownText()).toBe('You got an orvane with Ana!');
     vi.advanceTimersByTime(1);
     expect(banner()).toBeNull();
   });
 
   it('a tap after 1 s runs the action once and starts fading out at once', () => {
     const onTap = vi.fn();
-    PushMessageView.show('Ana send you a message !', onTap);
+    PushMessageView.show('Ana sent you a message!', onTap);
     vi.advanceTimersByTime(1000);
     banner()!.click();
     banner()!.click();
@@ -62,8 +62,8 @@ describe('PushMessageView', () => {
   });
 
   it('shows the names of a notification as plain text', () => {
-    PushMessageView.show('<img src=x onerror=alert(1)> send you a message !');
+    PushMessageView.show('<img src=x onerror=alert(1)> sent you a message!');
     expect(banner()!.querySelector('img')).toBeNull();
-    expect(shownText()).toBe('<img src=x onerror=alert(1)> send you a message !');
+    expect(shownText()).toBe('<img src=x onerror=alert(1)> sent you a message!');
   });
 });

@@ -176,7 +176,7 @@ describe('the rows and buttons', () => {
       ...open().el.querySelectorAll('.settings-title, .settings-label, .settings-bottom-button'),
     ].map((el) => el.textContent!.trim());
     expect(texts).toEqual([
-      'I want to see :',
+      'I want to see:',
       'Women',
       'Men',
       'My Profile',

@@ -36,7 +36,7 @@ describe('TutorialView', () => {
     expect(selectedDots()).toEqual([0]);
     expect(view.$all('.tutorial-dot').map((d) => d.textContent)).toEqual(['•', '•', '•', '•']);
     expect(hintShown()).toBe(true);
-    expect(view.$('.tutorial-info')!.textContent).toBe('Swipe the tutorial');
+    expect(view.$('.tutorial-info')!.textContent).toBe('Swipe through the tutorial');
     expect(okShown()).toBe(false);
     expect(strip().classList.contains('page0')).toBe(true);
   });
@@ -45,7 +45,7 @@ describe('TutorialView', () => {
     const pages = view.$all('.tutorial-page');
     expect(pages).toHaveLength(4);
     expect(pages[0]!.querySelector('.tutorial-message')!.innerHTML).toContain(
-      'Click on the events<br>that interest you',
+      'Tap the events<br>that interest you',
     );
     expect(pages.map((p) => p.querySelector('img')!.getAttribute('src'))).toEqual([
       'img/tuto_1.png',
@@ -135,7 +135,7 @@ describe('TutorialView', () => {
     swipe(-100);
     expect(okShown()).toBe(true);
     expect(hintShown()).toBe(false);
-    expect(view.$('.tutorial-home')!.textContent!.trim()).toBe('OK !');
+    expect(view.$('.tutorial-home')!.textContent!.trim()).toBe('OK!');
     swipe(100);
     swipe(100);
     swipe(100);
@@ -194,5 +194,5 @@ describe('"OK !"', () => {
 it('speaks French with the French catalogue', () => {
   open('register', 'fr');
   expect(view.$('.tutorial-info')!.textContent).toBe('Faites défiler le tutoriel');
-  expect(view.$('.tutorial-message')!.innerHTML).toContain('Cliquez sur les events<br>qui vous intéressent');
+  expect(view.$('.tutorial-message')!.innerHTML).toContain('Touchez les events<br>qui vous intéressent');
 });
