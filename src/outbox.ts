@@ -36,8 +36,13 @@ export interface OutboxHandlers {
 export interface OutboxState {
   /** Writes of the signed-in account that wait. */
   pending: number;
-  /** True from a try that found no service (or a passing fault) until a try succeeds. */
+  /**
+   * True from a request that found no service until the outbox has sent all that waited: the user is
+   * told that the network is gone until the answers have reached the service.
+   */
   unreachable: boolean;
+  /** While unreachable: the service answers again, the writes that waited are on their way. */
+  recovering: boolean;
 }
 
 export interface OutboxOptions {
@@ -98,6 +103,7 @@ export class Outbox {
   // Set by a 401: nothing is sent until a session opens again for the account.
   #waitingForSession = false;
   #unreachable = false;
+  #recovering = false;
   readonly #stateListeners = new Set<(state: OutboxState) => void>();
   readonly #refusalListeners = new Set<(entry: OutboxEntry, failure: RequestFailure) => void>();
 
@@ -166,7 +172,11 @@ export class Outbox {
   }
 
   state(): OutboxState {
-    return { pending: this.#entries.length, unreachable: this.#unreachable };
+    return {
+      pending: this.#entries.length,
+      unreachable: this.#unreachable,
+      recovering: this.#unreachable && this.#recovering,
+    };
   }
 
   onState(listener: (state: OutboxState) => void): () => void {
@@ -186,14 +196,16 @@ export class Outbox {
    */
   noteReachable(reachable: boolean): void {
     if (!reachable) {
-      if (!this.#unreachable) {
+      if (!this.#unreachable || this.#recovering) {
         this.#unreachable = true;
+        this.#recovering = false;
         this.#notify();
       }
       return;
     }
-    if (this.#entries.length === 0 && this.#unreachable) {
-      this.#unreachable = false;
+    if (this.#unreachable && (this.#entries.length === 0 || !this.#recovering)) {
+      this.#unreachable = this.#entries.length > 0;
+      this.#recovering = this.#unreachable;
       this.#notify();
     }
     if (this.#timer !== undefined) this.flush();
@@ -223,6 +235,7 @@ export class Outbox {
       this.#failures = 0;
       // The user is told the network is gone until what waited has been sent.
       if (this.#entries.length === 0) this.#unreachable = false;
+      this.#recovering = this.#unreachable;
       this.#notify();
       if (handlers?.success) run(() => handlers.success!(outcome.data, outcome.status));
       this.flush();
@@ -249,7 +262,10 @@ export class Outbox {
       return;
     }
     this.#failures += 1;
-    if (failure.status === 0) this.#unreachable = true;
+    if (failure.status === 0) {
+      this.#unreachable = true;
+      this.#recovering = false;
+    }
     this.#notify();
     if (handlers?.waiting) run(() => handlers.waiting!(failure));
     if (!mine) return this.flush();

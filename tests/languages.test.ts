@@ -72,7 +72,8 @@ const AREAS: Record<string, string[]> = {
   matchesplaces: ['addPlace'],
   contact: ['age', 'allRead2', 'allRead3'],
   push: ['newMatche', 'newMatcheGroup', 'newMessageContact', 'newMessageFriend', 'newInvitation'],
-  messages: ['meetAt', 'send'],
+  messages: ['meetAt', 'send', 'waiting'],
+  network: ['offline', 'sending', 'refused'],
   orvaneValidate: ['cancel', 'goOutWith'],
   orvaneHeader: ['btMap', 'btMetro', 'btEvents', 'btGoOut'],
   orvaneEvents: ['eventSuggested', 'titlePast', 'btInfo', 'btDescription'],
@@ -113,8 +114,8 @@ describe('catalogue files', () => {
     expect(file.json['']).toEqual({ lang, plural_forms: 'nplurals=2; plural=(n != 1);' } satisfies Header);
   });
 
-  it.each(files)('%s holds exactly the 148 keys of the app', (_name, file) => {
-    expect(EXPECTED_KEYS).toHaveLength(148);
+  it.each(files)('%s holds exactly the 152 keys of the app', (_name, file) => {
+    expect(EXPECTED_KEYS).toHaveLength(152);
     expect(messageKeys(file.json).sort()).toEqual([...EXPECTED_KEYS].sort());
   });
 

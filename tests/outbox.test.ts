@@ -86,7 +86,7 @@ describe('the order of the writes', () => {
     await sent[2]!.answer(ok(null));
     expect(sent.map((s) => s.entry.url)).toEqual([1, 2, 3].map((n) => `/users/1/matchecontact/${n}`));
     expect(acknowledged).toEqual(['1:{"validate":1}', '2:{"validate":0}', '3:null']);
-    expect(outbox.state()).toEqual({ pending: 0, unreachable: false });
+    expect(outbox.state()).toEqual({ pending: 0, unreachable: false, recovering: false });
     expect(storage.getItem(`${OUTBOX_STORAGE_PREFIX}1`)).toBeNull();
   });
 
@@ -127,17 +127,18 @@ describe('the backoff', () => {
       tries.push(expected);
     }
     expect(waiting).toHaveBeenCalledTimes(7);
-    expect(outbox.state()).toEqual({ pending: 1, unreachable: true });
+    expect(outbox.state()).toEqual({ pending: 1, unreachable: true, recovering: false });
 
     await sent.at(-1)!.answer(failed(503));
     const before = sent.length;
     outbox.noteReachable(true); // a read was answered
     expect(sent.length).toBe(before + 1);
+    expect(outbox.state()).toEqual({ pending: 1, unreachable: true, recovering: true });
     await sent.at(-1)!.answer(failed(0));
     outbox.flush(); // the "online" event
     expect(sent.length).toBe(before + 2);
     await sent.at(-1)!.answer(ok());
-    expect(outbox.state()).toEqual({ pending: 0, unreachable: false });
+    expect(outbox.state()).toEqual({ pending: 0, unreachable: false, recovering: false });
   });
 
   it.each([
