@@ -172,8 +172,9 @@ function fail(entry: Waiting, failure: RequestFailure, sentWith: string | null, 
     startLogin();
     return;
   }
-  // A read that found no service is tried again a few times, with a growing wait, before it fails.
-  if (failure.status === 0 && req.method === 'GET' && attempt < readRetry.tries) {
+  // A read (or a write the service stores once) that found no service is tried again a few times,
+  // with a growing wait, before it fails.
+  if (failure.status === 0 && (req.method === 'GET' || req.retryOnNetwork) && attempt < readRetry.tries) {
     setTimeout(() => send(entry, attempt + 1), readRetry.firstDelayMs * 2 ** attempt);
     return;
   }

@@ -372,25 +372,31 @@ describe('the requests of each account', () => {
 describe('a read that finds no network', () => {
   beforeEach(() => installSessionHeader('tok-3', 3));
 
-  it('is tried again after 1 s, 2 s and 4 s before its failure handler runs', async () => {
-    vi.useFakeTimers();
-    const s = pending(endpoints.matches(3));
-    request(s);
-    for (const wait of [1000, 2000, 4000]) {
-      await vi.advanceTimersByTimeAsync(0);
+  it.each([
+    ['a read', {}],
+    ['a write the service stores once (an event)', { method: 'POST', body: {}, retryOnNetwork: true }],
+  ] as const)(
+    '%s is tried again after 1 s, 2 s and 4 s before its failure handler runs',
+    async (_n, extra) => {
+      vi.useFakeTimers();
+      const s = pending(endpoints.events(3), extra as Partial<RequestOptions>);
+      request(s);
+      for (const wait of [1000, 2000, 4000]) {
+        await vi.advanceTimersByTimeAsync(0);
+        calls.at(-1)!.reject();
+        const before = calls.length;
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(calls.length).toBe(before);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(calls.length).toBe(before + 1);
+      }
+      expect(s.seen).toEqual([]);
       calls.at(-1)!.reject();
-      const before = calls.length;
-      await vi.advanceTimersByTimeAsync(wait - 1);
-      expect(calls.length).toBe(before);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(calls.length).toBe(before + 1);
-    }
-    expect(s.seen).toEqual([]);
-    calls.at(-1)!.reject();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(s.seen).toEqual(['error 0 ']);
-    expect(calls).toHaveLength(readRetry.tries + 1);
-  });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.seen).toEqual(['error 0 ']);
+      expect(calls).toHaveLength(readRetry.tries + 1);
+    },
+  );
 
   it('gives its answer to the success handler when a try succeeds, and a server fault at once to the failure handler', async () => {
     vi.useFakeTimers();

@@ -112,6 +112,11 @@ export class Model<A extends Attrs = Attrs, E extends ModelEvents<A> = ModelEven
     return false;
   }
 
+  /** True when the data service stores a write of this method once however often it is sent. */
+  idempotentWrite(_method: 'POST' | 'PUT'): boolean {
+    return false;
+  }
+
   /** Turns an answer into fields; override to convert texts into points in time. */
   parse(data: unknown): Partial<A> {
     return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<A>) : {};
@@ -136,6 +141,7 @@ export class Model<A extends Attrs = Attrs, E extends ModelEvents<A> = ModelEven
       ...(options.query ? { query: options.query } : {}),
       ...(options.headers ? { headers: options.headers } : {}),
       ...(method !== 'GET' && this.durableWrite(method) ? { durable: true } : {}),
+      ...(method !== 'GET' && this.idempotentWrite(method) ? { retryOnNetwork: true } : {}),
       success: (data) => {
         this.set(this.parse(data));
         options.success?.(data);

@@ -26,6 +26,11 @@ export interface RequestOptions {
    * when the service refuses it.
    */
   durable?: boolean;
+  /**
+   * The service stores this write once however often it comes (a PUT, a POST that updates what it
+   * finds): a try that found no network is made again, as a read's is, before the failure handler runs.
+   */
+  retryOnNetwork?: boolean;
   /** A durable write's try failed for the network or a passing fault: it waits for the next one. */
   waiting?: (failure: RequestFailure) => void;
 }
