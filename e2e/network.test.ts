@@ -14,10 +14,10 @@ test.use({ userAgent: DESKTOP_UA });
 const SHOTS = '/tmp/i37';
 const REX_CLUB = 'Nuit Électro au Rex Club';
 const TEXTS = {
-  en: { offline: 'No connection: your answers will be sent when you are back online' },
-  fr: { offline: 'Pas de connexion : vos réponses partiront dès que vous serez de nouveau en ligne' },
+  en: { offline: 'No connection: your answers will be sent later' },
+  fr: { offline: 'Hors ligne : vos réponses partiront plus tard' },
 };
-const WAITING_NOTE = 'Waiting for the network, it will go by itself';
+const WAITING_NOTE = 'Waiting for the network…';
 
 const bar = (page: Page) => page.locator('#networkBar .network-bar');
 const card = (page: Page) => page.locator('#viewContainer .contact-view');
@@ -398,4 +398,30 @@ test('with a third of the requests failing, every answer and message of a screen
       `${figures.lostBefore}, answer lost after it ${figures.lostAfter}; reads failed ${figures.readsFailed}; ` +
       `stored: ${answers.size} card answers, ${future.length} future answers, ${messages.length} messages, duplicated ${duplicated}`,
   );
+});
+
+test('a delete of a match that the service refuses is told in words, and the chat page shows the match again', async ({
+  page,
+  service,
+}) => {
+  await registerCannedUser(page, service);
+  await signIn(page, service.url);
+  await openConversation(page);
+  const refuse = (route: Route) =>
+    route.request().method() === 'DELETE'
+      ? route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":"forbidden"}' })
+      : route.fallback();
+  await page.route(/\/matches\/\d+$/, refuse);
+  const rows = page.locator('#regionChat .chat-row');
+  const before = await rows.count();
+  await page.locator('#menuMessages').click();
+  await page.locator('.custom-menu-item', { hasText: 'Delete this match' }).click();
+  await expect(dialog(page).locator('.alert-text')).toHaveText(
+    'The service did not accept one of your changes. The screen now shows what it holds.',
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}-refused-en.png` });
+  await dialog(page).locator('button').last().click();
+  await expect(rows).toHaveCount(before);
+  expect(await keptWrites(page)).toEqual([]);
 });

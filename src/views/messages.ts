@@ -43,8 +43,8 @@ export function firstRows(screenHeight: number = window.innerHeight): number {
 const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
   'messages notSent': { en: 'Not sent. Tap to try again', fr: 'Non envoyé. Touchez pour réessayer' },
   'messages waiting': {
-    en: 'Waiting for the network, it will go by itself',
-    fr: 'En attente du réseau, il partira tout seul',
+    en: 'Waiting for the network…',
+    fr: 'En attente du réseau…',
   },
   'messages loadFailed': {
     en: 'This conversation could not be loaded.',

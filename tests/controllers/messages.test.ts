@@ -284,7 +284,7 @@ describe('sending', () => {
     const row = new MessageItemView({ model: sent });
     row.render();
     expect(row.el.querySelector('.message-waiting-note')?.textContent).toBe(
-      'Waiting for the network, it will go by itself',
+      'Waiting for the network…',
     );
     expect(row.el.querySelector('.message-resend')).toBeNull();
     // The outbox sends it again by itself; its acknowledgement reaches the same handler.
