@@ -5,7 +5,7 @@
 // service's requests fail. What the service holds is read from its database.
 import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
+import { DEMO_DEBUG_USER, DEMO_TEST_USER } from '../src/fixtures/demo.ts';
 import { DESKTOP_UA, waitForLoginScreen } from './support/page.ts';
 import { test } from './support/service.ts';
 import { dialog, logInWithFacebook, registerCannedUser, type Language } from './support/sign-in.ts';
@@ -424,4 +424,68 @@ test('a delete of a match that the service refuses is told in words, and the cha
   await dialog(page).locator('button').last().click();
   await expect(rows).toHaveCount(before);
   expect(await keptWrites(page)).toEqual([]);
+});
+
+test.describe('a change of account after a session expired', () => {
+  const TTL_S = 5;
+  test.use({ serviceEnv: { ORVANE_SESSION_TTL: String(TTL_S) } });
+
+  test('sends none of the first account requests with the second account session, with one login', async ({
+    page,
+    service,
+  }) => {
+    await registerCannedUser(page, service);
+    const second = await page.request.post(`${service.url}users`, {
+      headers: { 'x-version': '1.1.2' },
+      data: { id: null, ...DEMO_TEST_USER, gender: 0, interested_in: 1, pictures: [], app_version: '1.1.2' },
+    });
+    expect(second.status()).toBe(200);
+    // Every request of the page, with the token it carried; every session the logins opened.
+    const sent: { path: string; token: string | undefined }[] = [];
+    const sessions = new Map<string, number>();
+    let logins = 0;
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (req.method() === 'POST' && url.pathname === '/login') logins++;
+      if (url.pathname.startsWith('/users/'))
+        sent.push({ path: url.pathname, token: req.headers()['authorization'] });
+    });
+    page.on('response', async (res) => {
+      if (res.request().method() !== 'POST' || new URL(res.url()).pathname !== '/login' || !res.ok()) return;
+      const body = (await res.json().catch(() => ({}))) as { id?: number; application_token?: string };
+      if (body.id && body.application_token) sessions.set(body.application_token, body.id);
+    });
+    await signIn(page, service.url);
+    const first = userId(service.db);
+    await page.waitForTimeout(TTL_S * 1000 + 500);
+
+    // A notification asks for the matches: 401; the login it starts signs in as the other account.
+    await page.evaluate(() =>
+      (
+        window as unknown as { App: { OrvaneController: { refreshMatches(f: boolean): void } } }
+      ).App.OrvaneController.refreshMatches(true),
+    );
+    await expect(dialog(page).locator('.alert-text')).toHaveText('Account n°1 ?');
+    await dialog(page).locator('.alert-cancel').click();
+    await page.waitForFunction(() => location.hash === '#home');
+    await page.waitForTimeout(1500);
+
+    const secondId = query<{ id: number }>(
+      service.db,
+      'SELECT id FROM users WHERE facebook_id = ?',
+      DEMO_TEST_USER.facebook_id,
+    )[0]!.id;
+    expect([...sessions.values()]).toEqual([first, secondId]);
+    const crossed = sent.filter((r) => {
+      const owner = Number(/^\/users\/(\d+)/.exec(r.path)?.[1]);
+      const account = r.token === undefined ? undefined : sessions.get(r.token);
+      return account !== undefined && owner !== account;
+    });
+    expect(crossed).toEqual([]);
+    expect(sent.some((r) => r.path.startsWith(`/users/${secondId}/`))).toBe(true);
+    expect(logins).toBe(2);
+    console.log(
+      `[network accounts] requests ${sent.length}, sent with another account's session ${crossed.length}, logins ${logins}`,
+    );
+  });
 });
