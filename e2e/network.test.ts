@@ -113,6 +113,13 @@ async function openConversation(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** Signs in as the canned user, registered on the service first, and opens the first conversation. */
+async function signInToConversation(page: Page, url: string): Promise<void> {
+  await registerCannedUser(page, { url });
+  await signIn(page, url);
+  await openConversation(page);
+}
+
 async function send(page: Page, text: string): Promise<void> {
   await page.locator('.messages-input').fill(text);
   await page.locator('.bt-send').click();
@@ -172,9 +179,7 @@ test('a message written while the service cannot be reached shows as waiting, th
   page,
   service,
 }) => {
-  await registerCannedUser(page, service);
-  await signIn(page, service.url);
-  await openConversation(page);
+  await signInToConversation(page, service.url);
   const before = await bubbles(page).count();
   const abort = (route: Route) => route.abort('internetdisconnected');
   await page.route(isServiceRequest, abort);
@@ -404,9 +409,7 @@ test('a delete of a match that the service refuses is told in words, and the cha
   page,
   service,
 }) => {
-  await registerCannedUser(page, service);
-  await signIn(page, service.url);
-  await openConversation(page);
+  await signInToConversation(page, service.url);
   const refuse = (route: Route) =>
     route.request().method() === 'DELETE'
       ? route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":"forbidden"}' })

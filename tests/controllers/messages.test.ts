@@ -283,9 +283,7 @@ describe('sending', () => {
     expect(sendStateOf(sent)?.state).toBe('waiting');
     const row = new MessageItemView({ model: sent });
     row.render();
-    expect(row.el.querySelector('.message-waiting-note')?.textContent).toBe(
-      'Waiting for the network…',
-    );
+    expect(row.el.querySelector('.message-waiting-note')?.textContent).toBe('Waiting for the network…');
     expect(row.el.querySelector('.message-resend')).toBeNull();
     // The outbox sends it again by itself; its acknowledgement reaches the same handler.
     post.success(answered(3, 8), 200);
