@@ -492,3 +492,83 @@ test.describe('a change of account after a session expired', () => {
     );
   });
 });
+
+test('a write whose first answer is lost is sent again and stored once: a card answer, a future answer, a message', async ({
+  page,
+  context,
+  service,
+}) => {
+  await registerCannedUser(page, service);
+  await signIn(page, service.url);
+  // The first send of each kind reaches the service, which stores it; its answer never comes back.
+  const lost = new Map<string, string>();
+  const sends = new Map<string, number>();
+  let futureSent: { facebook_id: string; response: number } | undefined;
+  const kindOf = (url: string): string | undefined =>
+    /\/matchecontact\/\d+$/.test(url)
+      ? 'card answer'
+      : /\/futurematches$/.test(url)
+        ? 'future answer'
+        : /\/messages\/\d+$/.test(url)
+          ? 'message'
+          : undefined;
+  await context.route(isServiceRequest, async (route) => {
+    const req = route.request();
+    const kind = req.method() === 'GET' ? undefined : kindOf(req.url());
+    if (!kind) return route.fallback();
+    sends.set(kind, (sends.get(kind) ?? 0) + 1);
+    const response = await route.fetch();
+    if (lost.has(kind)) return route.fulfill({ response });
+    if (kind === 'future answer')
+      futureSent = req.postDataJSON() as { facebook_id: string; response: number };
+    lost.set(kind, req.url());
+    return route.abort('connectionreset');
+  });
+
+  await openEvent(page, REX_CLUB);
+  let futureSeen = false;
+  for (let i = 0; i < 30 && !(await dialog(page).isVisible()); i++) {
+    const at = await hash(page);
+    if (!/^#(eventContact|futureContact)\//.test(at)) {
+      await page.waitForTimeout(200);
+      continue;
+    }
+    futureSeen ||= at.startsWith('#futureContact/');
+    await answer(page, 'accept');
+    if (futureSeen) break;
+  }
+  expect(futureSeen).toBe(true);
+  await page.waitForFunction(
+    () => location.hash === '#home' || /^#(event|future)Contact\//.test(location.hash),
+  );
+  if (await dialog(page).isVisible()) await dialog(page).locator('button').last().click();
+  await page.evaluate(() =>
+    (window as unknown as { App: { router: { navigate(f: string): void } } }).App.router.navigate('#home'),
+  );
+  await page.waitForFunction(() => location.hash === '#home');
+  await openConversation(page);
+  await send(page, 'Lost and found');
+  await expect(page.locator('.message-waiting, .message-sending')).toHaveCount(0, { timeout: 20_000 });
+  await expect(bubbles(page).filter({ hasText: 'Lost and found' })).toHaveCount(1);
+  await expect.poll(() => keptWrites(page), { timeout: 20_000 }).toEqual([]);
+
+  const uid = userId(service.db);
+  expect([...lost.keys()].sort()).toEqual(['card answer', 'future answer', 'message']);
+  for (const [kind, n] of sends) expect(n, kind).toBeGreaterThanOrEqual(2);
+  const card = Number(/(\d+)$/.exec(lost.get('card answer')!)![1]);
+  expect([...storedAnswers(service.db, uid, [card]).values()]).toEqual([1]);
+  // The service makes a second answer to the same person change the first: one row, the answer given.
+  const future = query<{ response: number }>(
+    service.db,
+    'SELECT response FROM future_matches WHERE user_id = ? AND facebook_id = ?',
+    uid,
+    futureSent!.facebook_id,
+  );
+  expect(future).toEqual([{ response: futureSent!.response }]);
+  expect(storedMessages(service.db, uid).filter((m) => m.text === 'Lost and found')).toEqual([
+    { text: 'Lost and found', n: 1 },
+  ]);
+  console.log(
+    `[network lost answers] sends ${[...sends].map(([k, n]) => `${k} ${n}`).join(', ')}; duplicated 0`,
+  );
+});
