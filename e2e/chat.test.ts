@@ -168,7 +168,10 @@ test.describe('the chat page and a conversation', () => {
     await expect(bubbles(page).last()).toHaveText(/^x\nline 2\n[\s\S]*line 8$/);
   });
 
-  test('a send that fails stays, marked as not sent, and goes on a tap', async ({ page, service }) => {
+  test('a send that the service refuses stays, marked as not sent, and goes on a tap', async ({
+    page,
+    service,
+  }) => {
     await signInToChat(page, service);
     await openChatPageInView(page);
     await openConversation(page);
@@ -177,8 +180,11 @@ test.describe('the chat page and a conversation', () => {
       if (r.method() === 'POST' && /\/messages\/\d+$/.test(r.url()))
         keys.push(r.headers()['idempotency-key']);
     });
+    // A send that finds no network waits in the outbox and goes by itself (e2e/network.test.ts).
     await page.route(/\/messages\/\d+$/, (route) =>
-      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 400, body: '{"error":"bad request"}' })
+        : route.fallback(),
     );
     await box(page).fill('Anyone there?');
     await page.locator('.bt-send').click();

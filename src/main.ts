@@ -30,6 +30,7 @@ import './views/menu.ts';
 import './views/events.ts';
 import './views/chat-list.ts';
 import './views/matches-places.ts';
+import { installNetworkBar } from './views/network-bar.ts';
 
 declare global {
   interface Window {
@@ -82,6 +83,7 @@ export async function start(): Promise<void> {
   }
   await debugHost;
   if (App.headerView) App.regions.header.show(App.headerView);
+  installNetworkBar();
   // Every screen needs a signed-in user: a page reloaded on a later fragment starts from the beginning.
   if (window.location.hash) history.replaceState(null, '', window.location.pathname + window.location.search);
   App.router.start();

@@ -72,7 +72,10 @@ const AREAS: Record<string, string[]> = {
   matchesplaces: ['addPlace'],
   contact: ['age', 'allRead2', 'allRead3'],
   push: ['newMatche', 'newMatcheGroup', 'newMessageContact', 'newMessageFriend', 'newInvitation'],
-  messages: ['meetAt', 'send'],
+  messages: ['meetAt', 'send', 'waiting'],
+  network: ['offline', 'sending', 'refused'],
+  matchMoment: ['sendMessage', 'keepScreening'],
+  undo: ['deletedMatche', 'deletedPlace', 'undo'],
   orvaneValidate: ['cancel', 'goOutWith'],
   orvaneHeader: ['btMap', 'btMetro', 'btEvents', 'btGoOut'],
   orvaneEvents: ['eventSuggested', 'titlePast', 'btInfo', 'btDescription'],
@@ -113,10 +116,9 @@ describe('catalogue files', () => {
     expect(file.json['']).toEqual({ lang, plural_forms: 'nplurals=2; plural=(n != 1);' } satisfies Header);
   });
 
-  it.each(files)('%s holds every one of the 148 keys of the app', (_name, file) => {
-    expect(EXPECTED_KEYS).toHaveLength(148);
-    const held = new Set(messageKeys(file.json));
-    expect(EXPECTED_KEYS.filter((key) => !held.has(key))).toEqual([]);
+  it.each(files)('%s holds exactly the 157 keys of the app', (_name, file) => {
+    expect(EXPECTED_KEYS).toHaveLength(157);
+    expect(messageKeys(file.json).sort()).toEqual([...EXPECTED_KEYS].sort());
   });
 
   it('both files hold the same keys', () => {

@@ -8,8 +8,11 @@ import {
   REQUEST_TIMEOUT_MS,
   foreignRequest,
   headersFor,
+  MAX_UNAUTHORIZED_REPLAYS,
   installSessionHeader,
+  outbox,
   queuedRequestCount,
+  readRetry,
   setISO8601,
 } from '../src/request.ts';
 import { createNativeCall } from '../src/controllers/native-call.ts';
@@ -233,7 +236,6 @@ describe('the failure filter', () => {
   it.each([
     ['a 404', (c: FetchCall) => c.respond(404, 'not found'), 'error 404 not found'],
     ['a 500', (c: FetchCall) => c.respond(500, 'boom'), 'error 500 boom'],
-    ['a network failure', (c: FetchCall) => c.reject(), 'error 0 '],
     [
       'an answer that is not JSON',
       (c: FetchCall) => c.respond(200, '<html>proxy</html>'),
@@ -249,9 +251,18 @@ describe('the failure filter', () => {
     expect(s.seen).toEqual([expected]);
   });
 
+  it('gives a write that found no network to its own handler at once', async () => {
+    const s = pending(endpoints.users(), { method: 'POST', body: {} });
+    request(s);
+    await flush();
+    calls[0]!.reject();
+    await flush();
+    expect(s.seen).toEqual(['error 0 ']);
+  });
+
   it('fails a request that gets no answer within the time limit with status 0', async () => {
     vi.useFakeTimers();
-    const s = pending(endpoints.matches(3));
+    const s = pending(endpoints.users(), { method: 'POST', body: {} });
     request(s);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(s.seen).toEqual([]);
@@ -275,6 +286,198 @@ describe('the failure filter', () => {
     await flush();
     expect(error).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the requests of each account', () => {
+  const sentAs = (): string[] => calls.map((c) => `${c.url} ${c.headers['Authorization'] ?? '-'}`);
+
+  afterEach(async () => {
+    // Nothing of a test waits for the next one's session.
+    installSessionHeader('clean', 99);
+    App.vent.trigger('SESSION_OPEN');
+    await flush();
+  });
+
+  it('never replays a request of the first account with the token of a second one, and starts one login', async () => {
+    installSessionHeader('tok-1', 1);
+    const matches = pending(endpoints.matches(1));
+    const settings = pending(endpoints.user(1), { method: 'PUT', body: { accept_push: 0 } });
+    request(matches);
+    request(settings);
+    await flush();
+    calls[0]!.respond(401, 'expired');
+    calls[1]!.respond(401, 'expired');
+    await flush();
+    expect(begin).toHaveBeenCalledTimes(1);
+
+    // The login that the 401 started signs in as another account (Cancel on "Account n°1 ?").
+    installSessionHeader('tok-2', 2);
+    App.loginRequestActive = false;
+    App.vent.trigger('SESSION_OPEN');
+    await flush();
+    expect(sentAs()).toEqual([`${endpoints.matches(1)} tok-1`, `${endpoints.user(1)} tok-1`]);
+    expect(queuedRequestCount()).toBe(0);
+    expect(begin).toHaveBeenCalledTimes(1);
+    expect([...matches.seen, ...settings.seen]).toEqual([]);
+  });
+
+  it('does not send again with the new account token a 401 that answered the older account', async () => {
+    installSessionHeader('tok-1', 1);
+    const late = pending(endpoints.matches(1));
+    request(late);
+    await flush();
+    installSessionHeader('tok-2', 2);
+    calls[0]!.respond(401, 'expired');
+    await flush();
+    expect(sentAs()).toEqual([`${endpoints.matches(1)} tok-1`]);
+    expect(begin).not.toHaveBeenCalled();
+    expect(queuedRequestCount()).toBe(0);
+  });
+
+  it('sends nothing made for another account than the session, and replays those of its own account', async () => {
+    installSessionHeader('tok-2', 2);
+    request(pending(endpoints.matches(1)));
+    const own = pending(endpoints.matches(2));
+    request(own);
+    await flush();
+    expect(sentAs()).toEqual([`${endpoints.matches(2)} tok-2`]);
+    calls[0]!.respond(401);
+    await flush();
+    installSessionHeader('tok-2b', 2);
+    App.loginRequestActive = false;
+    App.vent.trigger('SESSION_OPEN');
+    await flush();
+    expect(sentAs()).toEqual([`${endpoints.matches(2)} tok-2`, `${endpoints.matches(2)} tok-2b`]);
+  });
+
+  it('fails a request that every fresh session of its account refuses, rather than logging in without end', async () => {
+    installSessionHeader('tok-1', 1);
+    const s = pending(endpoints.matches(1));
+    request(s);
+    for (let session = 0; session <= MAX_UNAUTHORIZED_REPLAYS + 2; session++) {
+      await flush();
+      calls.at(-1)?.respond(401, 'expired');
+      await flush();
+      installSessionHeader(`tok-1-${session}`, 1);
+      App.loginRequestActive = false;
+      App.vent.trigger('SESSION_OPEN');
+    }
+    await flush();
+    expect(begin).toHaveBeenCalledTimes(MAX_UNAUTHORIZED_REPLAYS);
+    expect(s.seen).toEqual(['error 401 expired']);
+  });
+});
+
+describe('a read that finds no network', () => {
+  beforeEach(() => installSessionHeader('tok-3', 3));
+
+  it.each([
+    ['a read', {}],
+    ['a write the service stores once (an event)', { method: 'POST', body: {}, retryOnNetwork: true }],
+  ] as const)(
+    '%s is tried again after 1 s, 2 s and 4 s before its failure handler runs',
+    async (_n, extra) => {
+      vi.useFakeTimers();
+      const s = pending(endpoints.events(3), extra as Partial<RequestOptions>);
+      request(s);
+      for (const wait of [1000, 2000, 4000]) {
+        await vi.advanceTimersByTimeAsync(0);
+        calls.at(-1)!.reject();
+        const before = calls.length;
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(calls.length).toBe(before);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(calls.length).toBe(before + 1);
+      }
+      expect(s.seen).toEqual([]);
+      calls.at(-1)!.reject();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.seen).toEqual(['error 0 ']);
+      expect(calls).toHaveLength(readRetry.tries + 1);
+    },
+  );
+
+  it('gives its answer to the success handler when a try succeeds, and a server fault at once to the failure handler', async () => {
+    vi.useFakeTimers();
+    const s = pending(endpoints.matches(3));
+    request(s);
+    await vi.advanceTimersByTimeAsync(0);
+    calls[0]!.reject();
+    await vi.advanceTimersByTimeAsync(1000);
+    calls[1]!.respond(200, '{"matches":[]}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.seen).toEqual(['ok {"matches":[]}']);
+
+    const faulty = pending(endpoints.places(3));
+    request(faulty);
+    await vi.advanceTimersByTimeAsync(0);
+    calls[2]!.respond(500, 'boom');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(faulty.seen).toEqual(['error 500 boom']);
+  });
+});
+
+describe('a write of the user', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => installSessionHeader('clean', null));
+
+  it('waits in the outbox of its account while the network is down, then its success handler gets the answer', async () => {
+    vi.useFakeTimers();
+    installSessionHeader('tok-1', 1);
+    const answer = pending(`${endpoints.matcheContact(1)}/8`, {
+      method: 'PUT',
+      body: { response: 1 },
+      durable: true,
+    });
+    request(answer);
+    await vi.advanceTimersByTimeAsync(0);
+    calls[0]!.reject();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answer.seen).toEqual([]);
+    expect(JSON.parse(localStorage.getItem('orvane.outbox.1')!)).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls[1]!.headers['Authorization']).toBe('tok-1');
+    calls[1]!.respond(200, '{"validate":1}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answer.seen).toEqual(['ok {"validate":1}']);
+    expect(localStorage.getItem('orvane.outbox.1')).toBeNull();
+  });
+
+  it('is kept for its account through a login as another, sent with no other token, and sent when it signs in again', async () => {
+    installSessionHeader('tok-1', 1);
+    request(pending(endpoints.photos(1), { method: 'POST', body: ['a.jpg'], durable: true }));
+    await flush();
+    calls[0]!.respond(401);
+    await flush();
+    expect(begin).toHaveBeenCalledTimes(1);
+    installSessionHeader('tok-2', 2);
+    await flush();
+    expect(calls).toHaveLength(1);
+    installSessionHeader('tok-1b', 1);
+    await flush();
+    expect(calls.map((c) => `${c.url} ${c.headers['Authorization']}`)).toEqual([
+      `${endpoints.photos(1)} tok-1`,
+      `${endpoints.photos(1)} tok-1b`,
+    ]);
+    calls[1]!.respond(200, 'null');
+    await flush();
+    expect(outbox.pending()).toEqual([]);
+  });
+
+  it('is sent at once when another request is answered during its backoff', async () => {
+    vi.useFakeTimers();
+    installSessionHeader('tok-1', 1);
+    request(pending(endpoints.user(1), { method: 'PUT', body: { accept_push: 0 }, durable: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    calls[0]!.respond(503);
+    await vi.advanceTimersByTimeAsync(0);
+    request(pending(endpoints.matches(1)));
+    await vi.advanceTimersByTimeAsync(0);
+    calls[1]!.respond(200, '{}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.map((c) => c.url)).toEqual([endpoints.user(1), endpoints.matches(1), endpoints.user(1)]);
   });
 });
 

@@ -19,7 +19,7 @@ export interface ServiceOptions {
 /** Starts the local data service on a free port with its own database, which `stop` removes. */
 export async function startService(
   env: Record<string, string> = {},
-): Promise<Service & { stop: () => void }> {
+): Promise<Service & { db: string; stop: () => void }> {
   const db = join(
     tmpdir(),
     `orvane-journey-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}.db`,
@@ -59,6 +59,7 @@ export async function startService(
   });
   return {
     url,
+    db,
     stop: () => {
       child.kill('SIGTERM');
       for (const suffix of ['', '-wal', '-shm']) rmSync(`${db}${suffix}`, { force: true });
@@ -67,11 +68,11 @@ export async function startService(
 }
 
 /** Journeys that each get a data service of their own, started for the test and stopped after it. */
-export const test = base.extend<ServiceOptions & { service: Service }>({
+export const test = base.extend<ServiceOptions & { service: Service & { db: string } }>({
   serviceEnv: [{}, { option: true }],
   service: async ({ serviceEnv }, use) => {
     const running = await startService(serviceEnv);
-    await use({ url: running.url });
+    await use({ url: running.url, db: running.db });
     running.stop();
   },
 });

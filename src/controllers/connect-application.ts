@@ -157,7 +157,7 @@ export class ConnectApplication extends Events implements ConnectApplicationCont
   }
 
   #openSession(answer: Attrs, token: string): void {
-    installSessionHeader(token);
+    installSessionHeader(token, String(answer.id));
     const fields: Attrs = {};
     for (const key of LOGIN_ANSWER_FIELDS) if (answer[key] !== undefined) fields[key] = answer[key];
     App.user.set(fields);

@@ -10,6 +10,7 @@ import { wholeNumbers, wholeNumberText } from '../helpers/ids.ts';
 import { t } from '../i18n.ts';
 import { EventItem } from '../models/events.ts';
 import { MatcheContactItem, MatcheContactList } from '../models/matches.ts';
+import { outbox } from '../request.ts';
 import type { MatchesPlacesControllerModule } from '../modules.ts';
 import { AlertMessageView } from '../views/alert-message.ts';
 import { ScreeningWaitView } from '../views/screening-wait.ts';
@@ -68,6 +69,24 @@ function attendance(place: Place): unknown[] | undefined {
 
 interface Wait {
   cancel(): void;
+}
+
+/** The answers that wait in the outbox: the cards answered and the Facebook ids of future answers. */
+function waitingAnswers(): { cardIds: Set<string>; facebookIds: string[] } {
+  const cardIds = new Set<string>();
+  const facebookIds: string[] = [];
+  for (const entry of outbox.pending()) {
+    const card = /\/matchecontact\/([^/?#]+)$/.exec(entry.url);
+    if (entry.method === 'PUT' && card) cardIds.add(decodeURIComponent(card[1]!));
+    const body = entry.body as { facebook_id?: unknown } | undefined;
+    if (
+      entry.method === 'POST' &&
+      /\/futurematches$/.test(entry.url) &&
+      typeof body?.facebook_id === 'string'
+    )
+      facebookIds.push(body.facebook_id);
+  }
+  return { cardIds, facebookIds };
 }
 
 class Screening implements MatchesPlacesControllerModule {
@@ -232,6 +251,7 @@ class Screening implements MatchesPlacesControllerModule {
     // otherwise go through the three lists for each id taken off the front.
     const known = wholeNumbers([
       ...(App.futureMatches?.facebookIds() ?? []),
+      ...waitingAnswers().facebookIds,
       ...(this.MatcheContactList?.facebookIds() ?? []),
       ...(App.listMatches?.facebookIds() ?? []),
     ]);
@@ -267,6 +287,9 @@ class Screening implements MatchesPlacesControllerModule {
       ...(Object.keys(query).length ? { query } : {}),
       success: () => {
         if (place) storedAgain.delete(place);
+        // A card answered while offline (its answer still in the outbox) is not proposed again.
+        const answered = waitingAnswers().cardIds;
+        for (const card of list.filter((c) => answered.has(String(c.id)))) list.remove(card);
         if (this.#isCurrent(run, view) && list === this.MatcheContactList) this.showPotentialContact();
       },
       error: (failure: RequestFailure) => {

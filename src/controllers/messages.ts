@@ -6,6 +6,8 @@
 import { App } from '../app.ts';
 import type { Attrs } from '../core/model.ts';
 import { request, type RequestFailure } from '../core/sync.ts';
+import type { OutboxEntry } from '../outbox.ts';
+import { outbox } from '../request.ts';
 import type { MatchesItem, MatchesList } from '../models/matches.ts';
 import { MessagesItem, MessagesList } from '../models/messages.ts';
 import type { MessagesControllerModule } from '../modules.ts';
@@ -14,8 +16,11 @@ import { LoadingView } from '../views/loading.ts';
 /** The wait between an answer of the conversation and the next request. */
 export const REFRESH_INTERVAL = 8000;
 
-/** Where a message typed in the app stands with the data service. */
-export type SendState = 'sending' | 'failed';
+/**
+ * Where a message typed in the app stands with the data service: on its way, waiting in the outbox for
+ * the network (it goes by itself), or refused by the service (a tap sends it again).
+ */
+export type SendState = 'sending' | 'waiting' | 'failed';
 
 interface LocalSend {
   state: SendState;
@@ -119,6 +124,18 @@ export function mergeMessages(list: MessagesList, data: unknown): void {
   for (const m of [...list.models]) if (!seen.has(m) && !m.isNew()) list.remove(m);
   list.sort();
   for (const record of fresh) list.add(list.prepare(new list.model({}).parse(record)));
+}
+
+/** A message that waits in the outbox for this conversation's address: its text, sender and key. */
+function keptMessageFields(
+  entry: OutboxEntry,
+  url: string,
+): { text: string; userid: number | string; key: string } | undefined {
+  if (entry.method !== 'POST' || entry.url !== url || !isRecord(entry.body)) return undefined;
+  const key = entry.headers?.[IDEMPOTENCY_HEADER];
+  const { text, userid } = entry.body;
+  if (typeof key !== 'string' || typeof text !== 'string') return undefined;
+  return { text, userid: typeof userid === 'number' || typeof userid === 'string' ? userid : '', key };
 }
 
 export class MessagesControllerObject implements MessagesControllerModule {
@@ -259,6 +276,7 @@ export class MessagesControllerObject implements MessagesControllerModule {
       () => {
         if (!this.#stillOpening(attempt) || list !== this.Messages) return;
         for (const m of carried) list.add(m);
+        for (const m of this.#keptMessages(list)) list.add(m);
         const view = views?.conversation(list);
         if (view) {
           this.currentView = view;
@@ -306,9 +324,9 @@ export class MessagesControllerObject implements MessagesControllerModule {
     });
   }
 
+  /** Sends a message through the outbox: it waits there for the network until the service holds it. */
   #post(list: MessagesList, message: MessagesItem): void {
-    localSends.set(message, { state: 'sending', sentAt: new Date() });
-    message.trigger('change', message, []);
+    this.#setState(message, 'sending');
     const key = idempotencyKeys.get(message);
     request({
       method: 'POST',
@@ -321,7 +339,42 @@ export class MessagesControllerObject implements MessagesControllerModule {
         userid: message.get('userid'),
         datetime: null,
       },
-      success: (data) => {
+      durable: true,
+      ...this.#sendHandlers(list, message),
+    });
+  }
+
+  #setState(message: MessagesItem, state: SendState): void {
+    localSends.set(message, { state, sentAt: localSends.get(message)?.sentAt ?? new Date() });
+    message.trigger('change', message, []);
+  }
+
+  /**
+   * The messages of this conversation that wait in the outbox from an earlier page (a reload, a crash):
+   * they show at its end as waiting, and their acknowledgement arrives as for a message sent here.
+   */
+  #keptMessages(list: MessagesList): MessagesItem[] {
+    const url = list.url();
+    const shown = new Set(list.map((m) => idempotencyKeys.get(m)).filter(Boolean));
+    const kept: MessagesItem[] = [];
+    for (const entry of outbox.pending()) {
+      const fields = keptMessageFields(entry, url);
+      if (!fields || shown.has(fields.key)) continue;
+      const message = new MessagesItem({ text: fields.text, userid: fields.userid });
+      idempotencyKeys.set(message, fields.key);
+      localSends.set(message, { state: 'waiting', sentAt: new Date() });
+      outbox.attach(entry.id, this.#sendHandlers(list, message));
+      kept.push(message);
+    }
+    return kept;
+  }
+
+  #sendHandlers(list: MessagesList, message: MessagesItem) {
+    return {
+      waiting: () => {
+        if (localSends.has(message)) this.#setState(message, 'waiting');
+      },
+      success: (data: unknown) => {
         localSends.delete(message);
         const fields = isRecord(data) ? message.parse(data) : {};
         // A refresh (or the reopened conversation the message was carried into) may have brought it
@@ -335,11 +388,10 @@ export class MessagesControllerObject implements MessagesControllerModule {
       },
       error: () => {
         if (!localSends.has(message)) return; // a refresh found it on the data service meanwhile
-        localSends.set(message, { state: 'failed', sentAt: localSends.get(message)!.sentAt });
-        message.trigger('change', message, []);
+        this.#setState(message, 'failed');
         this.#arranged(this.#holderOf(list, message));
       },
-    });
+    };
   }
 
   /** The list that holds the message now: the open conversation's when it was carried into it. */

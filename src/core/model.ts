@@ -104,6 +104,19 @@ export class Model<A extends Attrs = Attrs, E extends ModelEvents<A> = ModelEven
     return this.isNew() ? base : `${base}/${encodeURIComponent(String(this.attributes.id))}`;
   }
 
+  /**
+   * True when a write of this method is the user's own and must reach the data service: it is kept in
+   * the outbox until acknowledged (see `durable` of a request). Reads never are.
+   */
+  durableWrite(_method: 'POST' | 'PUT' | 'DELETE'): boolean {
+    return false;
+  }
+
+  /** True when the data service stores a write of this method once however often it is sent. */
+  idempotentWrite(_method: 'POST' | 'PUT'): boolean {
+    return false;
+  }
+
   /** Turns an answer into fields; override to convert texts into points in time. */
   parse(data: unknown): Partial<A> {
     return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<A>) : {};
@@ -127,6 +140,8 @@ export class Model<A extends Attrs = Attrs, E extends ModelEvents<A> = ModelEven
       ...(body === undefined ? {} : { body }),
       ...(options.query ? { query: options.query } : {}),
       ...(options.headers ? { headers: options.headers } : {}),
+      ...(method !== 'GET' && this.durableWrite(method) ? { durable: true } : {}),
+      ...(method !== 'GET' && this.idempotentWrite(method) ? { retryOnNetwork: true } : {}),
       success: (data) => {
         this.set(this.parse(data));
         options.success?.(data);
@@ -151,6 +166,7 @@ export class Model<A extends Attrs = Attrs, E extends ModelEvents<A> = ModelEven
     request({
       method: 'DELETE',
       url,
+      ...(this.durableWrite('DELETE') ? { durable: true } : {}),
       success: (data) => options.success?.(data),
       error: (failure) => options.error?.(failure),
     });

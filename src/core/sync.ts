@@ -20,6 +20,19 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   success: (data: unknown, status: number) => void;
   error?: (failure: RequestFailure) => void;
+  /**
+   * A write the user made: kept in the outbox of the account until the data service acknowledges it,
+   * sent again after a failure for the network; `success` runs with the acknowledgement, `error` only
+   * when the service refuses it.
+   */
+  durable?: boolean;
+  /**
+   * The service stores this write once however often it comes (a PUT, a POST that updates what it
+   * finds): a try that found no network is made again, as a read's is, before the failure handler runs.
+   */
+  retryOnNetwork?: boolean;
+  /** A durable write's try failed for the network or a passing fault: it waits for the next one. */
+  waiting?: (failure: RequestFailure) => void;
 }
 
 export type RequestFunction = (req: RequestOptions) => void;

@@ -85,6 +85,11 @@ export class EventItem extends PlaceItem<EventAttrs> {
     return { ...super.defaults(), ticket_uri: null, useful_infos: null, description: null };
   }
 
+  /** The service keeps one record of an event per user, whichever way it is stored again. */
+  override idempotentWrite(): boolean {
+    return true;
+  }
+
   override set(changes: Partial<EventAttrs>, options?: SetOptions): this {
     if ('datetime' in changes) timeChanges++;
     return super.set(changes, options);

@@ -23,6 +23,11 @@ export class FutureMatchesItem extends Model<FutureMatchesAttrs> {
   override urlRoot(): string {
     return endpoints.futureMatches(currentUserId());
   }
+
+  /** The user's answer must reach the data service: it waits in the outbox until acknowledged. */
+  override durableWrite(): boolean {
+    return true;
+  }
 }
 
 export class FutureMatchesList extends Collection<FutureMatchesItem> {

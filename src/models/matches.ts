@@ -66,6 +66,11 @@ export class MatcheContactItem extends Model<MatcheContactAttrs> {
     return endpoints.matcheContact(currentUserId());
   }
 
+  /** The user's answer must reach the data service: it waits in the outbox until acknowledged. */
+  override durableWrite(): boolean {
+    return true;
+  }
+
   /** A card built from Facebook attendees has no id and no record to update: it is never sent. */
   override save(
     changes: Partial<MatcheContactAttrs> | null = null,
@@ -170,6 +175,11 @@ export class MatchesItem extends Model<MatchesAttrs> {
 
   override urlRoot(): string {
     return endpoints.matches(currentUserId());
+  }
+
+  /** Deleting a match is the user's decision: it waits in the outbox until acknowledged. */
+  override durableWrite(method: 'POST' | 'PUT' | 'DELETE'): boolean {
+    return method === 'DELETE';
   }
 
   override parse(data: unknown): Partial<MatchesAttrs> {
@@ -319,6 +329,11 @@ export class MatchesPlaceItem extends Model<MatchesPlaceAttrs> {
 
   override urlRoot(): string {
     return endpoints.matchesPlaces(currentUserId());
+  }
+
+  /** Deleting a place is the user's decision: it waits in the outbox until acknowledged. */
+  override durableWrite(method: 'POST' | 'PUT' | 'DELETE'): boolean {
+    return method === 'DELETE';
   }
 }
 

@@ -67,6 +67,11 @@ export class UsersItem extends Model<UserAttrs> {
     return endpoints.users();
   }
 
+  /** The settings (PUT) wait in the outbox until acknowledged; the registration (POST) does not. */
+  override durableWrite(method: 'POST' | 'PUT' | 'DELETE'): boolean {
+    return method === 'PUT';
+  }
+
   /** The pictures list itself (changed in place); a value that is not a list is replaced by an empty one. */
   #pictures(): string[] {
     const list: unknown = this.attributes.pictures;
@@ -93,13 +98,17 @@ export class UsersItem extends Model<UserAttrs> {
     list.splice(at, 1);
   }
 
-  /** Sends the pictures list as it stands; the answer is not read and a failure is not reported. */
+  /**
+   * Sends the pictures list as it stands; the answer is not read. It waits in the outbox until the
+   * service acknowledges it; a refusal is told by the outbox.
+   */
   savePictures(): void {
     if (this.isNew()) return;
     request({
       method: 'POST',
       url: endpoints.photos(this.get('id') as string | number),
       body: [...this.#pictures()],
+      durable: true,
       success: () => {},
     });
   }

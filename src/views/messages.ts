@@ -1,6 +1,7 @@
 // The conversation screen: before the first message the people of the other side and the place of the
 // match, then the messages oldest first with the sender's side, picture, name (in groups) and time; the
-// text box grows up to five rows. A message that could not be sent is marked and sent again on a tap.
+// text box grows up to five rows. A message waiting for the network says so and goes by itself; one that
+// the service refused is marked and sent again on a tap.
 import '../styles/messages.css';
 import { html, type TemplateResult } from 'lit-html';
 import { App } from '../app.ts';
@@ -41,6 +42,10 @@ export function firstRows(screenHeight: number = window.innerHeight): number {
 // Texts of this screen that the catalogue may not hold yet; the catalogue's text wins when it has one.
 const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
   'messages notSent': { en: 'Not sent. Tap to try again', fr: 'Non envoyé. Touchez pour réessayer' },
+  'messages waiting': {
+    en: 'Waiting for the network…',
+    fr: 'En attente du réseau…',
+  },
   'messages loadFailed': {
     en: 'This conversation could not be loaded.',
     fr: "Cette conversation n'a pas pu être chargée.",
@@ -105,6 +110,7 @@ export class MessageItemView extends View<MessagesItem> {
       time: messageTime(message),
       state: sendStateOf(message)?.state ?? '',
       notSent: messagesText('messages notSent'),
+      waiting: messagesText('messages waiting'),
     };
   }
 

@@ -15,6 +15,7 @@ import { MatchesList, MatchesPlaceItem } from '../../src/models/matches.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
 import { ScreeningWaitView } from '../../src/views/screening-wait.ts';
+import { installSessionHeader } from '../../src/request.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { settle, setupAppDom } from '../support/app-dom.ts';
 
@@ -133,6 +134,37 @@ describe('an event', () => {
     expect(alertText()).toBe(
       'You have screened all the available profiles of this event. Please try again later!',
     );
+  });
+
+  it('proposes again neither a card nor an attendee whose answer still waits in the outbox (given offline)', () => {
+    localStorage.clear();
+    const waiting = [
+      { method: 'PUT', url: `${ROOT_URL}/users/${ME}/matchecontact/1`, body: { response: 1 } },
+      {
+        method: 'POST',
+        url: `${ROOT_URL}/users/${ME}/futurematches`,
+        body: { facebook_id: '203', response: -1 },
+      },
+    ].map((w, i) => ({ id: `w${i}`, account: String(ME), tries: 1, ...w }));
+    localStorage.setItem(`orvane.outbox.${ME}`, JSON.stringify(waiting));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => {})),
+    );
+    installSessionHeader('tok', ME);
+    try {
+      const place = event({ contactAttending: ['203', '204'] });
+      startScreening(place);
+      server.answer([card(1, '301'), card(2, '302')]);
+      expect(fragments).toEqual(['#eventContact/0']);
+      expect(controller.MatcheContactList!.map((c) => c.id)).toEqual([2]);
+      controller.showNextPotentialContact();
+      expect(askedProfiles).toEqual(['204']);
+    } finally {
+      installSessionHeader('tok', null);
+      localStorage.clear();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('shows the proposed cards first even when the attendance list comes before them', () => {

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app.ts';
 import { ROOT_URL } from '../../src/config.ts';
 import { UsersItem } from '../../src/models/users.ts';
+import { installSessionHeader } from '../../src/request.ts';
 import {
   MessagesController,
   randomKey,
   REFRESH_INTERVAL,
   sendStateOf,
 } from '../../src/controllers/messages.ts';
-import { ConversationUnavailableView, MessagesListView } from '../../src/views/messages.ts';
+import { ConversationUnavailableView, MessageItemView, MessagesListView } from '../../src/views/messages.ts';
 import { LoadingView } from '../../src/views/loading.ts';
 import type { FakeServer } from '../core/fake-request.ts';
 import {
@@ -271,6 +272,62 @@ describe('sending', () => {
     server.answer(answered(3, 8));
     expect(sendStateOf(sent)).toBeUndefined();
     expect(sent.get('id')).toBe(3);
+  });
+
+  it('goes through the outbox: shows as waiting while the network is down, then as sent without a tap', () => {
+    openFive();
+    const sent = MessagesController.sendMessage('Shall we meet?')!;
+    const post = lastRequest();
+    expect(post.durable).toBe(true);
+    post.waiting?.({ status: 0, text: '' });
+    expect(sendStateOf(sent)?.state).toBe('waiting');
+    const row = new MessageItemView({ model: sent });
+    row.render();
+    expect(row.el.querySelector('.message-waiting-note')?.textContent).toBe('Waiting for the network…');
+    expect(row.el.querySelector('.message-resend')).toBeNull();
+    // The outbox sends it again by itself; its acknowledgement reaches the same handler.
+    post.success(answered(3, 8), 200);
+    expect(sendStateOf(sent)).toBeUndefined();
+    row.render();
+    expect(row.el.querySelector('.message-waiting-note, .message-resend')).toBeNull();
+    expect(row.el.querySelector('.message-row')?.className).not.toMatch(/waiting|failed/);
+  });
+
+  it('shows at the end, as waiting, a message that the outbox kept from an earlier page, once', () => {
+    localStorage.clear();
+    const kept = {
+      id: 'kept-1',
+      account: String(ME),
+      method: 'POST',
+      url: `${ROOT_URL}/users/${ME}/messages/5`,
+      body: { id: null, matcheid: null, text: 'Sent before the reload', userid: ME, datetime: null },
+      headers: { 'Idempotency-Key': 'key-1' },
+      tries: 1,
+    };
+    localStorage.setItem(`orvane.outbox.${ME}`, JSON.stringify([kept]));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => {})),
+    );
+    installSessionHeader('tok', ME);
+    try {
+      openFive();
+      expect(MessagesController.Messages.map((m) => m.get('text'))).toEqual([
+        'Hello',
+        'Hi!',
+        'Sent before the reload',
+      ]);
+      const waiting = MessagesController.Messages.at(2)!;
+      expect(sendStateOf(waiting)?.state).toBe('waiting');
+      openFive();
+      expect(
+        MessagesController.Messages.filter((m) => m.get('text') === 'Sent before the reload'),
+      ).toHaveLength(1);
+    } finally {
+      installSessionHeader('tok', null);
+      localStorage.clear();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps a message not sent through the refreshes that do not hold it', () => {

@@ -1,6 +1,6 @@
 // One message of a conversation: the sender's picture, the sender's name in group conversations, the
-// bubble with the text as plain text, the time, and for a message that could not be sent, the way to
-// send it again.
+// bubble with the text as plain text, the time, a note while it waits for the network, and for a message
+// that the service refused, the way to send it again.
 // A conversation draws one row per message: the layout leaves out the line breaks between its tags (none
 // of them stands for a space: the row, its body and its line are laid out as flex boxes).
 import { nothing } from 'lit-html';
@@ -14,10 +14,15 @@ export interface MessageItemData {
   picture: string;
   text: string;
   time: string;
-  /** "sending" while the data service has not answered, "failed" when the send failed. */
-  state: '' | 'sending' | 'failed';
+  /**
+   * "sending" while the data service has not answered, "waiting" while it waits for the network in the
+   * outbox, "failed" when the service refused it.
+   */
+  state: '' | 'sending' | 'waiting' | 'failed';
   /** The text of the resend button of a message not sent. */
   notSent: string;
+  /** The note under a message that waits for the network. */
+  waiting: string;
 }
 
 const fallBack = (event: Event): void => {
@@ -39,7 +44,9 @@ export default (d: MessageItemData) => compactHtml`
       ${
         d.state === 'failed'
           ? compactHtml`<button type="button" class="message-resend">${d.notSent}</button>`
-          : nothing
+          : d.state === 'waiting'
+            ? compactHtml`<span class="message-waiting-note" role="status">${d.waiting}</span>`
+            : nothing
       }
     </div>
   </div>
