@@ -1,11 +1,12 @@
 // The one request facility of the app: the header set, the failure filter that queues requests meeting a
 // 401 until the next "SESSION_OPEN", the redirection of log lines to the native log, and the reader of
 // Facebook start times. Installed as the request function of every model and collection at import.
-import { App } from './app.ts';
 import { APP_VERSION, USER_PLATEFORM } from './config.ts';
+import { session } from './core/session.ts';
 import { setRequestFunction, withQuery, type RequestFailure, type RequestOptions } from './core/sync.ts';
 import { endpoints, isDataServiceUrl } from './endpoints.ts';
 import { installLogRedirection } from './log.ts';
+import { appShell as App } from './modules.ts';
 
 export { setISO8601 } from './helpers/iso8601.ts';
 
@@ -98,7 +99,7 @@ function fail(req: RequestOptions, failure: RequestFailure, sentWith: string | n
       return;
     }
     waitingForSession.push(req);
-    if (App.loginRequestActive !== true) runHandler(() => App.ConnectApplicationController?.begin());
+    if (session.loginRequestActive !== true) runHandler(() => App.ConnectApplicationController?.begin());
     return;
   }
   runHandler(() => onError(failure));
@@ -134,10 +135,10 @@ function replayWaiting(): void {
 }
 
 setRequestFunction(appRequest);
-App.vent.on('SESSION_OPEN', replayWaiting);
+session.vent.on('SESSION_OPEN', replayWaiting);
 
 installLogRedirection(
   USER_PLATEFORM,
   (text) => App.NativeCall?.log(text),
-  () => [sessionToken, App.user?.get('facebook_token')],
+  () => [sessionToken, session.user?.get('facebook_token')],
 );

@@ -10,6 +10,7 @@ import { readServiceTime } from '../helpers/datetime.ts';
 import { sameWholeNumber } from '../helpers/ids.ts';
 import { tf } from '../i18n.ts';
 import { MatcheContactItem } from '../models/matches.ts';
+import type { NativeCallbackModule } from '../modules.ts';
 import { PushMessageView } from '../views/push-message.ts';
 
 type Json = Record<string, unknown>;
@@ -488,8 +489,6 @@ const entryPoints = {
 
   pushNotification,
 };
-
-export type NativeCallbackModule = typeof entryPoints;
 
 /** Every entry point is guarded: whatever the host hands over or a listener does, nothing is thrown back. */
 function guarded<T extends Record<string, (...args: never[]) => void>>(points: T): T {
