@@ -35,19 +35,11 @@ export default {
       to: { path: SOURCE, pathNot: [FOUNDATION, MODELS] },
     },
     {
-      name: 'shell-imports-down',
+      name: 'shell-and-app-import-down',
       severity: 'error',
       comment:
-        'The router and the request facility reach the application object through modules.ts (appShell).',
-      from: { path: SHELL },
-      to: { path: SOURCE, pathNot: [FOUNDATION, MODELS, SHELL] },
-    },
-    {
-      name: 'app-imports-down',
-      severity: 'error',
-      comment:
-        'The application object types its modules by the interfaces of modules.ts, not by their files.',
-      from: { path: APP },
+        'The shell reaches the application object through modules.ts (appShell); the application object types its modules by the interfaces of modules.ts, not by their files.',
+      from: { path: [SHELL, APP] },
       to: { path: SOURCE, pathNot: [FOUNDATION, MODELS, SHELL] },
     },
   ],
