@@ -132,6 +132,7 @@ export type NativeCallbackModule = {
   pushNotification(payload: unknown, state: unknown): void;
 };
 
+/** The regions of the screen, named by the ids of their elements on the page. */
 export const REGION_NAMES = [
   'header',
   'regionMenu',
