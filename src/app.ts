@@ -1,19 +1,25 @@
 // The application object: the regions of the screen, the event channel, the shared objects and the
 // modules, with the two ways of putting something on screen (`showView` and `showRegion`).
 import { PAGE_VALUES, REGION_CHAT, REGION_EVENT, REGION_GOOUT, type PageValue } from './config.ts';
-import { Events } from './core/events.ts';
+import type { Events } from './core/events.ts';
 import { Region } from './core/region.ts';
+import { session, type AppEvents } from './core/session.ts';
 import type { View } from './core/view.ts';
-import type {
-  ConnectApplicationControllerModule,
-  ContactControllerModule,
-  HeaderModule,
-  MatchesPlacesControllerModule,
-  MessagesControllerModule,
-  NativeCallModule,
-  OrvaneControllerModule,
-  RegisterControllerModule,
-  SettingsControllerModule,
+import {
+  bindAppShell,
+  REGION_NAMES,
+  type AppShell,
+  type ConnectApplicationControllerModule,
+  type ContactControllerModule,
+  type HeaderModule,
+  type MatchesPlacesControllerModule,
+  type MessagesControllerModule,
+  type NativeCallbackModule,
+  type NativeCallModule,
+  type OrvaneControllerModule,
+  type RegionName,
+  type RegisterControllerModule,
+  type SettingsControllerModule,
 } from './modules.ts';
 import type { AppRouter } from './router.ts';
 import type { EventsList } from './models/events.ts';
@@ -22,33 +28,10 @@ import type { GoOutList } from './models/goout.ts';
 import type { MatchesList, MatchesPlacesList } from './models/matches.ts';
 import type { PlaceItem } from './models/places.ts';
 import type { UsersItem } from './models/users.ts';
-import type { NativeCallbackModule } from './controllers/native-callback.ts';
 import { appLanguage } from './i18n.ts';
 
-/** The events of the application-wide channel and their arguments. */
-export type AppEvents = {
-  SESSION_OPEN: [];
-  callbackDataAlbums: [albums: { id: string; name: string; type: string }[]];
-  callbackDataPhotos: [photos: { picture: string; position: number }[]];
-  callbackProfilePictures: [pictures: string[]];
-  callbackEvents: [events: Record<string, unknown>[]];
-  callbackEventsNotReplied: [events: Record<string, unknown>[]];
-  callbackFriendsList: [friends: Record<string, unknown>[]];
-  newMatcheContactAdded: [];
-};
-
-export const REGION_NAMES = [
-  'header',
-  'regionMenu',
-  'regionEvent',
-  'regionChat',
-  'regionGoOut',
-  'viewContainer',
-  'customMenu',
-  'alertMessage',
-  'pushMessage',
-] as const;
-export type RegionName = (typeof REGION_NAMES)[number];
+export type { AppEvents } from './core/session.ts';
+export { REGION_NAMES, type RegionName } from './modules.ts';
 
 /**
  * Sets `inert` only when it changes: each setting, even to the value it has, costs the browser a change
@@ -58,8 +41,7 @@ function setInert(el: HTMLElement, inert: boolean): void {
   if (el.inert !== inert) el.inert = inert;
 }
 
-export class AppObject {
-  readonly vent = new Events<AppEvents>();
+export class AppObject implements AppShell {
   regions = {} as Record<RegionName, Region>;
   /** The page container holding the four pages side by side. */
   regionContainer: HTMLElement | undefined;
@@ -67,16 +49,8 @@ export class AppObject {
   /** The single header bar; it redraws itself on every change of fragment. */
   headerView: (View<unknown, unknown> & HeaderModule) | undefined;
 
-  user!: UsersItem;
-  events!: EventsList;
-  futureMatches!: FutureMatchesList;
-  places!: MatchesPlacesList;
-  goOutList!: GoOutList;
-  #listMatches: MatchesList | undefined;
-  readonly #listMatchesWatchers: ((list: MatchesList) => void)[] = [];
   /** The place of the group-up being declared. */
   userLocation: PlaceItem | undefined;
-  loginRequestActive = false;
 
   NativeCall: NativeCallModule | undefined;
   NativeCallback: NativeCallbackModule | undefined;
@@ -88,23 +62,77 @@ export class AppObject {
   MessagesController: MessagesControllerModule | undefined;
   SettingsController: SettingsControllerModule | undefined;
 
+  constructor() {
+    session.openConversationId = () => this.MessagesController?.SelectedMatche?.get('id');
+  }
+
+  // The shared objects live in the session, beneath the models that read them; these are their names
+  // on the application object, with their own classes.
+
+  get vent(): Events<AppEvents> {
+    return session.vent;
+  }
+
+  get user(): UsersItem {
+    return session.user as UsersItem;
+  }
+
+  set user(user: UsersItem) {
+    session.user = user;
+  }
+
+  get events(): EventsList {
+    return session.events as EventsList;
+  }
+
+  set events(list: EventsList) {
+    session.events = list;
+  }
+
+  get futureMatches(): FutureMatchesList {
+    return session.futureMatches as FutureMatchesList;
+  }
+
+  set futureMatches(list: FutureMatchesList) {
+    session.futureMatches = list;
+  }
+
+  get places(): MatchesPlacesList {
+    return session.places as MatchesPlacesList;
+  }
+
+  set places(list: MatchesPlacesList) {
+    session.places = list;
+  }
+
+  get goOutList(): GoOutList {
+    return session.goOutList as GoOutList;
+  }
+
+  set goOutList(list: GoOutList) {
+    session.goOutList = list;
+  }
+
   /** The user's matches; created empty by the start sequence, after the views have loaded. */
   get listMatches(): MatchesList {
-    return this.#listMatches!;
+    return session.listMatches as MatchesList;
   }
 
   set listMatches(list: MatchesList) {
-    this.#listMatches = list;
-    for (const watcher of this.#listMatchesWatchers) watcher(list);
+    session.listMatches = list;
   }
 
-  /**
-   * Runs `watcher` with the matches list as soon as it exists (at once when it does) and again if it is
-   * ever set anew: a module loaded before the shared lists can follow what happens to it from the start.
-   */
+  /** Runs `watcher` with the matches list as soon as it exists, and again if it is ever set anew. */
   watchListMatches(watcher: (list: MatchesList) => void): void {
-    this.#listMatchesWatchers.push(watcher);
-    if (this.#listMatches) watcher(this.#listMatches);
+    session.watchListMatches(watcher as (list: unknown) => void);
+  }
+
+  get loginRequestActive(): boolean {
+    return session.loginRequestActive;
+  }
+
+  set loginRequestActive(active: boolean) {
+    session.loginRequestActive = active;
   }
 
   /** The language code of the catalogue in effect. */
@@ -160,3 +188,4 @@ export class AppObject {
 }
 
 export const App = new AppObject();
+bindAppShell(App);

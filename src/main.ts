@@ -2,6 +2,7 @@
 import './styles/theme.css';
 import './styles/shell.css';
 import { App } from './app.ts';
+import { session } from './core/session.ts';
 import './request.ts';
 import { DEFAULT_LANGUAGE, PLATEFORM, USER_PLATEFORM } from './config.ts';
 import { load_language } from './i18n.ts';
@@ -48,14 +49,14 @@ function deviceLanguage(): string {
   return navigator.languages?.[0] ?? navigator.language ?? DEFAULT_LANGUAGE;
 }
 
-/** Creates the user model and the empty shared lists, in this order. */
+/** Creates the user model and the empty shared lists of the session, in this order. */
 function createSharedObjects(): void {
-  App.user = new UsersItem();
-  App.events = new EventsList();
-  App.futureMatches = new FutureMatchesList();
-  App.places = new MatchesPlacesList();
-  App.goOutList = new GoOutList();
-  App.listMatches = new MatchesList();
+  session.user = new UsersItem();
+  session.events = new EventsList();
+  session.futureMatches = new FutureMatchesList();
+  session.places = new MatchesPlacesList();
+  session.goOutList = new GoOutList();
+  session.listMatches = new MatchesList();
 }
 
 /**

@@ -1,4 +1,7 @@
+import type { PageValue } from './config.ts';
 import type { Model } from './core/model.ts';
+import type { Region } from './core/region.ts';
+import type { View } from './core/view.ts';
 import type { MatcheContactItem, MatchesItem } from './models/matches.ts';
 
 // The operations that each module of the app offers to the others, to the router and to the native
@@ -112,4 +115,64 @@ export interface HeaderModule {
   showPage(value: string): void;
   /** Redraws the unread badge from the matches' count. */
   updateNbNewMessages(): void;
+}
+
+/** The entry points that the native host calls on `window.NativeCallback`. */
+export type NativeCallbackModule = {
+  sendJSFacebookConnected(): void;
+  sendJSFacebookDisonnected(): void;
+  setFacebookData(token: unknown, profile: unknown, pushToken: unknown): void;
+  setFacebookDataAlbums(answer: unknown): void;
+  setFacebookDataPhotos(answer: unknown): void;
+  setFacebookDataEvents(answer: unknown): void;
+  setFacebookDataEventsNotReplied(answer: unknown): void;
+  setFacebookDataEventAttending(eventId: unknown, answer: unknown): void;
+  sendJSFacebookDataFriend(profile: unknown): void;
+  setFacebookDataFriendsList(answer: unknown): void;
+  pushNotification(payload: unknown, state: unknown): void;
+};
+
+/** The regions of the screen, named by the ids of their elements on the page. */
+export const REGION_NAMES = [
+  'header',
+  'regionMenu',
+  'regionEvent',
+  'regionChat',
+  'regionGoOut',
+  'viewContainer',
+  'customMenu',
+  'alertMessage',
+  'pushMessage',
+] as const;
+export type RegionName = (typeof REGION_NAMES)[number];
+
+/**
+ * The application object as the modules beneath it see it (the router, the request facility): its
+ * regions, its two ways of putting something on screen and its modules.
+ */
+export interface AppShell {
+  readonly regions: Record<RegionName, Region>;
+  readonly viewContainer: Region;
+  showView(view: View<unknown, unknown>): void;
+  hideViewContainer(): void;
+  showRegion(value: PageValue): void;
+  NativeCall: NativeCallModule | undefined;
+  NativeCallback: NativeCallbackModule | undefined;
+  ConnectApplicationController: ConnectApplicationControllerModule | undefined;
+  RegisterController: RegisterControllerModule | undefined;
+  OrvaneController: OrvaneControllerModule | undefined;
+  MatchesPlacesController: MatchesPlacesControllerModule | undefined;
+  ContactController: ContactControllerModule | undefined;
+  MessagesController: MessagesControllerModule | undefined;
+  SettingsController: SettingsControllerModule | undefined;
+}
+
+/**
+ * The application object, handed over by app.ts as soon as it is created. Until then no module is in
+ * place, so that a module read before it (`appShell.NativeCall?.log`) finds none.
+ */
+export let appShell: AppShell = {} as AppShell;
+
+export function bindAppShell(app: AppShell): void {
+  appShell = app;
 }

@@ -1,11 +1,12 @@
 // The one request facility of the app: the header set, the failure filter that queues requests meeting a
 // 401 until the next "SESSION_OPEN", the redirection of log lines to the native log, and the reader of
 // Facebook start times. Installed as the request function of every model and collection at import.
-import { App } from './app.ts';
 import { APP_VERSION, USER_PLATEFORM } from './config.ts';
+import { session } from './core/session.ts';
 import { setRequestFunction, withQuery, type RequestFailure, type RequestOptions } from './core/sync.ts';
 import { endpoints, isDataServiceUrl } from './endpoints.ts';
 import { installLogRedirection } from './log.ts';
+import { appShell as App } from './modules.ts';
 import { Outbox, type OutboxEntry, type SendOutcome } from './outbox.ts';
 
 export { setISO8601 } from './helpers/iso8601.ts';
@@ -182,7 +183,7 @@ function fail(entry: Waiting, failure: RequestFailure, sentWith: string | null, 
 }
 
 function startLogin(): void {
-  if (App.loginRequestActive !== true) runHandler(() => App.ConnectApplicationController?.begin());
+  if (session.loginRequestActive !== true) runHandler(() => App.ConnectApplicationController?.begin());
 }
 
 function dropped(req: RequestOptions): void {
@@ -285,7 +286,7 @@ function replayWaiting(): void {
 }
 
 setRequestFunction(appRequest);
-App.vent.on('SESSION_OPEN', replayWaiting);
+session.vent.on('SESSION_OPEN', replayWaiting);
 if (typeof window !== 'undefined') {
   window.addEventListener('online', () => outbox.flush());
   window.addEventListener('offline', () => outbox.noteReachable(false));
@@ -294,5 +295,5 @@ if (typeof window !== 'undefined') {
 installLogRedirection(
   USER_PLATEFORM,
   (text) => App.NativeCall?.log(text),
-  () => [sessionToken, App.user?.get('facebook_token')],
+  () => [sessionToken, session.user?.get('facebook_token')],
 );

@@ -1,8 +1,8 @@
 // Navigation by location fragment: the route table, the history of fragments and the back operation.
-import { App } from './app.ts';
 import { Events } from './core/events.ts';
+import { session } from './core/session.ts';
 import type { View, ViewOptions } from './core/view.ts';
-import type { BackAware } from './modules.ts';
+import { appShell as App, type BackAware } from './modules.ts';
 
 /** The views that routes create, registered by their modules when they load. */
 export type ViewName =
@@ -138,10 +138,10 @@ const readFragment = (): string => fragmentOf(window.location.hash);
  * the same objects; the go-out catalogue is the same for everyone and stays.
  */
 function forgetSharedLists(): void {
-  for (const list of [App.events, App.futureMatches, App.places] as const) {
+  for (const list of [session.events, session.futureMatches, session.places] as const) {
     if (list && list.length > 0) list.reset([]);
   }
-  const matches = App.listMatches as Partial<typeof App.listMatches> | undefined;
+  const matches = session.listMatches as Partial<typeof session.listMatches> | undefined;
   if (matches?.matches && matches.matches.length > 0) matches.matches.reset([]);
   matches?.set?.({ nb_new_messages: 0 });
 }
@@ -234,7 +234,7 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
    */
   #nowhere(): void {
     if (this.history[this.history.length - 1] === this.fragment) this.history.pop();
-    const id: unknown = App.user?.get('id');
+    const id: unknown = session.user?.get('id');
     this.navigate(id === null || id === undefined || id === '' ? '' : '#home');
   }
 
@@ -293,7 +293,7 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
   loginFacebook(): void {
     App.regions.regionMenu.empty();
     App.regions.regionChat.empty();
-    App.user.reset();
+    session.user.reset();
     forgetSharedLists();
     const view = makeView('LoginFacebookView');
     if (view) App.showView(view);
@@ -316,7 +316,8 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
   }
 
   app(): void {
-    if (App.user.get('id') === null || App.user.get('id') === undefined) return this.navigate('#disconnect');
+    if (session.user.get('id') === null || session.user.get('id') === undefined)
+      return this.navigate('#disconnect');
     const fill = (
       region: 'regionMenu' | 'regionEvent' | 'regionGoOut' | 'regionChat',
       name: ViewName,
@@ -326,8 +327,8 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
       if (view) App.regions[region].show(view);
     };
     fill('regionMenu', 'MenuView');
-    fill('regionEvent', 'OrvaneEventsView', App.events);
-    fill('regionGoOut', 'MatchesPlacesView', App.places);
+    fill('regionEvent', 'OrvaneEventsView', session.events);
+    fill('regionGoOut', 'MatchesPlacesView', session.places);
     fill('regionChat', 'ChatListView');
     // Home at once: the filled pages come into view in the next frame, rather than after whatever was
     // queued before the change of address (the pictures that the pages have just started to load).

@@ -1,5 +1,5 @@
 // Facebook ids are texts of digits, compared as whole numbers ("007" is 7).
-import { App } from '../app.ts';
+import { session } from '../core/session.ts';
 
 /**
  * The whole number that a value begins with, as a canonical text of digits (no leading zeros), or null
@@ -39,6 +39,6 @@ export function sameWholeNumber(a: unknown, b: unknown): boolean {
 
 /** The signed-in user's data-service id, read at the moment of each request ("null" before a login). */
 export function currentUserId(): string | number {
-  const id: unknown = App.user?.get('id');
+  const id: unknown = session.user?.get('id');
   return typeof id === 'number' || typeof id === 'string' ? id : 'null';
 }

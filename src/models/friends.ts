@@ -1,8 +1,8 @@
 // The user's Facebook friends offered for a group-up, as the native host lists them.
-import { App } from '../app.ts';
 import { GRAPH_URL } from '../config.ts';
 import { Collection } from '../core/collection.ts';
 import { Model, type Attrs } from '../core/model.ts';
+import { session } from '../core/session.ts';
 
 export interface FacebookFriendAttrs {
   facebook_id: string | null;
@@ -57,7 +57,7 @@ export function friendPicture(facebookId: unknown): string {
         : '';
   if (!/^\d{1,32}$/.test(id)) return '';
   const query = new URLSearchParams({ type: 'large' });
-  const token: unknown = App.user?.get('facebook_token');
+  const token: unknown = session.user?.get('facebook_token');
   if (typeof token === 'string' && token !== '') query.set('access_token', token);
   return `${GRAPH_URL}/${id}/picture?${query.toString()}`;
 }

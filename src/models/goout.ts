@@ -1,7 +1,7 @@
 // The catalogue of places to go out to: a tree of cities and the places in them.
-import { App } from '../app.ts';
 import { Collection } from '../core/collection.ts';
 import { Model, type Attrs } from '../core/model.ts';
+import { session } from '../core/session.ts';
 import { endpoints } from '../endpoints.ts';
 import { foldedIncludes } from '../helpers/fold.ts';
 import { currentUserId } from '../helpers/ids.ts';
@@ -99,7 +99,7 @@ export class GoOutList extends Collection<GoOutItem> {
 
   /** At most two items the user goes out to most, in list order; items never gone to are left out. */
   getBestItems(): GoOutItem[] {
-    const places: PlacesCounter | undefined = App.places;
+    const places: PlacesCounter | undefined = session.places;
     const counted = this.map((item, index) => ({
       item,
       index,
@@ -148,6 +148,6 @@ export class GoOutList extends Collection<GoOutItem> {
 }
 
 function userCity(): string {
-  const city: unknown = App.user?.get('city');
+  const city: unknown = session.user?.get('city');
   return typeof city === 'string' ? city : '';
 }

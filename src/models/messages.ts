@@ -1,7 +1,7 @@
 // The messages of the conversation that is open.
-import { App } from '../app.ts';
 import { Collection } from '../core/collection.ts';
 import { Model, type Attrs } from '../core/model.ts';
+import { session } from '../core/session.ts';
 import { endpoints } from '../endpoints.ts';
 import { currentUserId } from '../helpers/ids.ts';
 
@@ -25,8 +25,7 @@ export class MessagesItem extends Model<MessagesAttrs> {
 
 /** The conversation whose messages are read: the match selected by the messages controller. */
 function selectedMatcheId(): unknown {
-  const controller = App.MessagesController as { SelectedMatche?: { get(key: string): unknown } } | undefined;
-  return controller?.SelectedMatche?.get('id');
+  return session.openConversationId();
 }
 
 /**

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { App } from '../../src/app.ts';
 import type { GoOutItem } from '../../src/models/goout.ts';
 import { GoOutList } from '../../src/models/goout.ts';
 import { MatchesPlacesList } from '../../src/models/matches.ts';
 import { endpoints } from '../../src/endpoints.ts';
+import { session } from '../../src/core/session.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { signIn } from './user-stub.ts';
 
@@ -16,7 +16,7 @@ function placesAt(counts: Record<number, number>): void {
   let id = 1;
   for (const [gooutid, n] of Object.entries(counts))
     for (let k = 0; k < n; k++) places.push({ id: id++, type: 3, gooutid: Number(gooutid), datetime: '' });
-  App.places = new MatchesPlacesList(places) as unknown as typeof App.places;
+  session.places = new MatchesPlacesList(places);
 }
 
 // A catalogue as the data service answers it: two cities and their places.
