@@ -71,9 +71,17 @@ async function openEvent(page: Page, name: string): Promise<void> {
   await expect(page.locator('#viewContainer')).toHaveClass(/shown/);
 }
 
+const momentWatched = new WeakSet<Page>();
+
 /** Answers the card on screen and waits for the next screen. */
 async function answer(page: Page, action: 'accept' | 'reject'): Promise<string> {
   const before = await hash(page);
+  if (!momentWatched.has(page)) {
+    momentWatched.add(page);
+    // An Accept that makes a match shows its moment over the next card, whenever its answer comes:
+    // keep screening.
+    await page.addLocatorHandler(page.locator('.match-moment-keep'), (keep) => keep.click());
+  }
   await card(page).locator(`.bt-${action}`).click();
   await page.waitForFunction((h) => location.hash !== h, before);
   return before;
@@ -419,8 +427,11 @@ test('a delete of a match that the service refuses is told in words, and the cha
   const before = await rows.count();
   await page.locator('#menuMessages').click();
   await page.locator('.custom-menu-item', { hasText: 'Delete this match' }).click();
+  // The delete goes once its Undo bar has gone, 5 s later.
+  await expect(page.locator('.undo-bar')).toBeVisible();
   await expect(dialog(page).locator('.alert-text')).toHaveText(
     'The service did not accept one of your changes. The screen now shows what it holds.',
+    { timeout: 10_000 },
   );
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}-refused-en.png` });

@@ -58,6 +58,8 @@ beforeAll(async () => {
     addEventListener() {},
   };
   facility = await import('../../src/request.ts');
+  // A refused redirect fails as a lost network does, so reads are tried again: at once here.
+  facility.readRetry.firstDelayMs = 1;
   sync = await import('../../src/core/sync.ts');
   endpoints = (await import('../../src/endpoints.ts')).endpoints;
   graphUrl = (await import('../../src/config.ts')).GRAPH_URL;
@@ -100,7 +102,9 @@ describe('the session header', () => {
       cases.length * 2,
       failures + leaked.length,
     );
-    expect(service.heard.filter(carriedSession)).toHaveLength(cases.length * 2);
+    // Each GET is sent once and tried again as many times as a read is; each POST once.
+    const sends = cases.length * (facility.readRetry.tries + 1 + 1);
+    expect(service.heard.filter(carriedSession)).toHaveLength(sends);
     expect(leaked).toEqual([]);
     expect(other.heard).toEqual([]);
     expect(failures).toBe(0);
