@@ -730,7 +730,8 @@ test.describe('a long chat page', () => {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(50);
     }
-    await expect(rows).toHaveCount(COUNT);
+    // Only the rows near the view are on the page.
+    expect(await rows.count()).toBeLessThan(60);
     // In their order, newest first, down to the oldest.
     const shown = await page.locator('#regionChat .chat-names').allTextContents();
     expect(shown.slice(-2).map((n) => n.trim())).toEqual([`Louise ${COUNT - 1}`, `Alice ${COUNT}`]);

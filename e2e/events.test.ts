@@ -303,7 +303,8 @@ test.describe('on the events page', () => {
     for (let i = 0; i < 200 && (await last.count()) === 0; i++) await page.mouse.wheel(0, 1200);
     await last.scrollIntoViewIfNeeded();
     await expect(last.locator('.event-name')).toBeInViewport();
-    await expect(rows).toHaveCount(total);
+    // Only the rows near the view are on the page.
+    expect(await rows.count()).toBeLessThan(30);
     // The rows were drawn in place: the page kept its height and the order of the past list.
     const past = await rowNames(page, 'past');
     expect(past.slice(-3)).toEqual(['Old party 118', 'Old party 119', 'Old party 120']);

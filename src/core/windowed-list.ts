@@ -26,6 +26,11 @@ export interface WindowedListOptions<T, R> extends RowMaker<T, R> {
   rowHeight: number;
   /** Rows drawn from the top while the page has not been laid out yet (a first screen). */
   firstRows: number;
+  /**
+   * A list of at most this many rows is drawn whole once the page is laid out (none unless given): a
+   * short list costs little, and scrolls without blank blocks.
+   */
+  drawnWhole?: number;
   /** Screens of rows drawn above the view (1 unless given) and below it (2 unless given). */
   screensAbove?: number;
   screensBelow?: number;
@@ -60,6 +65,7 @@ export class WindowedList<T, R> {
   readonly #gaps: HTMLElement[] = [];
   readonly #above: number;
   readonly #below: number;
+  readonly #drawnWhole: number;
   /** The key of the first row in view at the last look at the page, and how many rows were drawn. */
   #anchor: { key: unknown; before: number; count: number } | undefined;
   #closed = false;
@@ -72,6 +78,7 @@ export class WindowedList<T, R> {
     this.#maker = options;
     this.#above = options.screensAbove ?? 1;
     this.#below = options.screensBelow ?? 2;
+    this.#drawnWhole = options.drawnWhole ?? 0;
   }
 
   get items(): readonly T[] {
@@ -151,6 +158,7 @@ export class WindowedList<T, R> {
     let first = Math.min(n, heights.indexAt(from));
     let end = Math.min(n, heights.indexAt(to) + 1);
     if (to < 0 || from >= heights.total) first = end = 0;
+    if (n <= this.#drawnWhole) [first, end] = [0, n];
     const inView = Math.min(n, heights.indexAt(viewTop));
     this.#anchor =
       end > first && inView < n

@@ -24,6 +24,8 @@ const SWIPE_MAX = 260;
 export const FIRST_ROWS = 24;
 /** The height of a row in the style sheet, until a drawn row has been measured. */
 const ROW_HEIGHT = 74;
+/** A list of at most this many matches is drawn whole once the page is shown. */
+const DRAWN_WHOLE = 60;
 
 // What the page says while the user has no match yet, in both languages.
 const NONE_TEXTS: Record<keyof ChatListTexts, [key: string, text: BuiltInText]> = {
@@ -206,6 +208,7 @@ export class ChatListView extends View<MatchesList> {
         scroller: this.el,
         rowHeight: ROW_HEIGHT,
         firstRows: FIRST_ROWS,
+        drawnWhole: DRAWN_WHOLE,
         key: rowKey,
         make: (model) => new ChatItemView({ model }).render(),
         draw: (row, model) => row.setModel(model),

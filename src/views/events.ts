@@ -140,6 +140,8 @@ function eventItemData(event: EventItem): EventItemData {
 export const FIRST_ROWS = 12;
 /** The height of a row in the style sheet, until a drawn row has been measured. */
 const ROW_HEIGHT = 230;
+/** A list of at most this many events is drawn whole once the page is shown. */
+const DRAWN_WHOLE = 40;
 
 /**
  * The rows of the events: plain elements drawn from the "eventItem" layout, lighter than views since a
@@ -190,6 +192,7 @@ export class OrvaneEventsListView {
       scroller,
       rowHeight: ROW_HEIGHT,
       firstRows: FIRST_ROWS,
+      drawnWhole: DRAWN_WHOLE,
       key: (event) => event,
       make: (event) => OrvaneEventItemView.make(event),
       draw: (row, event) => OrvaneEventItemView.redraw(row, event),

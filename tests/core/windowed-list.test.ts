@@ -50,7 +50,7 @@ const items = (count: number, from = 0): Item[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, text: `row ${from + i}` }));
 
 /** A list of `count` rows of ROW px (or `heightOf`) in a page of SCREEN px, with its makings counted. */
-function setUp(count: number, heightOf: (item: Item) => number = () => ROW) {
+function setUp(count: number, heightOf: (item: Item) => number = () => ROW, drawnWhole = 0) {
   const scroller = document.createElement('div');
   const container = document.createElement('div');
   scroller.append(container);
@@ -73,6 +73,7 @@ function setUp(count: number, heightOf: (item: Item) => number = () => ROW) {
     draw: (el, item) => void (el.textContent = item.text),
     element: (el) => el,
     discard,
+    drawnWhole,
   });
   const itemOf = (el: HTMLElement): Item | undefined => list.itemOf(el);
   const page = fakeLayout(scroller, SCREEN, (el) => {
@@ -139,6 +140,15 @@ describe('WindowedList', () => {
       expect(texts()[0]).toBe(`row ${count - 8 - 80 - 8}`);
     },
   );
+
+  it('draws a short list whole once the page is laid out, and a longer one by its view', () => {
+    const short = setUp(40, undefined, 40);
+    short.scrollTo(0);
+    expect(short.texts()).toEqual(items(40).map((i) => i.text));
+    const long = setUp(41, undefined, 40);
+    long.scrollTo(0);
+    expect(long.texts()).toHaveLength(25);
+  });
 
   it('keeps the rows of the items still listed, and the row first in view in its place', () => {
     const { list, container, scrollTo, texts } = setUp(1000);
