@@ -6,7 +6,8 @@ import {
   type CollectionSetOptions,
 } from '../core/collection.ts';
 import type { Events } from '../core/events.ts';
-import type { Attrs, SetOptions } from '../core/model.ts';
+import type { Attrs, FetchOptions, SetOptions } from '../core/model.ts';
+import { request } from '../core/sync.ts';
 import { endpoints } from '../endpoints.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
 import { currentUserId } from '../helpers/ids.ts';
@@ -431,6 +432,27 @@ export class SuggestedEventsList extends Collection<EventItem> {
 
   /** The answer's records, each `datetime` read from its text into a point in time. */
   override parse(data: unknown): Attrs[] {
-    return super.parse(data).map((r) => new EventItem().parse(r) as Attrs);
+    const reader = recordReader();
+    return super.parse(data).map((r) => reader.parse(r) as Attrs);
+  }
+
+  /**
+   * Asks for the suggestions and hands the answer over as it came: the records are made into events
+   * once, by the events list they are merged into, not first into this list's own events.
+   */
+  override fetch(options: FetchOptions = {}): void {
+    request({
+      method: 'GET',
+      url: this.url(),
+      ...(options.query ? { query: options.query } : {}),
+      success: (data) => {
+        options.success?.(data);
+        this.trigger('sync', this as never, data);
+      },
+      error: (failure) => {
+        options.error?.(failure);
+        this.trigger('error', this as never, failure);
+      },
+    });
   }
 }
