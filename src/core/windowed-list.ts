@@ -37,7 +37,7 @@ export interface WindowedListOptions<T, R> extends RowMaker<T, R> {
 }
 
 /** Rows kept out of the page for the next rows to come, at most. */
-const POOL = 12;
+const POOL = 48;
 
 /** A row on the page, and the item it shows. */
 interface Drawn<T, R> {
