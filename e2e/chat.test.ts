@@ -4,6 +4,7 @@
 // that fails and is sent again, the page swipes, and a route to a match that does not exist.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y.ts';
+import { nodesIn } from './support/nodes.ts';
 import { swipe } from './support/gestures.ts';
 import {
   DESKTOP_UA,
@@ -765,13 +766,7 @@ test.describe('a chat page of 1,500 matches', () => {
     await openChatPageInView(page);
     await expect(page.locator('#nbNewMessages')).toHaveText('You have 6 unread messages');
     const region = page.locator('#regionChat');
-    const nodes = () =>
-      region.evaluate((el) => {
-        let n = 0;
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_ALL);
-        while (walker.nextNode()) n++;
-        return n;
-      });
+    const nodes = () => nodesIn(region);
     const rows = page.locator('#regionChat .chat-item');
     const last = rows.filter({ hasText: `Match ${COUNT}` });
     await page.locator('#regionChat .chat-view').hover();

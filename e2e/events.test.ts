@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_FACEBOOK_EVENT_PLANS, demoEventStart } from '../src/fixtures/demo.ts';
 import { SUGGESTED_EVENTS } from '../server/seed.ts';
 import { expectAccessible } from './support/a11y.ts';
+import { nodesIn } from './support/nodes.ts';
 import { swipe } from './support/gestures.ts';
 import { DESKTOP_UA, type AppWindow } from './support/page.ts';
 import { signIn } from './support/sign-in.ts';
@@ -339,13 +340,7 @@ test.describe('on the events page', () => {
       App.events.renderData();
     }, COUNT);
     const region = page.locator('#regionEvent');
-    const nodes = () =>
-      region.evaluate((el) => {
-        let n = 0;
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_ALL);
-        while (walker.nextNode()) n++;
-        return n;
-      });
+    const nodes = () => nodesIn(region);
     const last = row(page, `Past party ${COUNT}`);
     await page.mouse.move(160, 300);
     let most = 0;

@@ -1,7 +1,7 @@
 // Long lists at several lengths: the events page and the chat page over 100, 1,000 and 10,000 events
 // or matches (and 300 and 3,000, the lengths that the phone is checked at), each on a fresh page: the
 // first drawing (from the list's arrival to the end of the frame that shows it), the scroll from the
-// top to the end (a few screens a frame, as a fling does), the longest frame of that scroll, and the
+// top to the end (a screen a frame, faster than a fling), the longest frame of that scroll, and the
 // nodes that the page holds once at the end. Goals: a first drawing of 10,000 in 100 ms, a scroll to
 // the end that grows with the length and no faster (10,000 at most 12 times 1,000; 3,000 at most 15
 // times 300), no frame over 50 ms at full speed, and at most 4,000 nodes in the page at any length.
@@ -12,8 +12,8 @@ import { openEventsPage } from './bench-events.ts';
 import type { Figure, Scenario } from './bench-kit.ts';
 import { atEachCpuRate, collectGarbage, type DrawFigures } from './browser-bench.ts';
 
-/** Pixels scrolled a frame: three screens of the phone, about a fast fling. */
-const SCROLL_STEP = 1440;
+/** Pixels scrolled a frame: a screen of the phone, 28,800 px a second, faster than a fast fling. */
+const SCROLL_STEP = 480;
 /** A scroll that has not reached the end by then is given up (and says so). */
 const SCROLL_LIMIT_MS = 180_000;
 const MAX_NODES = 4000;

@@ -6,8 +6,7 @@ import {
   type CollectionSetOptions,
 } from '../core/collection.ts';
 import type { Events } from '../core/events.ts';
-import type { Attrs, FetchOptions, SetOptions } from '../core/model.ts';
-import { request } from '../core/sync.ts';
+import type { Attrs, SetOptions } from '../core/model.ts';
 import { endpoints } from '../endpoints.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
 import { currentUserId } from '../helpers/ids.ts';
@@ -437,22 +436,8 @@ export class SuggestedEventsList extends Collection<EventItem> {
   }
 
   /**
-   * Asks for the suggestions and hands the answer over as it came: the records are made into events
-   * once, by the events list they are merged into, not first into this list's own events.
+   * The suggestions are merged into the events list, which makes each of them an event once; a fetch
+   * keeps none of them here.
    */
-  override fetch(options: FetchOptions = {}): void {
-    request({
-      method: 'GET',
-      url: this.url(),
-      ...(options.query ? { query: options.query } : {}),
-      success: (data) => {
-        options.success?.(data);
-        this.trigger('sync', this as never, data);
-      },
-      error: (failure) => {
-        options.error?.(failure);
-        this.trigger('error', this as never, failure);
-      },
-    });
-  }
+  override set(_records: Attrs[]): void {}
 }
