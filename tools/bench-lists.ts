@@ -7,7 +7,7 @@
 // times 300), no frame over 50 ms at full speed, and at most 4,000 nodes in the page at any length.
 // `npm run bench -- list-` (or list-events, list-matches, list-300).
 import type { Page } from '@playwright/test';
-import { ANSWER_HOOK, USER, matchesAnswer, openHome } from './bench-chat.ts';
+import { ANSWER_HOOK, USER, matchesAnswer, messagesAnswer, openHome } from './bench-chat.ts';
 import { openEventsPage } from './bench-events.ts';
 import type { Figure, Scenario } from './bench-kit.ts';
 import { atEachCpuRate, collectGarbage, type DrawFigures } from './browser-bench.ts';
@@ -252,9 +252,137 @@ function listScenario(name: string, kind: ListKind, sizes: readonly number[], ra
   };
 }
 
+/** The length of the conversation that the stand-in holds, and what its pages answer. */
+const conversation = { messages: 0, all: [] as unknown[] };
+
+/**
+ * A page of the conversation as the data service answers it: `nb_messages` of the messages, oldest
+ * first, ending `first_message` messages before the newest.
+ */
+function conversationPage(url: URL): unknown[] {
+  const held = Number(url.searchParams.get('first_message') ?? 0) || 0;
+  const count = Number(url.searchParams.get('nb_messages') ?? 100) || 100;
+  const end = Math.max(0, conversation.all.length - held);
+  return conversation.all.slice(Math.max(0, end - count), end);
+}
+
+interface ConversationFigures {
+  /** From the tap to the frame after the first messages are shown. */
+  open: number;
+  /** From the first scroll to the top to the frame that found no more to come. */
+  ms: number;
+  longest: number;
+  reached: boolean;
+  messages: number;
+  nodes: number;
+  requests: number;
+}
+
+/** Opens conversation 1, then scrolls its list to the top each frame until nothing more comes for 1.5 s. */
+function openAndScrollToTop(page: Page): Promise<ConversationFigures> {
+  return page.evaluate(async (limit) => {
+    const frame = (): Promise<number> => new Promise((r) => requestAnimationFrame(r));
+    const rows = (): number => document.querySelectorAll('#viewContainer .message-item').length;
+    const t0 = performance.now();
+    window.location.hash = '#messages/1';
+    while (rows() === 0 && performance.now() - t0 < 20_000) await frame();
+    const open = (await frame()) - t0;
+    await new Promise((r) => setTimeout(r, 800)); // the list settles on its newest message
+    const list = document.querySelector<HTMLElement>('#viewContainer .messages-list')!;
+    const start = await frame();
+    let last = start;
+    let longest = 0;
+    let count = rows();
+    let since = start;
+    let reached = false;
+    for (;;) {
+      const now = await frame();
+      longest = Math.max(longest, now - last);
+      last = now;
+      // A wheel upwards: the list counts the scroll as the user's own.
+      list.dispatchEvent(new WheelEvent('wheel', { deltaY: -2000, bubbles: true }));
+      list.scrollTop = 0;
+      if (rows() !== count) [count, since] = [rows(), now];
+      if (now - since > 1500) {
+        reached = true;
+        break;
+      }
+      if (now - start > limit) break;
+    }
+    let nodes = 0;
+    const walker = document.createTreeWalker(document.querySelector('#viewContainer')!, NodeFilter.SHOW_ALL);
+    while (walker.nextNode()) nodes++;
+    return { open, ms: since - start, longest, reached, messages: count, nodes, requests: 0 };
+  }, SCROLL_LIMIT_MS);
+}
+
+/** The conversation at each of `sizes` (a fresh page for each): its opening and its scroll to the top. */
+function conversationScenario(name: string, sizes: readonly number[]): Scenario {
+  return {
+    name,
+    browser: true,
+    run: (context) => {
+      let index = 0;
+      return atEachCpuRate(
+        context,
+        async (page, base) => {
+          const size = sizes[index++ % sizes.length]!;
+          conversation.messages = size;
+          served.matches = 5;
+          conversation.all = messagesAnswer(1, size);
+          let requests = 0;
+          await page.route(/\/messages\/1\?/, (route) => {
+            requests++;
+            return route.fulfill({ json: conversationPage(new URL(route.request().url())) });
+          });
+          await page.exposeFunction('__conversationRequests', () => requests);
+          await openHome(page, base);
+        },
+        async (page, rate, pageIndex) => {
+          const size = sizes[pageIndex]!;
+          const figures = await openAndScrollToTop(page);
+          figures.requests = await page.evaluate(() =>
+            (window as unknown as { __conversationRequests(): Promise<number> }).__conversationRequests(),
+          );
+          const of = `conversation of ${size.toLocaleString('en')} messages`;
+          return [
+            {
+              name: `${of}: tap to its first screen`,
+              value: figures.open,
+              unit: 'ms',
+              cpu: rate,
+            },
+            {
+              name: `${of}: scroll to the top, until nothing more comes`,
+              value: figures.ms,
+              unit: 'ms',
+              cpu: rate,
+              note: `${figures.messages} messages on the page, ${figures.requests} requests of the conversation${figures.reached ? '' : ', TOP NOT SETTLED'}`,
+            },
+            {
+              name: `${of}: longest frame while scrolling to the top`,
+              value: figures.longest,
+              unit: 'ms',
+              cpu: rate,
+            },
+            {
+              name: `${of}: nodes in the screen at the top`,
+              value: figures.nodes,
+              unit: 'count',
+              cpu: rate,
+            },
+          ];
+        },
+        { pages: sizes.length, answer: MATCHES.answer!, initScript: ANSWER_HOOK },
+      );
+    },
+  };
+}
+
 export const listScenarios: readonly Scenario[] = [
   listScenario('list-events', EVENTS, [100, 1000, 10_000], 12),
   listScenario('list-matches', MATCHES, [100, 1000, 10_000], 12),
   listScenario('list-300-3000-events', EVENTS, [300, 3000], 15),
   listScenario('list-300-3000-matches', MATCHES, [300, 3000], 15),
+  conversationScenario('list-conversation', [100, 1000, 10_000]),
 ];

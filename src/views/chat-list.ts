@@ -200,6 +200,11 @@ export class ChatListView extends View<MatchesList> {
     return this.#rows?.rows() ?? new Map<MatchesItem, ChatItemView>().entries();
   }
 
+  /** The row of `model`'s match, if it is on the page. */
+  rowOf(model: MatchesItem): ChatItemView | undefined {
+    return this.#rows?.rowOf(model);
+  }
+
   override onRender(): void {
     const container = this.$('.chat-rows');
     if (!this.#rows && container) {
