@@ -371,6 +371,7 @@ test.describe('on the events page', () => {
       ]),
     );
 
+    await page.screenshot({ path: '/tmp/i40-events-end.png' });
     // A drawing of the page with nothing new leaves the user where they were.
     const at = () => last.evaluate((el) => Math.round(el.getBoundingClientRect().top));
     const before = await at();

@@ -357,7 +357,7 @@ function conversationScenario(name: string, sizes: readonly number[]): Scenario 
               value: figures.ms,
               unit: 'ms',
               cpu: rate,
-              note: `${figures.messages} messages on the page, ${figures.requests} requests of the conversation${figures.reached ? '' : ', TOP NOT SETTLED'}`,
+              note: `${figures.messages} messages on the page; requests of the conversation: ${figures.requests}${figures.reached ? '' : ', TOP NOT SETTLED'}`,
             },
             {
               name: `${of}: longest frame while scrolling to the top`,
