@@ -769,6 +769,14 @@ test.describe('a chat page of 1,500 matches', () => {
     const nodes = () => nodesIn(region);
     const rows = page.locator('#regionChat .chat-item');
     const last = rows.filter({ hasText: `Match ${COUNT}` });
+    // On a keyboard, the focus goes from row to row beyond those drawn at first.
+    await rows.first().locator('.chat-row').focus();
+    for (let i = 0; i < 60; i++) await page.keyboard.press('Tab');
+    const focused = page.locator('#regionChat .chat-item:focus-within');
+    await expect(focused).toHaveAttribute('aria-posinset', '61');
+    await expect(focused.locator('.chat-names')).toHaveText('Match 61');
+    await expect(focused).toBeInViewport();
+    await focused.locator('.chat-row').blur();
     await page.locator('#regionChat .chat-view').hover();
     let most = await nodes();
     for (let i = 0; i < 300 && (await last.count()) === 0; i++) {
