@@ -5,7 +5,8 @@
 // nodes that the page holds once at the end. Goals: a first drawing of 10,000 in 100 ms, a scroll to
 // the end that grows with the length and no faster (10,000 at most 12 times 1,000; 3,000 at most 15
 // times 300), no frame over 50 ms at full speed, and at most 4,000 nodes in the page at any length.
-// `npm run bench -- list-` (or list-events, list-matches, list-300).
+// `npm run bench -- list-` (or list-events, list-matches, list-conversation); BENCH_LIST_SIZES=300,3000
+// measures those lengths only.
 import type { Page } from '@playwright/test';
 import { ANSWER_HOOK, USER, matchesAnswer, messagesAnswer, openHome } from './bench-chat.ts';
 import { openEventsPage } from './bench-events.ts';
@@ -173,15 +174,31 @@ const MATCHES: ListKind = {
   initScript: ANSWER_HOOK,
 };
 
+/** The lengths measured, and the pairs of them whose scrolls to the end are compared, with their goal. */
+const LIST_SIZES = [100, 300, 1000, 3000, 10_000] as const;
+const RATIOS: readonly [shorter: number, longer: number, atMost: number][] = [
+  [1000, 10_000, 12],
+  [300, 3000, 15],
+];
+
 /**
- * A scenario over `kind` at each of `sizes` (a fresh page for each), whose scroll to the end at the
- * last size may take at most `ratio` times the one before.
+ * The lengths to measure: BENCH_LIST_SIZES (such as "300,3000") picks some of them, for a shorter run.
  */
-function listScenario(name: string, kind: ListKind, sizes: readonly number[], ratio: number): Scenario {
+function chosenSizes(): number[] {
+  const wanted = process.env.BENCH_LIST_SIZES?.split(',').map(Number);
+  return wanted ? LIST_SIZES.filter((n) => wanted.includes(n)) : [...LIST_SIZES];
+}
+
+/**
+ * A scenario over `kind` at each of the sizes chosen (a fresh page for each), with the ratio of the
+ * scrolls to the end of each pair of RATIOS measured.
+ */
+function listScenario(name: string, kind: ListKind): Scenario {
   return {
     name,
     browser: true,
     run: (context) => {
+      const sizes = chosenSizes();
       let results: { size: number; draw: DrawFigures; scroll: ScrollFigures }[] = [];
       return atEachCpuRate(
         context,
@@ -230,16 +247,19 @@ function listScenario(name: string, kind: ListKind, sizes: readonly number[], ra
               },
             );
           }
-          const [a, b] = results.slice(-2);
-          if (a && b)
-            figures.push({
-              name: `${kind.noun}: scroll to the end of ${b.size.toLocaleString('en')} beside ${a.size.toLocaleString('en')} (ratio)`,
-              value: b.scroll.ms / a.scroll.ms,
-              unit: 'x',
-              cpu: rate,
-              goal: { atMost: ratio },
-              note: `the length is ${b.size / a.size} times as long`,
-            });
+          for (const [shorter, longer, atMost] of RATIOS) {
+            const a = results.find((r) => r.size === shorter);
+            const b = results.find((r) => r.size === longer);
+            if (a && b)
+              figures.push({
+                name: `${kind.noun}: scroll to the end of ${longer.toLocaleString('en')} beside ${shorter.toLocaleString('en')} (ratio)`,
+                value: b.scroll.ms / a.scroll.ms,
+                unit: 'x',
+                cpu: rate,
+                goal: { atMost },
+                note: `the length is ${longer / shorter} times as long`,
+              });
+          }
           return figures;
         },
         {
@@ -380,9 +400,7 @@ function conversationScenario(name: string, sizes: readonly number[]): Scenario 
 }
 
 export const listScenarios: readonly Scenario[] = [
-  listScenario('list-events', EVENTS, [100, 1000, 10_000], 12),
-  listScenario('list-matches', MATCHES, [100, 1000, 10_000], 12),
-  listScenario('list-300-3000-events', EVENTS, [300, 3000], 15),
-  listScenario('list-300-3000-matches', MATCHES, [300, 3000], 15),
+  listScenario('list-events', EVENTS),
+  listScenario('list-matches', MATCHES),
   conversationScenario('list-conversation', [100, 1000, 10_000]),
 ];
