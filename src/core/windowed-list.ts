@@ -31,6 +31,12 @@ export interface WindowedListOptions<T, R> extends RowMaker<T, R> {
    * short list costs little, and scrolls without blank blocks.
    */
   drawnWhole?: number;
+  /**
+   * Whether the browser keeps what is in view in its place when the page above it changes height
+   * (CSS scroll anchoring, as in Chromium); where it does not, the list moves the scroll position
+   * itself. Taken from the browser unless given.
+   */
+  anchoring?: boolean;
   /** Screens of rows drawn above the view (1 unless given) and below it (2 unless given). */
   screensAbove?: number;
   screensBelow?: number;
@@ -66,6 +72,7 @@ export class WindowedList<T, R> {
   readonly #above: number;
   readonly #below: number;
   readonly #drawnWhole: number;
+  readonly #anchoring: boolean;
   /** The key of the first row in view at the last look at the page, and how many rows were drawn. */
   #anchor: { key: unknown; before: number; count: number } | undefined;
   #closed = false;
@@ -79,6 +86,11 @@ export class WindowedList<T, R> {
     this.#above = options.screensAbove ?? 1;
     this.#below = options.screensBelow ?? 2;
     this.#drawnWhole = options.drawnWhole ?? 0;
+    this.#anchoring =
+      options.anchoring ??
+      (typeof CSS !== 'undefined' &&
+        typeof CSS.supports === 'function' &&
+        CSS.supports('overflow-anchor', 'auto'));
   }
 
   get items(): readonly T[] {
@@ -123,10 +135,12 @@ export class WindowedList<T, R> {
       if (h !== undefined) measured.set(key, h);
       heights[i] = h ?? this.#estimate;
     }
+    const anchor = this.#anchor;
+    const was = anchor ? this.#index.get(anchor.key) : undefined;
+    const wasAt = was === undefined ? undefined : this.#heights.offset(was);
     this.#index = index;
     this.#measured = measured;
     this.#heights = new RowHeights(heights);
-    const anchor = this.#anchor;
     const at = anchor ? index.get(anchor.key) : undefined;
     let first = 0;
     let count = Math.max(this.firstRows, this.#drawn.size);
@@ -135,6 +149,11 @@ export class WindowedList<T, R> {
       count = Math.max(anchor.count, at === undefined ? 0 : anchor.before + 1);
     }
     this.#place(first, Math.min(items.length, first + count));
+    // Rows added or removed above the row in view move it, unless the browser keeps it in place.
+    if (!this.#anchoring && at !== undefined && wasAt !== undefined) {
+      const shift = this.#heights.offset(at) - wasAt;
+      if (shift) this.scroller.scrollTop += shift;
+    }
   }
 
   /**
@@ -164,7 +183,27 @@ export class WindowedList<T, R> {
       end > first && inView < n
         ? { key: this.#maker.key(this.#items[inView]!), before: inView - first, count: end - first }
         : undefined;
-    return this.#place(first, end);
+    const drew = this.#place(first, end);
+    if (!this.#anchoring) this.#keepInView(inView);
+    return drew;
+  }
+
+  /**
+   * Where the browser does not keep what is in view in its place: the rows just drawn above the view
+   * are measured at once, and the scroll position moves by what they differ from the height that
+   * stood for them, before the frame is shown.
+   */
+  #keepInView(inView: number): void {
+    let shift = 0;
+    for (const [key, d] of this.#drawn) {
+      if (d.index >= inView || this.#measured.has(key)) continue;
+      const h = this.#maker.element(d.row).offsetHeight;
+      if (h <= 0) continue;
+      shift += h - this.#heights.height(d.index);
+      this.#measured.set(key, h);
+      this.#heights.set(d.index, h);
+    }
+    if (shift) this.scroller.scrollTop += shift;
   }
 
   /** Lets every row go; the list draws no more. */

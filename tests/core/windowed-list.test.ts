@@ -50,7 +50,12 @@ const items = (count: number, from = 0): Item[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, text: `row ${from + i}` }));
 
 /** A list of `count` rows of ROW px (or `heightOf`) in a page of SCREEN px, with its makings counted. */
-function setUp(count: number, heightOf: (item: Item) => number = () => ROW, drawnWhole = 0) {
+function setUp(
+  count: number,
+  heightOf: (item: Item) => number = () => ROW,
+  drawnWhole = 0,
+  anchoring = true,
+) {
   const scroller = document.createElement('div');
   const container = document.createElement('div');
   scroller.append(container);
@@ -74,6 +79,7 @@ function setUp(count: number, heightOf: (item: Item) => number = () => ROW, draw
     element: (el) => el,
     discard,
     drawnWhole,
+    anchoring,
   });
   const itemOf = (el: HTMLElement): Item | undefined => list.itemOf(el);
   const page = fakeLayout(scroller, SCREEN, (el) => {
@@ -90,7 +96,7 @@ function setUp(count: number, heightOf: (item: Item) => number = () => ROW, draw
   const texts = (): string[] => [...container.querySelectorAll('.row')].map((r) => r.textContent!);
   const height = (): number =>
     [...container.children].reduce((sum, el) => sum + (el as HTMLElement).offsetHeight, 0);
-  return { list, container, scroller, make, discard, scrollTo, texts, height };
+  return { list, container, scroller, make, discard, scrollTo, texts, height, page };
 }
 
 describe('WindowedList', () => {
@@ -204,6 +210,42 @@ describe('WindowedList', () => {
       expect(height()).toBeCloseTo(expected(), 6);
     }
     expect(measured.size).toBeGreaterThan(40);
+  });
+
+  it('where the browser keeps no scroll anchor, keeps the row in view where it is on the screen', () => {
+    // The first rows measure 90 px, which then stands for the others; those measure 60 px.
+    const { list, container, scroller, scrollTo, page } = setUp(
+      1000,
+      (item) => (item.id < 5 ? 90 : 60),
+      0,
+      false,
+    );
+    scrollTo(0);
+    scrollTo(600 * 90);
+    const rows = () => [...container.querySelectorAll<HTMLElement>('.row')];
+    /** Where `row` is on the screen: the heights above it in the list, less the scroll position. */
+    const onScreen = (row: HTMLElement): number => {
+      let y = 0;
+      for (let el = row.previousElementSibling; el; el = el.previousElementSibling)
+        y += (el as HTMLElement).offsetHeight;
+      return y - scroller.scrollTop;
+    };
+    const inView = (): HTMLElement => rows().find((r) => onScreen(r) + 60 > 0)!;
+    for (let step = 0; step < 6; step++) {
+      // Scrolled up half a screen, into the rows drawn above the view: the rows drawn above them
+      // measure less than what stood for them.
+      page.scrollTo(page.scrollTop - SCREEN / 2);
+      const row = inView();
+      const before = onScreen(row);
+      list.update();
+      expect(onScreen(row)).toBe(before);
+    }
+    // Ten rows added above it.
+    const row = inView();
+    const before = onScreen(row);
+    list.setItems([...items(10, 5000), ...items(1000)]);
+    expect(row.isConnected).toBe(true);
+    expect(onScreen(row)).toBe(before);
   });
 
   it('lets every row go once closed, and draws no more', () => {
