@@ -4,6 +4,7 @@
 // that fails and is sent again, the page swipes, and a route to a match that does not exist.
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y.ts';
+import { nodesIn } from './support/nodes.ts';
 import { swipe } from './support/gestures.ts';
 import {
   DESKTOP_UA,
@@ -736,7 +737,8 @@ test.describe('a long chat page', () => {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(50);
     }
-    await expect(rows).toHaveCount(COUNT);
+    // Only the rows near the view are on the page.
+    expect(await rows.count()).toBeLessThan(60);
     // In their order, newest first, down to the oldest.
     const shown = await page.locator('#regionChat .chat-names').allTextContents();
     expect(shown.slice(-2).map((n) => n.trim())).toEqual([`Louise ${COUNT - 1}`, `Alice ${COUNT}`]);
@@ -745,6 +747,70 @@ test.describe('a long chat page', () => {
 
     await rows.last().locator('.chat-row').click();
     await page.waitForFunction((id) => location.hash === `#messages/${id}`, 9500 + COUNT - 2);
+  });
+});
+
+test.describe('a chat page of 1,500 matches', () => {
+  test('scrolled to its end by the wheel, holds few nodes, keeps its unread line and its order, and its place', async ({
+    page,
+    service,
+  }) => {
+    const COUNT = 1500;
+    await routeMatches(page, (real) => {
+      const demo = real.matches[0]!;
+      const older = Array.from({ length: COUNT - 1 }, (_, i) => ({
+        ...demo,
+        id: 20_000 + i,
+        contacts: [{ ...demo.contacts[0], id: 30_000 + i, first_name: `Match ${i + 2}` }],
+        message: { text: `See you at the party, number ${i + 2}`, userid: 30_000 + i },
+        nb_unread: i % 500 === 0 ? 2 : 0,
+        date: new Date(Date.now() - (i + 2) * 3_600_000).toISOString(),
+      }));
+      return { ...real, nb_new_messages: 6, matches: [{ ...demo, nb_unread: 0 }, ...older] };
+    });
+    await signInToChat(page, service);
+    await openChatPageInView(page);
+    await expect(page.locator('#nbNewMessages')).toHaveText('You have 6 unread messages');
+    const region = page.locator('#regionChat');
+    const nodes = () => nodesIn(region);
+    const rows = page.locator('#regionChat .chat-item');
+    const last = rows.filter({ hasText: `Match ${COUNT}` });
+    // On a keyboard, the focus goes from row to row beyond those drawn at first.
+    await rows.first().locator('.chat-row').focus();
+    for (let i = 0; i < 60; i++) await page.keyboard.press('Tab');
+    const focused = page.locator('#regionChat .chat-item:focus-within');
+    await expect(focused).toHaveAttribute('aria-posinset', '61');
+    await expect(focused.locator('.chat-names')).toHaveText('Match 61');
+    await expect(focused).toBeInViewport();
+    await focused.locator('.chat-row').blur();
+    await page.locator('#regionChat .chat-view').hover();
+    let most = await nodes();
+    for (let i = 0; i < 300 && (await last.count()) === 0; i++) {
+      await page.mouse.wheel(0, 1500);
+      if (i % 10 === 0) most = Math.max(most, await nodes());
+    }
+    await expect(last.locator('.chat-names')).toBeInViewport();
+    expect(Math.max(most, await nodes())).toBeLessThan(1500);
+    // The rows on the page are the oldest matches, in their order, each with its place among all.
+    const shown = await rows.evaluateAll((all) =>
+      all.map((r) => [r.getAttribute('aria-posinset'), r.querySelector('.chat-names')!.textContent!.trim()]),
+    );
+    expect(shown.length).toBeLessThan(40);
+    expect(shown.at(-1)).toEqual([String(COUNT), `Match ${COUNT}`]);
+    for (const [position, name] of shown) expect(name).toBe(`Match ${position}`);
+    await expect(page.locator('#nbNewMessages')).toHaveText('You have 6 unread messages');
+
+    // The last row opens its conversation; back on the chat page, the user is where they were.
+    const at = () => last.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    const before = await at();
+    await last.locator('.chat-row').click();
+    await page.waitForFunction((id) => location.hash === `#messages/${id}`, 20_000 + COUNT - 2);
+    await expect(page.locator('#viewContainer')).toHaveClass(/shown/);
+    await page.evaluate(() => (window as unknown as AppWindow).App.router!.goBack());
+    await expect(page.locator('#viewContainer')).not.toHaveClass(/shown/);
+    await expect(last.locator('.chat-names')).toBeInViewport();
+    expect(await at()).toBe(before);
+    await page.screenshot({ path: '/tmp/i40-chat-end.png' });
   });
 });
 

@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_FACEBOOK_EVENT_PLANS, demoEventStart } from '../src/fixtures/demo.ts';
 import { SUGGESTED_EVENTS } from '../server/seed.ts';
 import { expectAccessible } from './support/a11y.ts';
+import { nodesIn } from './support/nodes.ts';
 import { swipe } from './support/gestures.ts';
 import { DESKTOP_UA, type AppWindow } from './support/page.ts';
 import { signIn } from './support/sign-in.ts';
@@ -303,7 +304,8 @@ test.describe('on the events page', () => {
     for (let i = 0; i < 200 && (await last.count()) === 0; i++) await page.mouse.wheel(0, 1200);
     await last.scrollIntoViewIfNeeded();
     await expect(last.locator('.event-name')).toBeInViewport();
-    await expect(rows).toHaveCount(total);
+    // Only the rows near the view are on the page.
+    expect(await rows.count()).toBeLessThan(30);
     // The rows were drawn in place: the page kept its height and the order of the past list.
     const past = await rowNames(page, 'past');
     expect(past.slice(-3)).toEqual(['Old party 118', 'Old party 119', 'Old party 120']);
@@ -314,6 +316,72 @@ test.describe('on the events page', () => {
     await last.locator('.btn-customMenu').click();
     await page.locator('#customMenu .custom-menu-item', { hasText: 'Show details' }).click();
     await expect(page.locator('#viewContainer .details-name')).toHaveText('Old party 120');
+  });
+
+  test('with a history of 1,000 events, scrolled to its end by the wheel, holds few nodes and keeps its place', async ({
+    page,
+  }) => {
+    await openEventsPage(page);
+    const COUNT = 1000;
+    await page.evaluate((count) => {
+      const App = (window as unknown as Win).App;
+      const day = 24 * 3600_000;
+      App.events.addAll(
+        Array.from({ length: count }, (_, i) => ({
+          eventid: String(870000000000000 + i),
+          type: 2,
+          name: `Past party ${i + 1}`,
+          address: 'Paris',
+          datetime: new Date(Date.now() - (20 + i) * day),
+          cover: '',
+          suggested: 0,
+        })),
+      );
+      App.events.renderData();
+    }, COUNT);
+    const region = page.locator('#regionEvent');
+    const nodes = () => nodesIn(region);
+    const last = row(page, `Past party ${COUNT}`);
+    await page.mouse.move(160, 300);
+    let most = 0;
+    for (let i = 0; i < 400 && (await last.count()) === 0; i++) {
+      await page.mouse.wheel(0, 2400);
+      if (i % 10 === 0) most = Math.max(most, await nodes());
+    }
+    await expect(last.locator('.event-name')).toBeInViewport();
+    most = Math.max(most, await nodes());
+    expect(most).toBeLessThan(2000);
+    // The rows on the page are the end of the past list, in its order, each with its place in it.
+    const past = page.locator('#events-list-past .event-item');
+    const shown = await past.evaluateAll((rows) =>
+      rows.map((r) => ({
+        position: Number(r.getAttribute('aria-posinset')),
+        of: Number(r.getAttribute('aria-setsize')),
+        party: Number(/\d+$/.exec(r.querySelector('.event-name')!.textContent!)?.[0]),
+      })),
+    );
+    expect(shown.length).toBeLessThan(20);
+    // The list's own past events come first; the thousand after them, oldest last.
+    const end = shown.at(-1)!;
+    expect([end.position, end.party]).toEqual([end.of, COUNT]);
+    shown.forEach((r, i) =>
+      expect([r.position, r.party]).toEqual([
+        end.position - (shown.length - 1 - i),
+        COUNT - (shown.length - 1 - i),
+      ]),
+    );
+
+    await page.screenshot({ path: '/tmp/i40-events-end.png' });
+    // A drawing of the page with nothing new leaves the user where they were.
+    const at = () => last.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    const before = await at();
+    await page.evaluate(() => (window as unknown as Win).App.events.renderData());
+    await page.waitForTimeout(200);
+    expect(await at()).toBe(before);
+    // The last row answers for its own event.
+    await last.locator('.btn-customMenu').click();
+    await page.locator('#customMenu .custom-menu-item', { hasText: 'Show details' }).click();
+    await expect(page.locator('#viewContainer .details-name')).toHaveText(`Past party ${COUNT}`);
   });
 
   test('tapping a Facebook event the first time sends one POST, and a second tap none', async ({ page }) => {

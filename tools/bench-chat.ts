@@ -9,7 +9,7 @@ import { atEachCpuRate, heapAfterCollection, median, scrollFrames } from './brow
 const MATCHES = 500;
 const MESSAGES = 100;
 const RUNS = 7;
-const USER = 1;
+export const USER = 1;
 
 const NAMES = ['Léa', 'Inès', 'Chloé', 'Manon', 'Camille', 'Zoé', 'Jade', 'Louise', 'Alice', 'Lina'];
 const TEXTS = [
@@ -35,7 +35,7 @@ const person = (id: number, i: number) => ({
 const ANSWERS_TIME = Date.now();
 
 /** `n` matches, newest first, of one to four people, with and without messages, unread counts and places. */
-function matchesAnswer(n: number) {
+export function matchesAnswer(n: number) {
   const now = ANSWERS_TIME;
   const matches = Array.from({ length: n }, (_, i) => {
     const size = (i % 4) + 1;
@@ -58,7 +58,7 @@ function matchesAnswer(n: number) {
 }
 
 /** The latest `n` messages of a one-to-one conversation, oldest first. */
-function messagesAnswer(matcheid: number, n: number) {
+export function messagesAnswer(matcheid: number, n: number) {
   const start = ANSWERS_TIME - n * 60_000;
   return Array.from({ length: n }, (_, i) => ({
     id: 1000 + i,
@@ -81,7 +81,7 @@ function dataAnswer(path: string): unknown {
 }
 
 // The moment each answer's text has been read, by address: the start of what the app does with it.
-const ANSWER_HOOK = `
+export const ANSWER_HOOK = `
   globalThis.__answers = {};
   const text = Response.prototype.text;
   Response.prototype.text = function () {
@@ -91,7 +91,7 @@ const ANSWER_HOOK = `
 `;
 
 /** Loads the app and fills the home pages as a signed-in user's, on the chat page. */
-async function openHome(page: Page, base: string): Promise<void> {
+export async function openHome(page: Page, base: string): Promise<void> {
   await page.goto(base);
   await page.waitForFunction(() => Boolean(window.App?.appLanguage));
   await page.waitForTimeout(800);

@@ -10,6 +10,7 @@ import { printReport, type BenchContext, type Figure, type Scenario } from './be
 import { cardsScenario } from './bench-cards.ts';
 import { chatScenario } from './bench-chat.ts';
 import { eventsScenario } from './bench-events.ts';
+import { listScenarios } from './bench-lists.ts';
 import { loginScenario } from './bench-login.ts';
 import { serverScenario } from './bench-server.ts';
 import { queriesScenario } from './bench-queries.ts';
@@ -23,6 +24,7 @@ const SCENARIOS: readonly Scenario[] = [
   loginScenario,
   eventsScenario,
   chatScenario,
+  ...listScenarios,
   cardsScenario,
   swipeScenario,
   serverScenario,

@@ -436,6 +436,13 @@ export class SuggestedEventsList extends Collection<EventItem> {
 
   /** The answer's records, each `datetime` read from its text into a point in time. */
   override parse(data: unknown): Attrs[] {
-    return super.parse(data).map((r) => new EventItem().parse(r) as Attrs);
+    const reader = recordReader();
+    return super.parse(data).map((r) => reader.parse(r) as Attrs);
   }
+
+  /**
+   * The suggestions are merged into the events list, which makes each of them an event once; a fetch
+   * keeps none of them here.
+   */
+  override set(_records: Attrs[]): void {}
 }

@@ -5,8 +5,8 @@ import { render } from 'lit-html';
 import { App } from '../app.ts';
 import { REGION_EVENT, REGION_GOOUT } from '../config.ts';
 import { View, type ViewOptions } from '../core/view.ts';
+import { WindowedList } from '../core/windowed-list.ts';
 import { readServiceTime } from '../helpers/datetime.ts';
-import { whenIdle } from '../helpers/idle.ts';
 import { DEFAULT_PICTURE, firstPicture } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
 import { markup, t, tn, tOr, type BuiltInText } from '../i18n.ts';
@@ -21,11 +21,11 @@ export const NEW_MATCHE_AGE = 24 * 3600_000;
 const SWIPE_MIN = 90;
 const SWIPE_MAX = 260;
 /** Rows drawn at once: more than a tall screen holds. */
-const FIRST_ROWS = 24;
-/** Rows drawn each time the user scrolls near the end of those drawn. */
-const MORE_ROWS = 24;
-/** How near: this many screens below the visible part of the page. */
-const SCREENS_AHEAD = 2;
+export const FIRST_ROWS = 24;
+/** The height of a row in the style sheet, until a drawn row has been measured. */
+const ROW_HEIGHT = 74;
+/** A list of at most this many matches is drawn whole once the page is shown. */
+const DRAWN_WHOLE = 60;
 
 // What the page says while the user has no match yet, in both languages.
 const NONE_TEXTS: Record<keyof ChatListTexts, [key: string, text: BuiltInText]> = {
@@ -165,14 +165,13 @@ export function rowKey(model: MatchesItem): string {
 /** The chat page over `listMatches`. */
 export class ChatListView extends View<MatchesList> {
   override layoutName = 'chatList';
-  /** The rows by match id: a fetch that brings the same matches redraws only what changed. */
-  readonly rows = new Map<string, ChatItemView>();
   readonly #matches: MatchesCollection | undefined;
-  /** How many rows are drawn; a long list grows as the user scrolls down. */
-  #drawn = 0;
-  #later: (() => void) | undefined;
-  #more = false;
-  #watchesScroll = false;
+  /**
+   * The rows in and near the view, by match id: a fetch that brings the same matches redraws only what
+   * changed, and a row that leaves the view is drawn again for the next match to come into it.
+   */
+  #rows: WindowedList<MatchesItem, ChatItemView> | undefined;
+  #frame = 0;
   /** What the unread line says: it is drawn again only when that changes, as screen readers read it out. */
   #unreadSaid: string | undefined;
 
@@ -198,10 +197,33 @@ export class ChatListView extends View<MatchesList> {
     return { 'click .chat-none-action': () => App.showRegion(REGION_EVENT) };
   }
 
+  /** The rows on the page, each with its match, in no particular order. */
+  rows(): IterableIterator<[MatchesItem, ChatItemView]> {
+    return this.#rows?.rows() ?? new Map<MatchesItem, ChatItemView>().entries();
+  }
+
+  /** The row of `model`'s match, if it is on the page. */
+  rowOf(model: MatchesItem): ChatItemView | undefined {
+    return this.#rows?.rowOf(model);
+  }
+
   override onRender(): void {
-    if (!this.#watchesScroll) {
-      this.#watchesScroll = true;
-      this.listenToDom(this.el, 'scroll', () => this.#drawMoreLater(), { passive: true });
+    const container = this.$('.chat-rows');
+    if (!this.#rows && container) {
+      this.#rows = new WindowedList<MatchesItem, ChatItemView>({
+        container,
+        scroller: this.el,
+        rowHeight: ROW_HEIGHT,
+        firstRows: FIRST_ROWS,
+        drawnWhole: DRAWN_WHOLE,
+        key: rowKey,
+        make: (model) => new ChatItemView({ model }).render(),
+        draw: (row, model) => row.setModel(model),
+        element: (row) => row.el,
+        discard: (row) => row.close(),
+      });
+      this.listenToDom(this.el, 'scroll', () => this.#drawNearViewSoon(), { passive: true });
+      this.listenToDom(window, 'resize', () => this.#drawNearViewSoon());
     }
     this.renderRows();
     // A fetch that completed before the page was made: the list holds its matches.
@@ -215,44 +237,37 @@ export class ChatListView extends View<MatchesList> {
   }
 
   /**
-   * Brings the rows in line with the matches, in their order, keeping the row of each known match.
-   * A long list is drawn a few screens at first, and further as the user scrolls towards its drawn
-   * end, so that the page shows at once, and every frame stays light, however many matches there are.
+   * Brings the rows in line with the matches, in their order, one row per match, keeping the row of
+   * each known match. The first screen is drawn at once; the rows in and near the view follow in the
+   * next frame, and others as the user scrolls to them.
    */
   renderRows(): void {
-    const container = this.$('.chat-rows');
-    if (!container || this.isClosed) return;
+    if (!this.#rows || this.isClosed) return;
     const models = this.#matches?.models ?? [];
-    const limit = Math.max(this.#drawn, FIRST_ROWS);
-    const keep = new Map<string, ChatItemView>();
-    const order: ChatItemView[] = [];
-    for (const model of models) {
-      if (order.length >= limit) break;
+    const seen = new Set<string>();
+    const shown = models.filter((model) => {
       const key = rowKey(model);
-      if (keep.has(key)) continue; // one row per match
-      let row = this.rows.get(key);
-      if (row) row.setModel(model);
-      else {
-        row = new ChatItemView({ model });
-        row.render();
-      }
-      keep.set(key, row);
-      order.push(row);
-    }
-    for (const [key, row] of this.rows) if (keep.get(key) !== row) row.close();
-    this.rows.clear();
-    for (const [key, row] of keep) this.rows.set(key, row);
-    let cursor = container.firstElementChild;
-    for (const row of order) {
-      if (row.el === cursor) cursor = cursor.nextElementSibling;
-      else container.insertBefore(row.el, cursor);
-    }
-    this.#drawn = order.length;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+    this.#rows.setItems(shown);
     const empty = models.length === 0;
     if (this.el.classList.contains('chat-empty') !== empty) this.el.classList.toggle('chat-empty', empty);
     if (empty) this.#fillNone();
-    this.#more = order.length < new Set(models.map(rowKey)).size;
-    this.#drawMoreLater();
+    this.#drawNearViewSoon();
+  }
+
+  /**
+   * Draws, once per frame at most, the rows in and near the part of the page in view, and looks again
+   * at the next frame while it draws rows it has not measured.
+   */
+  #drawNearViewSoon(): void {
+    if (this.#frame || typeof requestAnimationFrame !== 'function') return;
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = 0;
+      if (!this.isClosed && this.#rows?.update()) this.#drawNearViewSoon();
+    });
   }
 
   /** The words of the part without a match, in the language of the moment. */
@@ -265,22 +280,6 @@ export class ChatListView extends View<MatchesList> {
       const words = tOr(key, builtIn);
       if (el && el.textContent !== words) el.textContent = words;
     }
-  }
-
-  // More rows are drawn when the browser is idle (after the first screen has been shown), if the page
-  // is scrolled within a few screens of the last row drawn. A page not laid out has no such distance:
-  // it is drawn on, one step each time.
-  #drawMoreLater(): void {
-    if (!this.#more || this.#later !== undefined) return;
-    this.#later = whenIdle(() => {
-      this.#later = undefined;
-      if (this.isClosed || !this.#more) return;
-      const el = this.el;
-      const below = el.scrollHeight - el.scrollTop - el.clientHeight;
-      if (el.clientHeight > 0 && below > el.clientHeight * SCREENS_AHEAD) return;
-      this.#drawn += MORE_ROWS;
-      this.renderRows();
-    }, 200);
   }
 
   /** The header's badge, then the line: no new messages, or the count highlighted. */
@@ -309,9 +308,8 @@ export class ChatListView extends View<MatchesList> {
   }
 
   override onClose(): void {
-    this.#later?.();
-    for (const row of this.rows.values()) row.close();
-    this.rows.clear();
+    if (this.#frame) cancelAnimationFrame(this.#frame);
+    this.#rows?.close();
   }
 }
 

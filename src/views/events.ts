@@ -7,6 +7,7 @@ import { App } from '../app.ts';
 import { REGION_CHAT, REGION_EVENT, REGION_MENU } from '../config.ts';
 import { layout } from '../core/layouts.ts';
 import { View, type ViewOptions } from '../core/view.ts';
+import { WindowedList } from '../core/windowed-list.ts';
 import { openExternal } from '../helpers/open-external.ts';
 import { safeImageSrc } from '../helpers/safe-url.ts';
 import { onSwipe } from '../helpers/swipe.ts';
@@ -133,14 +134,14 @@ function eventItemData(event: EventItem): EventItemData {
 
 /**
  * Rows drawn at once, the coming events' first and the past ones' after them (a screen holds two rows
- * and a bit); the others are drawn in the next frame down to a few screens below the view, and further
- * as the user scrolls near them.
+ * and a bit); the rows in and near the view are drawn in the next frame, and others as the user
+ * scrolls to them.
  */
 export const FIRST_ROWS = 12;
-/** Rows are drawn this many screens below the visible part of the page. */
-const SCREENS_AHEAD = 2;
 /** The height of a row in the style sheet, until a drawn row has been measured. */
 const ROW_HEIGHT = 230;
+/** A list of at most this many events is drawn whole once the page is shown. */
+const DRAWN_WHOLE = 40;
 
 /**
  * The rows of the events: plain elements drawn from the "eventItem" layout, lighter than views since a
@@ -151,6 +152,7 @@ export const OrvaneEventItemView = {
   make(event: EventItem): HTMLElement {
     const row = document.createElement('div');
     row.className = 'event-item';
+    row.setAttribute('role', 'listitem');
     render(layout('eventItem')(eventItemData(event)), row);
     return row;
   },
@@ -166,37 +168,56 @@ export const OrvaneEventItemView = {
 
 /**
  * One list of the page (coming or past events). Each drawing of the page hands it a new selection;
- * the rows of events that it already shows are kept and only moved, so a drawing costs what changed.
- * Only the top of the list is drawn, as far as the user has scrolled and a little beyond; the rest is
- * one blank block of the rows' height, so a long history costs nothing until it is looked at.
- * It has no layout and no listener of its own (the page reads the taps on its rows): a plain element
- * with its operations, lighter than a view.
+ * the rows of events that it already shows are kept, so a drawing costs what changed. Only the rows in
+ * and near the view are on the page (the others are blank blocks of their height), and a row that
+ * leaves the view is drawn again for the next event to come into it: a long history costs what a
+ * screen of it does. It has no layout and no listener of its own (the page reads the taps on its
+ * rows): a plain element with its operations, lighter than a view.
  */
 export class OrvaneEventsListView {
   readonly el = document.createElement('div');
-  /** The drawn rows: each event's row element. */
-  readonly children = new Map<EventItem, HTMLElement>();
-  /** Stands for the rows not drawn yet. */
-  readonly rest = document.createElement('div');
   collection: EventsList | undefined;
   isClosed = false;
-  /** The event of each drawn row element, for the taps that reach the page. */
-  readonly #eventOf = new WeakMap<Element, EventItem>();
-  #drawn = 0;
-  #rowHeight = ROW_HEIGHT;
-  /** How many rows a drawing draws at least, from the top. */
-  firstRows = FIRST_ROWS;
+  #rows: WindowedList<EventItem, HTMLElement> | undefined;
 
   constructor() {
     this.el.className = 'events-rows';
-    this.rest.className = 'events-rows-rest';
-    this.el.append(this.rest);
+    this.el.setAttribute('role', 'list');
+  }
+
+  /** The rows, made with the page that scrolls them. */
+  attach(scroller: HTMLElement): void {
+    this.#rows ??= new WindowedList<EventItem, HTMLElement>({
+      container: this.el,
+      scroller,
+      rowHeight: ROW_HEIGHT,
+      firstRows: FIRST_ROWS,
+      drawnWhole: DRAWN_WHOLE,
+      key: (event) => event,
+      make: (event) => OrvaneEventItemView.make(event),
+      draw: (row, event) => OrvaneEventItemView.redraw(row, event),
+      element: (row) => row,
+    });
+  }
+
+  /** How many rows a drawing draws at least, from the top, before the page is laid out. */
+  get firstRows(): number {
+    return this.#rows?.firstRows ?? FIRST_ROWS;
+  }
+
+  set firstRows(count: number) {
+    if (this.#rows) this.#rows.firstRows = count;
+  }
+
+  /** The rows on the page. */
+  get drawnCount(): number {
+    return this.#rows?.drawnCount ?? 0;
   }
 
   /** The event of the row that holds `inside`, if that row is one of this list's. */
   eventAt(inside: Element): EventItem | undefined {
     const row = inside.closest('.event-item');
-    return row ? this.#eventOf.get(row) : undefined;
+    return row ? this.#rows?.itemOf(row) : undefined;
   }
 
   /** Shows another selection; the previous one stops following its events. */
@@ -209,80 +230,19 @@ export class OrvaneEventsListView {
 
   render(): this {
     if (this.isClosed) return this;
-    const models = this.collection?.models ?? [];
-    // Where the events already drawn are now (a first drawing has none to look for).
-    const position = new Map<EventItem, number>();
-    if (this.children.size) models.forEach((model, i) => position.set(model, i));
-    // Rows already drawn stay drawn: the drawn top of the list reaches at least as far as they are.
-    let drawn = Math.max(this.firstRows, this.#drawn);
-    for (const [model, row] of this.children) {
-      const i = position.get(model);
-      if (i === undefined) {
-        this.#dropRow(model, row);
-      } else if (i >= drawn) {
-        drawn = i + 1;
-      }
-    }
-    this.#drawn = Math.min(drawn, models.length);
-    this.#layOut(models);
+    this.#rows?.setItems(this.collection?.models ?? []);
     return this;
   }
 
-  /** Draws the first `count` rows of the list (those not drawn yet). */
-  drawUpTo(count: number): void {
-    const models = this.collection?.models ?? [];
-    const wanted = Math.min(count, models.length);
-    if (wanted <= this.#drawn || this.isClosed) return;
-    this.#drawn = wanted;
-    this.#layOut(models);
-  }
-
-  /** Draws the rows that lie above the height `to` of the scrolling element `scroller`. */
-  drawAbove(scroller: HTMLElement, to: number): void {
-    const models = this.collection?.models ?? [];
-    if (this.#drawn >= models.length) return;
-    const measured = (this.children.values().next().value as HTMLElement | undefined)?.offsetHeight ?? 0;
-    if (measured > 0 && measured !== this.#rowHeight) {
-      this.#rowHeight = measured;
-      this.#sizeRest(models.length);
-    }
-    const top =
-      this.el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    this.drawUpTo(Math.floor((to - top) / this.#rowHeight) + 1);
-  }
-
-  #layOut(models: EventItem[]): void {
-    let cursor = this.el.firstElementChild;
-    for (let i = 0; i < this.#drawn; i++) {
-      const model = models[i]!;
-      const row = this.children.get(model) ?? this.#newRow(model);
-      if (row === cursor) cursor = cursor.nextElementSibling;
-      else this.el.insertBefore(row, cursor);
-    }
-    if (this.el.lastElementChild !== this.rest) this.el.append(this.rest);
-    this.#sizeRest(models.length);
+  /** Draws the rows in and near the view; true when it drew rows that were not on the page. */
+  update(): boolean {
+    return !this.isClosed && (this.#rows?.update() ?? false);
   }
 
   /** Draws again the row of an event that has changed, if the list shows it. */
   redrawRow(model: EventItem): void {
-    const row = this.children.get(model);
+    const row = this.#rows?.rowOf(model);
     if (row && !this.isClosed) OrvaneEventItemView.redraw(row, model);
-  }
-
-  #newRow(model: EventItem): HTMLElement {
-    const row = OrvaneEventItemView.make(model);
-    this.children.set(model, row);
-    this.#eventOf.set(row, model);
-    return row;
-  }
-
-  #dropRow(model: EventItem, row: HTMLElement): void {
-    this.children.delete(model);
-    row.remove();
-  }
-
-  #sizeRest(count: number): void {
-    this.rest.style.height = `${(count - this.#drawn) * this.#rowHeight}px`;
   }
 
   close(): void {
@@ -291,7 +251,7 @@ export class OrvaneEventsListView {
     // Out of the page first: the rows then leave a detached list, not the page on screen one by one.
     // The page closes its lists once it has left the document: they need not be taken out of it.
     if (this.el.isConnected) this.el.remove();
-    this.children.clear();
+    this.#rows?.close();
     this.collection?.stopListening();
   }
 }
@@ -316,6 +276,8 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
     super({ className: 'events-view', ...options });
     this.futureView = new OrvaneEventsListView();
     this.pastView = new OrvaneEventsListView();
+    this.futureView.attach(this.el);
+    this.pastView.attach(this.el);
     this.#waitForEvents();
     // A cover that does not load leaves the row's own look; "error" does not bubble, so it is caught
     // on its way down.
@@ -411,18 +373,18 @@ export class OrvaneEventsView extends View<unknown, EventsList> {
   }
 
   /**
-   * Draws, once per frame at most, the rows down to a few screens below the part of the page in view;
-   * `afterNextFrame` leaves the next frame to what is drawn already.
+   * Draws, once per frame at most, the rows in and near the part of the page in view, and looks again
+   * at the next frame while it draws rows it has not measured; `afterNextFrame` leaves the next frame
+   * to what is drawn already.
    */
   #drawNearViewSoon(afterNextFrame = false): void {
     if (this.#frame || typeof requestAnimationFrame !== 'function') return;
     const draw = (): void => {
       this.#frame = 0;
       if (this.isClosed) return;
-      const screen = this.el.clientHeight || window.innerHeight;
-      const to = this.el.scrollTop + (SCREENS_AHEAD + 1) * screen;
-      this.futureView.drawAbove(this.el, to);
-      this.pastView.drawAbove(this.el, to);
+      const future = this.futureView.update();
+      const past = this.pastView.update();
+      if (future || past) this.#drawNearViewSoon();
     };
     this.#frame = requestAnimationFrame(
       afterNextFrame ? () => (this.#frame = requestAnimationFrame(draw)) : draw,

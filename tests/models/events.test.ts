@@ -307,4 +307,24 @@ describe('SuggestedEventsList', () => {
       Date.UTC(2026, 4, 9, 18),
     ]);
   });
+
+  it("makes no event of its own: the suggestions and the host's events are each made once, in the events list", () => {
+    const events = new EventsList();
+    events.addAll([{ eventid: 'warm-up' }]); // the one reader of the records, made once for all
+    const made = vi.spyOn(EventItem.prototype, 'defaults');
+    const suggestions = new SuggestedEventsList();
+    suggestions.fetch({ success: (data) => events.addAll(suggestions.parse(data)) });
+    server.answer(
+      Array.from({ length: 50 }, (_, i) => ({
+        id: i + 1,
+        eventid: String(100 + i),
+        datetime: '2026-05-08T18:00:00.000Z',
+        suggested: 1,
+      })),
+    );
+    events.addAll(Array.from({ length: 30 }, (_, i) => ({ eventid: String(900 + i), type: 2 })));
+    expect(events.length).toBe(81);
+    expect(made).toHaveBeenCalledTimes(80);
+    expect(suggestions.length).toBe(0);
+  });
 });

@@ -214,6 +214,17 @@ describe('MatchesList fetch', () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
+  it('makes each match of an answer once', () => {
+    const list = new MatchesList();
+    list.fetch();
+    server.answer(answer([m(1, '2026-05-01T10:00:00.000Z')])); // the one reader of the records, made once
+    const made = vi.spyOn(MatchesItem.prototype, 'defaults');
+    list.fetch();
+    server.answer(answer(Array.from({ length: 40 }, (_, i) => m(i + 1, '2026-05-01T10:00:00.000Z'))));
+    expect(list.matches.length).toBe(40);
+    expect(made).toHaveBeenCalledTimes(40);
+  });
+
   it('orders a collection by date, newest first, matches without a date last', () => {
     const c = new MatchesCollection([
       { id: 1, date: new Date(2026, 0, 1) },

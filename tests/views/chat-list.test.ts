@@ -6,6 +6,7 @@ import { UsersItem } from '../../src/models/users.ts';
 import { ChatListView } from '../../src/views/chat-list.ts';
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { setupAppDom } from '../support/app-dom.ts';
+import { fakeLayout } from '../support/layout.ts';
 import { matche as baseMatche, ME, person } from '../support/chat.ts';
 
 const NOW = new Date('2026-08-12T14:00:00.000Z');
@@ -300,56 +301,47 @@ describe('the rows', () => {
     expect(text(before[1]!.querySelector('.unread-messages'))).toBe('2');
   });
 
-  it('draws a long list a screenful first, then the rest, in order', async () => {
-    showPage();
+  it('draws a long list a screenful first, then the rows near the view, in order, down to the last', async () => {
+    const view = showPage().el;
     const many = Array.from({ length: 130 }, (_, i) => matche(i + 1, { date: hoursAgo(i + 1) }));
     fetchMatches(many);
     const first = rows().length;
     expect(first).toBeGreaterThanOrEqual(10);
     expect(first).toBeLessThan(130);
-    await vi.waitFor(() => expect(rows()).toHaveLength(130));
+    const layout = fakeLayout(view, 480, rowHeight, listTop);
+    layout.scrollTo(130 * ROW);
+    await vi.waitFor(() => expect(rows().at(-1)?.getAttribute('aria-posinset')).toBe('130'));
     const ids = rows().map((r) => r.querySelector('.chat-names')!.closest('.chat-item'));
-    expect(new Set(ids).size).toBe(130);
+    expect(new Set(ids).size).toBe(rows().length);
+    expect(rows().length).toBeLessThan(40);
     // A tap on a row drawn later opens its own conversation.
-    rows()[129]!.querySelector<HTMLElement>('.chat-row')!.click();
+    rows().at(-1)!.querySelector<HTMLElement>('.chat-row')!.click();
     expect(window.location.hash).toBe('#messages/130');
   });
 
-  it('draws further rows of a long list only as the page is scrolled towards them', async () => {
+  it('draws the rows of a long list only as the page is scrolled to them, and keeps them through a fetch', async () => {
     const view = showPage().el;
-    // The page's geometry, as a phone of 480 px would lay it out with rows of 74 px.
-    const ROW = 74;
-    const SCREEN = 480;
-    let top = 0;
-    Object.defineProperties(view, {
-      clientHeight: { configurable: true, get: () => SCREEN },
-      scrollHeight: { configurable: true, get: () => rows().length * ROW },
-      scrollTop: { configurable: true, get: () => top, set: (v: number) => (top = v) },
-    });
+    const layout = fakeLayout(view, SCREEN, rowHeight, listTop);
     fetchMatches(Array.from({ length: 200 }, (_, i) => matche(i + 1, { date: hoursAgo(i + 1) })));
     const first = rows().length;
     expect(first).toBeGreaterThanOrEqual(Math.ceil(SCREEN / ROW));
-    await new Promise((r) => setTimeout(r, 300));
-    expect(rows()).toHaveLength(first);
+    // Laid out: the view and two screens below it, 1,440 px of rows of 74 px (behind the unread line).
+    await vi.waitFor(() => expect(rows()).toHaveLength(Math.ceil((3 * SCREEN - 40) / ROW)));
 
-    // Scrolled to a row more than two screens above the last one drawn: nothing more; within two
-    // screens of it: more come, in their order.
-    top = first * ROW - 3 * SCREEN - ROW;
-    view.dispatchEvent(new Event('scroll'));
-    await new Promise((r) => setTimeout(r, 300));
-    expect(rows()).toHaveLength(first);
-    top += SCREEN;
-    view.dispatchEvent(new Event('scroll'));
-    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(first));
-    expect(rows().length).toBeLessThan(200);
-    // The newest match first: the last row drawn is the match of that rank.
-    rows().at(-1)!.querySelector<HTMLElement>('.chat-row')!.click();
-    expect(window.location.hash).toBe(`#messages/${rows().length}`);
+    // Scrolled to the hundredth match: the rows from a screen above it, the newest match first.
+    layout.scrollTo(40 + 99 * ROW);
+    const top = Math.floor((99 * ROW - SCREEN) / ROW);
+    await vi.waitFor(() => expect(rows()[0]?.getAttribute('aria-posinset')).toBe(String(top + 1)));
+    const positions = rows().map((r) => Number(r.getAttribute('aria-posinset')));
+    expect(positions).toEqual(positions.map((_, i) => positions[0]! + i));
+    const hundredth = rows().find((r) => r.getAttribute('aria-posinset') === '100')!;
+    hundredth.querySelector<HTMLElement>('.chat-row')!.click();
+    expect(window.location.hash).toBe('#messages/100');
 
     // A fetch that brings the same matches keeps what was drawn.
-    const drawn = rows().length;
+    const drawn = rows();
     fetchMatches(Array.from({ length: 200 }, (_, i) => matche(i + 1, { date: hoursAgo(i + 1) })));
-    expect(rows()).toHaveLength(drawn);
+    expect(rows()).toEqual(drawn);
   });
 
   it('gives each match without an id a row of its own', () => {
@@ -369,6 +361,17 @@ describe('the rows', () => {
     expect(rows()).toHaveLength(1);
   });
 });
+
+// The page's geometry, as a phone of 480 px would lay it out: rows of 74 px below an unread line of 40 px.
+const ROW = 74;
+const SCREEN = 480;
+const rowHeight = (el: HTMLElement): number | undefined =>
+  el.classList.contains('chat-item')
+    ? ROW
+    : el.classList.contains('windowed-gap')
+      ? parseFloat(el.style.height)
+      : undefined;
+const listTop = (list: Element): number => (list.classList.contains('chat-rows') ? 40 : 0);
 
 function hoursAgo(h: number): string {
   return new Date(NOW.getTime() - h * HOUR).toISOString();

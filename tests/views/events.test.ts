@@ -11,6 +11,7 @@ import { EVENTS_WAIT_MS, FIRST_ROWS, OrvaneEventsView } from '../../src/views/ev
 import { fakeRequests, type FakeServer } from '../core/fake-request.ts';
 import { signIn } from '../models/user-stub.ts';
 import { settle, setupAppDom } from '../support/app-dom.ts';
+import { fakeLayout } from '../support/layout.ts';
 
 const NOW = new Date(2026, 7, 12, 15, 0, 0); // 12 August 2026, 15:00 local
 const DAY = 24 * 3600_000;
@@ -141,23 +142,34 @@ describe('the events page', () => {
     expect(rowOf('Event b').querySelector('.event-card')).toBe(other);
   });
 
-  it('draws the top of a long list at once and the rest as far as it is asked to', () => {
-    const { view } = showPage(Array.from({ length: 30 }, (_, i) => record(`e${i}`, i + 1)));
-    const names = (count: number): string[] => Array.from({ length: count }, (_, i) => `Event e${i}`);
-    const rest = view.futureView.rest;
-    expect(rowNames('future')).toEqual(names(FIRST_ROWS));
-    expect(rest.style.height).toBe(`${(30 - FIRST_ROWS) * 230}px`);
+  it('draws the top of a long list at once, then only the rows near the view as the page scrolls', async () => {
+    const { view } = showPage(Array.from({ length: 300 }, (_, i) => record(`e${i}`, i + 1)));
+    const names = (from: number, to: number): string[] =>
+      Array.from({ length: to - from }, (_, i) => `Event e${from + i}`);
+    expect(rowNames('future')).toEqual(names(0, FIRST_ROWS));
+    // A phone's screen of 480 px, rows of 230 px.
+    const layout = fakeLayout(view.el, 480, (el) =>
+      el.classList.contains('event-item')
+        ? 230
+        : el.classList.contains('windowed-gap')
+          ? parseFloat(el.style.height)
+          : undefined,
+    );
+    layout.scrollTo(100 * 230);
+    // The screen above, the view and two screens below: rows 97 to 106.
+    await vi.waitFor(() => expect(rowNames('future')).toEqual(names(97, 107)));
+    const row = rowOf('Event e100');
+    expect([row.getAttribute('aria-posinset'), row.getAttribute('aria-setsize')]).toEqual(['101', '300']);
 
-    view.futureView.drawUpTo(21);
-    expect(rowNames('future')).toEqual(names(21));
-    expect(rest.style.height).toBe(`${9 * 230}px`);
-
-    // A new event at the top: the rows drawn stay drawn, one more joins them.
+    // A new event at the top: the rows drawn stay drawn, each one place further.
     view.collection!.addAll([record('first', 0.5)]);
     view.collection!.renderData();
-    expect(rowNames('future')).toEqual(['Event first', ...names(21)]);
-    expect(rest.style.height).toBe(`${9 * 230}px`);
-    expect(view.futureView.el.lastElementChild).toBe(rest);
+    expect(rowOf('Event e100')).toBe(row);
+    expect(row.getAttribute('aria-posinset')).toBe('102');
+    expect(rowNames('future')).toContain('Event e100');
+    // A row drawn for the place that another row left answers for its own event.
+    row.querySelector<HTMLElement>('.event-name')!.click();
+    expect(server.requests[0]!.body).toMatchObject({ eventid: 'e100' });
   });
 
   it('still without any event once it has waited long enough, says so and asks again on Retry', () => {
