@@ -4,9 +4,9 @@
 // to /tmp/i41-*.png.
 import { expect, type Page } from '@playwright/test';
 import { DEMO_DEBUG_USER, DEMO_PEOPLE, demoAlbumsOf } from '../src/fixtures/demo.ts';
-import { DESKTOP_UA, DESKTOP_WINDOW, openChatPage, waitForLoginScreen } from './support/page.ts';
+import { DESKTOP_UA, DESKTOP_WINDOW, openChatPage } from './support/page.ts';
 import { test, type Service } from './support/service.ts';
-import { logInWithFacebook, registerCannedUser, type Language } from './support/sign-in.ts';
+import { logInToEvents, registerCannedUser, type Language } from './support/sign-in.ts';
 
 test.use({ userAgent: DESKTOP_UA });
 
@@ -77,11 +77,7 @@ async function open(page: Page, service: Service, language: Language): Promise<v
   const profile = demoAlbumsOf(DEMO_DEBUG_USER.id)[0]!;
   const pictures = profile.photos.map((p) => `${service.url}graph/${p.id}/picture?type=large`);
   await registerCannedUser(page, service, language, pictures);
-  await page.goto(service.url);
-  await waitForLoginScreen(page);
-  await logInWithFacebook(page);
-  await page.waitForFunction(() => location.hash === '#home');
-  await expect(page.locator('#regionEvent .event-item').first()).toBeVisible();
+  await logInToEvents(page, service.url);
 }
 
 async function openEvent(page: Page, name: string): Promise<void> {

@@ -5,10 +5,17 @@
 // service's requests fail. What the service holds is read from its database.
 import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { randomFrom } from '../server/portraits/random.ts';
 import { DEMO_DEBUG_USER, DEMO_TEST_USER } from '../src/fixtures/demo.ts';
 import { DESKTOP_UA, waitForLoginScreen } from './support/page.ts';
 import { test } from './support/service.ts';
-import { dialog, logInWithFacebook, registerCannedUser, type Language } from './support/sign-in.ts';
+import {
+  dialog,
+  logInToEvents,
+  logInWithFacebook,
+  registerCannedUser,
+  type Language,
+} from './support/sign-in.ts';
 test.use({ userAgent: DESKTOP_UA });
 
 const SHOTS = '/tmp/i37';
@@ -55,15 +62,6 @@ const storedMessages = (db: string, uid: number) =>
     'SELECT text, count(*) AS n FROM messages WHERE user_id = ? GROUP BY text',
     uid,
   );
-
-/** Signs in as the canned user, whose account exists on the service, and waits for the events. */
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await waitForLoginScreen(page);
-  await logInWithFacebook(page);
-  await page.waitForFunction(() => location.hash === '#home');
-  await expect(page.locator('#regionEvent .event-item').first()).toBeVisible();
-}
 
 async function openEvent(page: Page, name: string): Promise<void> {
   await page.locator('#regionEvent .event-card', { hasText: name }).click();
@@ -124,7 +122,7 @@ async function openConversation(page: Page): Promise<void> {
 /** Signs in as the canned user, registered on the service first, and opens the first conversation. */
 async function signInToConversation(page: Page, url: string): Promise<void> {
   await registerCannedUser(page, { url });
-  await signIn(page, url);
+  await logInToEvents(page, url);
   await openConversation(page);
 }
 
@@ -143,7 +141,7 @@ for (const language of ['en', 'fr'] as const satisfies Language[]) {
       service,
     }) => {
       await registerCannedUser(page, service, language);
-      await signIn(page, service.url);
+      await logInToEvents(page, service.url);
       await openEvent(page, REX_CLUB);
       await context.setOffline(true);
       const given: string[] = [];
@@ -171,7 +169,7 @@ for (const language of ['en', 'fr'] as const satisfies Language[]) {
       again.on('request', (req) => {
         if (req.method() === 'PUT' && /\/matchecontact\//.test(req.url())) resent.push(req.url());
       });
-      await signIn(again, service.url);
+      await logInToEvents(again, service.url);
       await expect.poll(() => [...storedAnswers(service.db, uid, cards).values()].sort()).toEqual([-1, 1, 1]);
       await expect(bar(again)).toBeHidden();
       expect(resent).toHaveLength(3);
@@ -217,7 +215,7 @@ test('settings and pictures changed while the service is unreachable survive a r
 }) => {
   const pictures = [`${service.url}graph/thomas-1/picture`, `${service.url}graph/thomas-2/picture`];
   await registerCannedUser(page, service, 'en', pictures);
-  await signIn(page, service.url);
+  await logInToEvents(page, service.url);
   const uid = userId(service.db);
   const stored = () =>
     query<{ accept_push: number; pictures: string }>(
@@ -271,18 +269,6 @@ test('settings and pictures changed while the service is unreachable survive a r
   await expect(bar(page)).toBeHidden();
 });
 
-/** A seeded source of numbers in [0, 1) (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface Figures {
   writesTried: number;
   writesAcknowledged: number;
@@ -297,7 +283,7 @@ interface Figures {
  * (at most two failures in a row, so that a read's tries are not all lost). The login always passes.
  */
 async function flakyService(context: BrowserContext, seed: number): Promise<Figures> {
-  const random = seeded(seed);
+  const random = randomFrom(seed);
   const figures: Figures = {
     writesTried: 0,
     writesAcknowledged: 0,
@@ -351,7 +337,7 @@ test('with a third of the requests failing, every answer and message of a screen
       futureAnswers.add(String((req.postDataJSON() as { facebook_id: string }).facebook_id));
   });
   const figures = await flakyService(context, seed);
-  await signIn(page, service.url);
+  await logInToEvents(page, service.url);
 
   await openEvent(page, REX_CLUB);
   let cards = 0;
@@ -469,7 +455,7 @@ test.describe('a change of account after a session expired', () => {
       const body = (await res.json().catch(() => ({}))) as { id?: number; application_token?: string };
       if (body.id && body.application_token) sessions.set(body.application_token, body.id);
     });
-    await signIn(page, service.url);
+    await logInToEvents(page, service.url);
     const first = userId(service.db);
     await page.waitForTimeout(TTL_S * 1000 + 500);
 
@@ -510,7 +496,7 @@ test('a write whose first answer is lost is sent again and stored once: a card a
   service,
 }) => {
   await registerCannedUser(page, service);
-  await signIn(page, service.url);
+  await logInToEvents(page, service.url);
   // The first send of each kind reaches the service, which stores it; its answer never comes back.
   const lost = new Map<string, string>();
   const sends = new Map<string, number>();

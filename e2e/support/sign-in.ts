@@ -63,3 +63,12 @@ export async function signIn(page: Page, service?: Service, language?: Language)
   await logInWithFacebook(page);
   await page.waitForFunction(() => location.hash === '#home');
 }
+
+/** Opens the app and signs in as the canned user, whose account exists, until the events show. */
+export async function logInToEvents(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForLoginScreen(page);
+  await logInWithFacebook(page);
+  await page.waitForFunction(() => location.hash === '#home');
+  await expect(page.locator('#regionEvent .event-item').first()).toBeVisible();
+}
