@@ -2,7 +2,7 @@
 // reach them, the app's first screen, and the lists' column of a desktop window.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-// A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
+// A desktop browser's user agent: the app runs on the "debug" platform, with its canned host.
 export const DESKTOP_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
 
