@@ -219,15 +219,16 @@ test.describe('in a desktop browser that emulates touch (the device toolbar in t
         .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('selected')));
     const cdp = await page.context().newCDPSession(page);
     await expect(page.locator('.tutorial-home')).toBeHidden();
+    // A finger that goes mostly up and down turns no page.
+    await fingerDrag(cdp, [200, 500], -30, -200, 6);
+    await page.waitForTimeout(300);
+    expect(await selectedDot()).toBe(0);
     for (const expected of [1, 2, 3]) {
       await fingerDrag(cdp, [320, 400], -220, 4, 6);
       await expect.poll(selectedDot).toBe(expected);
       await expect(page.locator('.tutorial-strip')).not.toHaveClass(/userDrag/);
       await page.waitForTimeout(300);
     }
-    // A finger that goes mostly up and down turns no page.
-    await fingerDrag(cdp, [200, 500], -30, -200, 6);
-    await page.waitForTimeout(300);
     expect(await selectedDot()).toBe(3);
     await expect(page.locator('.tutorial-home')).toHaveText('OK !');
     await page.screenshot({ path: '/tmp/i38-touch-tutorial.png' });

@@ -1,4 +1,6 @@
 // Load order and start sequence of the app.
+// First of all, before the phones' log redirection takes it: the browser's own console.
+import './original-console.ts';
 import './styles/theme.css';
 import './styles/shell.css';
 import { App } from './app.ts';
@@ -17,7 +19,7 @@ import { installLazyScreens, prefetchScreens } from './lazy-modules.ts';
 // views) when it loads: the native bridge, the controllers, then the views of the login and home pages.
 // Screens opened later are in the table of lazy-modules.ts.
 import './controllers/native-callback.ts';
-import './controllers/native-call.ts';
+import { hostWatch } from './controllers/native-call.ts';
 import './controllers/connect-application.ts';
 import './controllers/register.ts';
 import './controllers/orvane-controller.ts';
@@ -41,7 +43,22 @@ declare global {
 loadLayouts();
 
 window.App = App;
-window.NativeCallback = App.NativeCallback;
+// The host's calls come through window.NativeCallback: the first one tells that a host is there.
+window.NativeCallback = heardFromHost(App.NativeCallback);
+
+function heardFromHost<T>(callback: T): T {
+  if (typeof callback !== 'object' || callback === null) return callback;
+  return new Proxy(callback, {
+    get(target, name, receiver) {
+      const value: unknown = Reflect.get(target, name, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        hostWatch.heard();
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}
 
 function deviceLanguage(): string {
   return navigator.languages?.[0] ?? navigator.language ?? DEFAULT_LANGUAGE;
