@@ -15,6 +15,7 @@ import { MatchesList, MatchesPlacesList } from './models/matches.ts';
 import { UsersItem } from './models/users.ts';
 import { loadLayouts } from './load-layouts.ts';
 import { installLazyScreens, prefetchScreens } from './lazy-modules.ts';
+import { holdTapsWhileHiding } from './helpers/tap-shield.ts';
 // The modules of the first load, each of which puts itself in place (on App, or in the router's table of
 // views) when it loads: the native bridge, the controllers, then the views of the login and home pages.
 // Screens opened later are in the table of lazy-modules.ts.
@@ -88,6 +89,7 @@ export async function start(): Promise<void> {
   createSharedObjects();
   App.router = new AppRouter();
   App.bindRegions();
+  holdTapsWhileHiding(App.regions.viewContainer.el);
   installLazyScreens();
   prefetchScreens();
   const debugHost = loadDebugHost().catch(() => console.error('the debug host could not be loaded'));
