@@ -57,7 +57,6 @@ test('a double tap on the set-up’s Confirm stores one group-up and opens nothi
   page.on('request', (r) => {
     if (placesPost(r)) posts.push(r.url());
   });
-  const routes: string[] = [];
   await page.evaluate(() => {
     const w = window as unknown as AppWindow<{ routes: string[] }>;
     w.routes = [];
