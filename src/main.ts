@@ -89,7 +89,10 @@ export async function start(): Promise<void> {
   createSharedObjects();
   App.router = new AppRouter();
   App.bindRegions();
-  holdTapsWhileHiding(App.regions.viewContainer.el);
+  holdTapsWhileHiding(
+    App.regions.viewContainer.el,
+    () => document.getElementById('header')?.getBoundingClientRect().bottom ?? 0,
+  );
   installLazyScreens();
   prefetchScreens();
   const debugHost = loadDebugHost().catch(() => console.error('the debug host could not be loaded'));

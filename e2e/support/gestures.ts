@@ -9,13 +9,19 @@ export interface DragOptions {
   steps?: number;
 }
 
-/** A mouse drag from `from`: press, several moves, release. */
+/** Waits for the screen that is going away to be gone: until then it takes the taps (.tap-shield). */
+export async function untilScreenGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.tap-shield'));
+}
+
+/** A mouse drag from `from`: press, several moves, release, once no screen is going away. */
 export async function drag(
   page: Page,
   from: [number, number],
   dx: number,
   { dy = 0, steps = 8 }: DragOptions = {},
 ): Promise<void> {
+  await untilScreenGone(page);
   await page.mouse.move(from[0], from[1]);
   await page.mouse.down();
   for (let i = 1; i <= steps; i++)

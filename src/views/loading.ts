@@ -1,7 +1,6 @@
 // The loading screen, shown in the view container whenever the app waits for the host or the data
 // service. A caller whose wait lasts too long can turn it into a way out: try again, or back to login.
 import '../styles/login.css';
-import { holdTaps } from '../helpers/tap-shield.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { textsWith, type BuiltInText } from '../i18n.ts';
 import type { LoadingData } from '../templates/app/loading.ts';
@@ -69,11 +68,6 @@ export class LoadingView extends View {
 
   get offersWayOut(): boolean {
     return this.#wayOut !== undefined;
-  }
-
-  /** A tap meant for the loading screen must not act on the screen that takes its place. */
-  override onClose(): void {
-    holdTaps();
   }
 
   #choose(action: keyof WayOut): void {
