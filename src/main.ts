@@ -75,13 +75,29 @@ function createSharedObjects(): void {
   App.listMatches = new MatchesList();
 }
 
+type Resume = typeof import('./controllers/native-debug-resume.ts');
+
 /**
- * The canned host of the debug platform and its demo fixture, with the debug login's settings: fetched
- * on "debug" only, and in place before the first route asks the host anything.
+ * The canned host of the debug platform and its demo fixture, with the debug login's settings and the
+ * return to a reloaded screen: fetched on "debug" only, and in place before the first route asks the
+ * host anything.
  */
-async function loadDebugHost(): Promise<void> {
-  if (USER_PLATEFORM !== PLATEFORM.DEBUG) return;
-  await Promise.all([import('./controllers/native-debug.ts'), import('./controllers/debug-login.ts')]);
+async function loadDebugHost(): Promise<Resume | undefined> {
+  if (USER_PLATEFORM !== PLATEFORM.DEBUG) return undefined;
+  const [, , resume] = await Promise.all([
+    import('./controllers/native-debug.ts'),
+    import('./controllers/debug-login.ts'),
+    import('./controllers/native-debug-resume.ts'),
+  ]);
+  return resume;
+}
+
+function decodeFragment(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
 }
 
 export async function start(): Promise<void> {
@@ -95,18 +111,27 @@ export async function start(): Promise<void> {
   );
   installLazyScreens();
   prefetchScreens();
-  const debugHost = loadDebugHost().catch(() => console.error('the debug host could not be loaded'));
+  const debugHost = loadDebugHost().catch(() => {
+    console.error('the debug host could not be loaded');
+    return undefined;
+  });
   try {
     await load_language(deviceLanguage(), DEFAULT_LANGUAGE);
   } catch {
     console.error('no message catalogue could be loaded');
     return;
   }
-  await debugHost;
+  const resume = await debugHost;
   if (App.headerView) App.regions.header.show(App.headerView);
-  // Every screen needs a signed-in user: a page reloaded on a later fragment starts from the beginning.
+  // Every screen needs a signed-in user: a page reloaded on a later fragment starts from the beginning;
+  // on "debug" it comes back to that screen once signed in again.
+  const reloadedOn = window.location.hash.replace(/^#/, '');
   if (window.location.hash) history.replaceState(null, '', window.location.pathname + window.location.search);
   App.router.start();
+  if (resume) {
+    resume.rememberScreenedPlaces();
+    if (reloadedOn) resume.resumeAfterSignIn(decodeFragment(reloadedOn));
+  }
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start());
