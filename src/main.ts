@@ -16,6 +16,7 @@ import { UsersItem } from './models/users.ts';
 import { loadLayouts } from './load-layouts.ts';
 import { installLazyScreens, prefetchScreens } from './lazy-modules.ts';
 import { holdTapsWhileHiding } from './helpers/tap-shield.ts';
+import type * as ResumeModule from './controllers/native-debug-resume.ts';
 // The modules of the first load, each of which puts itself in place (on App, or in the router's table of
 // views) when it loads: the native bridge, the controllers, then the views of the login and home pages.
 // Screens opened later are in the table of lazy-modules.ts.
@@ -75,7 +76,7 @@ function createSharedObjects(): void {
   App.listMatches = new MatchesList();
 }
 
-type Resume = typeof import('./controllers/native-debug-resume.ts');
+type Resume = typeof ResumeModule;
 
 /**
  * The canned host of the debug platform and its demo fixture, with the debug login's settings and the
