@@ -15,8 +15,13 @@ export interface Context {
 
 export interface Journey {
   name: string;
+  /** The browser's user agent, when the journey passes for another device than WebKitGTK's own. */
+  userAgent?: string;
   run: (context: Context) => Promise<void>;
 }
+
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
 const CATALOGUES: Record<Language, Record<string, unknown[]>> = {
   en: JSON.parse(readFileSync(new URL('../public/languages/en-us.json', import.meta.url), 'utf8')),
@@ -128,6 +133,36 @@ async function headerTo(
     phone.browser.execute((p) => document.querySelector('#regionContainer')?.className === p, page),
   );
 }
+
+/**
+ * The error probe itself: an uncaught error and a refused promise in the page must be recorded, and
+ * the journey then fails as any other would.
+ */
+export const PROBE_CHECK: Journey = {
+  name: 'the error probe records what goes wrong in the page',
+  async run(context) {
+    const { phone } = context;
+    await openApp(context);
+    await phone.browser.execute(() => {
+      setTimeout(() => {
+        throw new Error('probe check');
+      }, 0);
+      void Promise.reject(new Error('probe check'));
+    });
+    const recorded = await phone.waitFor('the two errors recorded', async () => {
+      const errors = await phone.errors();
+      return errors.length === 2 && errors;
+    });
+    assert(
+      recorded.some((e) => e.startsWith('error:')) &&
+        recorded.some((e) => e.startsWith('unhandledrejection:')),
+      `the probe recorded ${JSON.stringify(recorded)}`,
+    );
+    await phone.browser.execute(
+      () => void (window as unknown as { __webkitErrors: string[] }).__webkitErrors.splice(0),
+    );
+  },
+};
 
 export const JOURNEYS: readonly Journey[] = [
   {
@@ -275,6 +310,41 @@ export const JOURNEYS: readonly Journey[] = [
       await phone.waitForHash('#home');
       await phone.waitForText('#regionGoOut .place-item .place-name', 'Le Sucre');
       assert((await phone.count('#regionGoOut .place-item')) === before + 1, 'one group-up more');
+    },
+  },
+  {
+    name: "an iPhone's user agent with no host behind it: told so, then on with the demo host",
+    userAgent: IPHONE,
+    async run(context) {
+      const { phone } = context;
+      await registerCannedUser(context);
+      await phone.browser.url(context.url);
+      await phone.waitFor(
+        'the words that no host answers',
+        async () => (await phone.texts(`${DIALOG} .alert-text`)).some((t) => t.includes('5')),
+        10_000,
+      );
+      // Told in the browser's language: the French text names the host as "l'hôte natif".
+      const told = (await phone.texts(`${DIALOG} .alert-text`))[0]!;
+      assert(
+        told.includes(context.language === 'fr' ? "l'hôte natif" : 'native host'),
+        `the offer reads "${told}"`,
+      );
+      await phone.tap(`${DIALOG} .alert-confirm`);
+      await phone.waitForText('.login-title', text(context.language, 'loginFacebook title'));
+      await phone.tap('.login-button');
+      await answerDebugQuestion(phone);
+      await waitForEvents(phone);
+      // The page's own console is back: the probe still sees what the app logs as errors.
+      await phone.browser.execute(() => console.error('after the fallback'));
+      const errors = await phone.errors();
+      assert(
+        errors.includes('console.error: after the fallback'),
+        `the console after the fallback: ${errors}`,
+      );
+      await phone.browser.execute(
+        () => void (window as unknown as { __webkitErrors: string[] }).__webkitErrors.splice(0),
+      );
     },
   },
 ];

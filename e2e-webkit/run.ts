@@ -4,12 +4,14 @@
 // `npm run test:webkit` (after `npm run build`); WEBKIT_ONLY=<part of a name> runs the journeys it names.
 import { remote } from 'webdriverio';
 import { startService } from '../e2e/support/service.ts';
-import { JOURNEYS, type Journey, type Language } from './journeys.ts';
+import { JOURNEYS, PROBE_CHECK, type Journey, type Language } from './journeys.ts';
 import { PHONE, Phone } from './phone.ts';
 import { cleanUp, findMiniBrowser, makeLocales, probedApp, startDisplay, startDriver } from './processes.ts';
 
 /** The time a journey may take, and how often one that failed is tried again on a fresh browser. */
 const JOURNEY_TIMEOUT_MS = 120_000;
+/** The whole run's bound: journeys not begun by then fail, so that a stuck machine cannot hold CI. */
+const RUN_TIMEOUT_MS = 20 * 60_000;
 const RETRIES = Number(process.env.WEBKIT_RETRIES ?? 1);
 const LANGUAGES: readonly Language[] = ['en', 'fr'];
 const LOCALE: Record<Language, string> = { en: 'en_US.UTF-8', fr: 'fr_FR.UTF-8' };
@@ -62,7 +64,14 @@ async function runOnce(journey: Journey, language: Language, setting: Setting): 
       // WebKitGTK's own capability, which webdriverio's types do not list.
       capabilities: {
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: setting.miniBrowser, args: ['--automation', '--full-screen'] },
+        'webkitgtk:browserOptions': {
+          binary: setting.miniBrowser,
+          args: [
+            '--automation',
+            '--full-screen',
+            ...(journey.userAgent ? [`--user-agent=${journey.userAgent}`] : []),
+          ],
+        },
         'wdio:enforceWebDriverClassic': true,
       } as WebdriverIO.Capabilities,
     });
@@ -96,30 +105,37 @@ async function main(): Promise<number> {
   const only = process.env.WEBKIT_ONLY;
   const failed: string[] = [];
   const started = Date.now();
+  // The probe is checked first: a probe that records nothing would let every journey pass.
+  const runs: [Language, Journey][] = [['en', PROBE_CHECK]];
   for (const language of LANGUAGES)
-    for (const journey of JOURNEYS) {
-      if (only && !journey.name.includes(only)) continue;
-      const title = `[webkit ${language}] ${journey.name}`;
-      for (let attempt = 0; ; attempt++) {
-        const begun = Date.now();
-        try {
-          await withTimeout(runOnce(journey, language, setting), JOURNEY_TIMEOUT_MS, title);
-          console.log(
-            `  ✓ ${title} (${((Date.now() - begun) / 1000).toFixed(1)} s)${attempt ? ' (passed on retry)' : ''}`,
-          );
-          break;
-        } catch (error) {
-          const why = error instanceof Error ? error.message : String(error);
-          if (attempt < RETRIES) {
-            console.log(`  ↻ ${title}: ${why}\n    trying again on a fresh browser`);
-            continue;
-          }
-          console.log(`  ✘ ${title}: ${why}`);
-          failed.push(title);
-          break;
+    for (const journey of JOURNEYS) if (!only || journey.name.includes(only)) runs.push([language, journey]);
+  for (const [language, journey] of runs) {
+    const title = `[webkit ${language}] ${journey.name}`;
+    if (Date.now() - started > RUN_TIMEOUT_MS) {
+      console.log(`  ✘ ${title}: not begun, the run took more than ${RUN_TIMEOUT_MS / 60_000} min`);
+      failed.push(title);
+      continue;
+    }
+    for (let attempt = 0; ; attempt++) {
+      const begun = Date.now();
+      try {
+        await withTimeout(runOnce(journey, language, setting), JOURNEY_TIMEOUT_MS, title);
+        console.log(
+          `  ✓ ${title} (${((Date.now() - begun) / 1000).toFixed(1)} s)${attempt ? ' (passed on retry)' : ''}`,
+        );
+        break;
+      } catch (error) {
+        const why = error instanceof Error ? error.message : String(error);
+        if (attempt < RETRIES) {
+          console.log(`  ↻ ${title}: ${why}\n    trying again on a fresh browser`);
+          continue;
         }
+        console.log(`  ✘ ${title}: ${why}`);
+        failed.push(title);
+        break;
       }
     }
+  }
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   if (failed.length)
     console.log(
