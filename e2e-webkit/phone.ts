@@ -20,6 +20,9 @@ export class Phone {
         const value = await check();
         if (value !== false && value !== null && value !== undefined) return value;
       } catch (error) {
+        // A browser that has gone (its session with it) will not come back: no use waiting.
+        if (/invalid session id/i.test(String(error)))
+          throw new Error(`the browser went while waiting for ${what}: ${String(error)}`);
         last = error;
       }
       if (Date.now() > deadline)

@@ -59,7 +59,7 @@ async function runOnce(journey: Journey, language: Language, setting: Setting): 
       hostname: '127.0.0.1',
       port: driver.port,
       path: '/',
-      logLevel: 'error',
+      logLevel: 'silent',
       connectionRetryCount: 1,
       // WebKitGTK's own capability, which webdriverio's types do not list.
       capabilities: {
