@@ -1,7 +1,7 @@
 // The journeys that the WebKit run walks, each on a fresh data service and a fresh browser, in English
 // and in French: what a person does on the main paths, with the mouse (this WebKit has no touch input).
 import { readFileSync } from 'node:fs';
-import { DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
+import { cannedUserRegistration } from '../e2e/support/sign-in.ts';
 import { PHONE, type Phone } from './phone.ts';
 
 export type Language = 'en' | 'fr';
@@ -50,18 +50,7 @@ async function registerCannedUser({ url, language }: Context, pictures: string[]
   const res = await fetch(`${url}users`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-version': '1.1.2' },
-    body: JSON.stringify({
-      id: null,
-      facebook_id: DEMO_DEBUG_USER.id,
-      first_name: DEMO_DEBUG_USER.first_name,
-      last_name: DEMO_DEBUG_USER.last_name,
-      name: DEMO_DEBUG_USER.name,
-      gender: 1,
-      interested_in: 0,
-      locale_app: language === 'fr' ? 'fr' : 'en-US',
-      pictures,
-      app_version: '1.1.2',
-    }),
+    body: JSON.stringify(cannedUserRegistration(language, pictures)),
   });
   assert(res.status === 200, `the registration answered ${res.status}`);
 }
@@ -121,6 +110,12 @@ const centre = (phone: Phone, selector: string): Promise<[number, number]> =>
       return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };
     }, selector)
     .then(({ x, y }) => [x, y]);
+
+/** Waits until the picture of `selector` shows `src`. */
+const waitForPicture = (phone: Phone, selector: string, src: string | null, what: string): Promise<true> =>
+  phone.waitFor(what, () =>
+    phone.browser.execute((sel, s) => document.querySelector(sel)?.getAttribute('src') === s, selector, src),
+  );
 
 /** Brings the page of `button` into view from the header's strip: chat, then group-up. */
 async function headerTo(
@@ -256,21 +251,16 @@ export const JOURNEYS: readonly Journey[] = [
       );
       await phone.tap('.photo-choose');
       await phone.waitForHash('#settings/photos');
-      await phone.waitFor('the chosen picture first', () =>
-        phone.browser.execute(
-          (src) => document.querySelector('.picture.first .picture-image')?.getAttribute('src') === src,
-          chosen,
-        ),
-      );
+      await waitForPicture(phone, '.picture.first .picture-image', chosen, 'the chosen picture first');
       await phone.tap('#header .bt-back');
       await phone.waitForHash('#userProfile');
       await phone.tap('#header .bt-back');
       await phone.waitForHash('#home');
-      await phone.waitFor('the new first picture in the side menu', () =>
-        phone.browser.execute(
-          (src) => document.querySelector('#regionMenu .menu-picture img')?.getAttribute('src') === src,
-          chosen,
-        ),
+      await waitForPicture(
+        phone,
+        '#regionMenu .menu-picture img',
+        chosen,
+        'the new first picture in the side menu',
       );
     },
   },

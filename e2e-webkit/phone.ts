@@ -22,7 +22,7 @@ export class Phone {
       } catch (error) {
         // A browser that has gone (its session with it) will not come back: no use waiting.
         if (/invalid session id/i.test(String(error)))
-          throw new Error(`the browser went while waiting for ${what}: ${String(error)}`);
+          throw new Error(`the browser went while waiting for ${what}`, { cause: error });
         last = error;
       }
       if (Date.now() > deadline)

@@ -1,7 +1,7 @@
 // Notches and home indicators: with the page under the whole screen (viewport-fit=cover), the header
 // starts below the top inset and what sits at the foot stays above the bottom one, on every platform.
 import { expect, type Page } from '@playwright/test';
-import { DESKTOP_UA, openChatPage } from './support/page.ts';
+import { DESKTOP_UA, openChatPage, verticalBox } from './support/page.ts';
 import { test } from './support/service.ts';
 import { signIn } from './support/sign-in.ts';
 
@@ -22,14 +22,7 @@ async function insets(page: Page): Promise<void> {
   );
 }
 
-const box = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .first()
-    .evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
-    });
+const box = verticalBox;
 
 test('the header below the notch; the send button, a card’s buttons and the action sheet above the home indicator', async ({
   page,

@@ -5,7 +5,7 @@
 import { expect, type Page } from '@playwright/test';
 import { DEBUG_FACEBOOK_TOKEN, DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
 import { fingerDrag, scrollBlockingListeners } from './support/gestures.ts';
-import { DESKTOP_UA, waitForLoginScreen } from './support/page.ts';
+import { DESKTOP_UA, verticalBox, waitForLoginScreen } from './support/page.ts';
 import { dialog, registerCannedUser } from './support/sign-in.ts';
 import { test, type Service } from './support/service.ts';
 
@@ -166,14 +166,7 @@ test.describe('on an iPhone', () => {
     await expect(page.locator('html')).toHaveClass(/\bios\b/);
     await expect(page.locator('#regionEvent .event-item').first()).toBeVisible();
     // The header starts 20 px down, below the phone's status bar, and the events start below the header.
-    const box = (selector: string) =>
-      page
-        .locator(selector)
-        .first()
-        .evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
-        });
+    const box = (selector: string) => verticalBox(page, selector);
     expect((await box('#header')).top).toBe(20);
     expect((await box('#regionEvent .event-item')).top).toBeGreaterThanOrEqual(
       (await box('#header header')).bottom,

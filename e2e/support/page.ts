@@ -26,6 +26,17 @@ export type AppWindow<Added extends object = object> = {
   App: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 } & Added;
 
+/** The top and bottom of the first element of `selector`, in whole pixels of the window. */
+export function verticalBox(page: Page, selector: string): Promise<{ top: number; bottom: number }> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
+    });
+}
+
 /** Waits until the app has reached its first screen, the Facebook login. */
 export async function waitForLoginScreen(page: Page): Promise<void> {
   await page.waitForFunction(
