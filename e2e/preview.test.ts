@@ -271,6 +271,85 @@ test.describe('the device preview page', () => {
     expect(await frameBox(page)).toEqual([1280, 2668]);
     expect(errors).toEqual([]);
   });
+
+  test('bounds its values: no width beyond 10,000, no density below 0.5, never "Infinity"', async ({
+    page,
+  }) => {
+    await open(page);
+    const label = page.locator('#frame-size');
+    for (const [id, value] of [
+      ['dim-width', '1e20'],
+      ['dim-height', '99999'],
+      ['dim-density', '1e-320'],
+      ['dim-density', '0.25'],
+      ['dim-density', '11'],
+    ] as const) {
+      await typeInto(page, 'dim-width', '640');
+      await typeInto(page, 'dim-height', '960');
+      await typeInto(page, 'dim-density', '2');
+      // The whole value at once (typed, its first figures would size the frame on their way).
+      await field(page, id).fill(value);
+      await expect(label).toHaveText('Width and height: whole numbers from 1 to 10,000; density: 0.5 to 10');
+      expect(await frameBox(page)).toEqual([320, 480]);
+    }
+    await typeInto(page, 'dim-density', '0.5');
+    await typeInto(page, 'dim-width', '10000');
+    await expect(label).toHaveText('20000 × 1920 CSS pixels');
+
+    // A preset stored with such values changes nothing either.
+    await page.evaluate(() => {
+      localStorage.setItem(
+        'settings',
+        JSON.stringify({ Huge: { 'dim-width': '1e20', 'dim-density': '1e-320' } }),
+      );
+      localStorage.setItem('selected-settings', 'Huge');
+    });
+    await page.reload();
+    await field(page, 'load-settings').selectOption('Huge');
+    await expect(label).not.toContainText('Infinity');
+    await expect(label).toHaveText('Width and height: whole numbers from 1 to 10,000; density: 0.5 to 10');
+  });
+
+  test('10,000 stored presets come into the selector by batches, with the kept selection', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      const presets: Record<string, Record<string, string>> = {};
+      for (let i = 0; i < 10_000; i++)
+        presets[`Phone ${i}`] = { 'dim-width': String(700 + i), 'dim-height': '1400', 'dim-density': '2' };
+      localStorage.setItem('settings', JSON.stringify(presets));
+      localStorage.setItem('selected-settings', 'Phone 9999');
+      localStorage.setItem('preview-phones-added', 'true');
+      // The page's longest task, for the figure printed below.
+      (window as unknown as { longest: number }).longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const w = window as unknown as { longest: number };
+          w.longest = Math.max(w.longest, e.duration);
+        }
+      }).observe({ type: 'longtask', buffered: true });
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as unknown as { firstCount: number }).firstCount =
+          document.querySelectorAll('#load-settings option').length;
+      });
+    });
+    await page.goto('preview.html');
+    await expect(page.locator('#load-settings option')).toHaveCount(10_001);
+    await expect(field(page, 'load-settings')).toHaveValue('Phone 9999');
+    const { firstCount, longest } = await page.evaluate(() => {
+      const w = window as unknown as { firstCount: number; longest: number };
+      return { firstCount: w.firstCount, longest: w.longest };
+    });
+    console.log(`preview with 10,000 presets: longest task ${Math.round(longest)} ms`);
+    expect(firstCount).toBeLessThan(10_001);
+    // A save in the middle of it all adds one entry, a delete removes one.
+    await savePreset(page, 'Phone 5');
+    await expect(page.locator('#load-settings option')).toHaveCount(10_001);
+    await page.locator('#delete-button').click();
+    await expect(page.locator('#load-settings option')).toHaveCount(10_000);
+  });
 });
 
 test('the app in the frame signs in and follows the mouse as on the desktop', async ({ page }) => {
@@ -307,5 +386,27 @@ test.describe('in French', () => {
     await expect(app.locator('.login-info')).toHaveText('Nous ne publierons rien sur Facebook');
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/preview-fr.png` });
+  });
+});
+
+test.describe('at a phone’s width', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+
+  test('the page does not overflow sideways and its controls stay inside the window', async ({ page }) => {
+    await open(page);
+    const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    for (const control of await page
+      .locator('.preview-form input, .preview-form select, .preview-form button')
+      .all()) {
+      const box = (await control.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    }
+    // A frame wider than the window scrolls inside its stage, not the page.
+    await field(page, 'load-settings').selectOption({ index: 4 });
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: '/tmp/i38-preview-390.png', fullPage: true });
+    await expectAccessible(page, ['#app-frame']);
   });
 });

@@ -5,7 +5,8 @@
 import { expect, type Page } from '@playwright/test';
 import { DEBUG_FACEBOOK_TOKEN, DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
 import { fingerDrag, scrollBlockingListeners } from './support/gestures.ts';
-import { registerCannedUser } from './support/sign-in.ts';
+import { DESKTOP_UA, verticalBox, waitForLoginScreen } from './support/page.ts';
+import { dialog, registerCannedUser } from './support/sign-in.ts';
 import { test, type Service } from './support/service.ts';
 
 const USER_AGENTS = {
@@ -165,14 +166,7 @@ test.describe('on an iPhone', () => {
     await expect(page.locator('html')).toHaveClass(/\bios\b/);
     await expect(page.locator('#regionEvent .event-item').first()).toBeVisible();
     // The header starts 20 px down, below the phone's status bar, and the events start below the header.
-    const box = (selector: string) =>
-      page
-        .locator(selector)
-        .first()
-        .evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
-        });
+    const box = (selector: string) => verticalBox(page, selector);
     expect((await box('#header')).top).toBe(20);
     expect((await box('#regionEvent .event-item')).top).toBeGreaterThanOrEqual(
       (await box('#header header')).bottom,
@@ -190,5 +184,65 @@ test.describe('on an iPhone', () => {
     // Its bottom is not pushed out of the screen by those 20 px: the send button is whole.
     expect((await box('.bt-send')).bottom).toBeLessThanOrEqual(page.viewportSize()!.height);
     await page.screenshot({ path: '/tmp/shots/touch/ios-conversation.png' });
+  });
+});
+
+test.describe('in a desktop browser that emulates touch (the device toolbar in touch mode)', () => {
+  // The browser keeps its own user agent, so the app is on "debug", and sends touch input only.
+  test.use({
+    userAgent: DESKTOP_UA,
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 390, height: 844 },
+  });
+
+  test('a finger turns the tutorial\'s pages to "OK !", then a card\'s pictures', async ({
+    page,
+    service,
+  }) => {
+    await page.goto(service.url);
+    await waitForLoginScreen(page);
+    await page.locator('.login-button').tap();
+    await expect(dialog(page).locator('.alert-text')).toHaveText('Account n°1 ?');
+    await dialog(page).locator('.alert-confirm').tap();
+    await page.waitForFunction(() => location.hash === '#tutorial/register');
+    const selectedDot = () =>
+      page
+        .locator('.tutorial-dot')
+        .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('selected')));
+    const cdp = await page.context().newCDPSession(page);
+    await expect(page.locator('.tutorial-home')).toBeHidden();
+    // A finger that goes mostly up and down turns no page.
+    await fingerDrag(cdp, [200, 500], -30, -200, 6);
+    await page.waitForTimeout(300);
+    expect(await selectedDot()).toBe(0);
+    for (const expected of [1, 2, 3]) {
+      await fingerDrag(cdp, [320, 400], -220, 4, 6);
+      await expect.poll(selectedDot).toBe(expected);
+      await expect(page.locator('.tutorial-strip')).not.toHaveClass(/userDrag/);
+      await page.waitForTimeout(300);
+    }
+    expect(await selectedDot()).toBe(3);
+    await expect(page.locator('.tutorial-home')).toHaveText('OK !');
+    await page.screenshot({ path: '/tmp/i38-touch-tutorial.png' });
+    await page.locator('.tutorial-home').tap();
+    await expect(dialog(page).locator('.alert-text')).toHaveText('Account n°1 ?');
+    await dialog(page).locator('.alert-confirm').tap();
+    await page.waitForFunction(() => location.hash === '#home');
+
+    await page.locator('#regionEvent .event-item .event-cover').first().tap();
+    await page.waitForFunction(() => location.hash === '#eventContact/0');
+    await expect
+      .poll(() => page.locator('#viewContainer').evaluate((el) => el.getBoundingClientRect().top))
+      .toBe(0);
+    const dots = page.locator('.contact-dots .dot');
+    await expect(dots.first()).toHaveClass(/selected/);
+    await fingerDrag(cdp, [320, 250], -200, 0, 5);
+    await expect(dots.nth(1)).toHaveClass(/selected/);
+    await expect(page.locator('.contact-strip')).not.toHaveClass(/slide-/);
+    await fingerDrag(cdp, [60, 250], 200, 0, 5);
+    await expect(dots.first()).toHaveClass(/selected/);
+    // No listener of the app holds the browser's scrolling back.
+    expect(await scrollBlockingListeners(page)).toEqual([]);
   });
 });

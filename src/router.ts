@@ -133,6 +133,21 @@ function fragmentOf(hash: string): string {
 const readFragment = (): string => fragmentOf(window.location.hash);
 
 /**
+ * What the router notes on each entry of the browser's history that the app made: the fragment of the
+ * entry before it, and the page load that made it (an entry of an earlier load is another document).
+ */
+interface EntryNote {
+  orvaneLoad: string;
+  previous: string | undefined;
+}
+const LOAD = Math.random().toString(36).slice(2);
+
+function noteOf(state: unknown): EntryNote | undefined {
+  const note = state as Partial<EntryNote> | null;
+  return note && typeof note === 'object' && note.orvaneLoad === LOAD ? (note as EntryNote) : undefined;
+}
+
+/**
  * Empties the lists that hold the signed-out user's own data (events, future matches, places, matches),
  * so that the next account never sees them while its own refreshes are on their way. The lists stay
  * the same objects; the go-out catalogue is the same for everyone and stays.
@@ -154,8 +169,12 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
   #expectedBack: string | undefined;
   /** The timer that sets the address of a navigation made "now". */
   #addressToFollow: ReturnType<typeof setTimeout> | undefined;
+  /** The fragment of the browser's entry in effect, and the note for the entry that replaces it. */
+  #address = '';
+  #replacing: { previous: string | undefined } | undefined;
   // The address moved by the browser (back, forward) or by the app: it is the one to follow.
   #onHashChange = (): void => {
+    this.#noteEntry();
     this.#stopFollowing();
     this.#changed(readFragment());
   };
@@ -163,7 +182,37 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
   /** Starts routing: the fragment that the page has now is routed at once. */
   start(): void {
     window.addEventListener('hashchange', this.#onHashChange);
+    this.#replacing = { previous: undefined };
+    this.#noteEntry();
     this.#route(readFragment());
+  }
+
+  /** Notes on a new entry of the browser's history the fragment of the one before it. */
+  #noteEntry(): void {
+    const previous = this.#replacing ? this.#replacing.previous : this.#address;
+    this.#replacing = undefined;
+    this.#address = readFragment();
+    if (noteOf(history.state)) return;
+    const note: EntryNote = { orvaneLoad: LOAD, previous };
+    history.replaceState(note, '');
+  }
+
+  /**
+   * The app's back to `hash` ("#home"): through the browser's history where its previous entry is that
+   * screen, else in place of the entry in effect; either way the browser's Back never goes forward into
+   * the screen just left.
+   */
+  #backTo(hash: string): void {
+    const following = this.#stopFollowing();
+    const target = fragmentOf(hash);
+    const note = noteOf(history.state);
+    if (!following && note && note.previous === target && this.#address === this.fragment) {
+      history.back();
+      return;
+    }
+    this.#replacing = { previous: note?.previous };
+    window.location.replace(`#${hash.replace(/^#/, '')}`);
+    if (following || target === this.#address) setTimeout(() => this.#changed(readFragment()), 0);
   }
 
   stop(): void {
@@ -241,14 +290,14 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
   /** The header's back button (no caller) and the device's back key (caller "device"). */
   goBack(caller?: string): void {
     const hash = this.fragment ? `#${this.fragment}` : '';
-    if (hash === '#orvaneGoOut') return this.navigate('#home');
+    if (hash === '#orvaneGoOut') return this.#backTo('#home');
     if (hash.startsWith('#messages/')) {
       App.MessagesController?.stopRefreshMessages();
       App.OrvaneController?.refreshMatches(true);
-      return this.navigate('#home');
+      return this.#backTo('#home');
     }
     if (['#eventContact/', '#gooutContact/', '#futureContact/'].some((p) => hash.startsWith(p))) {
-      return this.navigate('#home');
+      return this.#backTo('#home');
     }
     if (hash === '#settings' || hash === '#settings/photos' || hash === '#orvaneGoOutFriends') {
       const view = App.viewContainer.currentView as Partial<BackAware> | undefined;
@@ -263,7 +312,7 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
     this.history.pop();
     const previous = this.history[this.history.length - 1]!;
     this.#expectedBack = previous;
-    this.navigate(`#${previous}`);
+    this.#backTo(`#${previous}`);
   }
 
   /**
@@ -281,7 +330,7 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
     }
     // The route pushes the fragment reached again.
     this.history.splice(index);
-    this.navigate(`#${target}`);
+    this.#backTo(`#${target}`);
   }
 
   // Route handlers.

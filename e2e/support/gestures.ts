@@ -1,5 +1,5 @@
-// Gestures as a hand makes them: the mouse's on the "debug" platform, where the swipes read the mouse, and
-// a finger's on the phones; and the listeners that would hold a scroll back.
+// Gestures as a hand makes them, the mouse's and a finger's (the swipes read both, as Pointer Events, on
+// every platform); and the listeners that would hold a scroll back.
 import type { CDPSession, Page } from '@playwright/test';
 
 export interface DragOptions {
@@ -9,13 +9,19 @@ export interface DragOptions {
   steps?: number;
 }
 
-/** A mouse drag from `from`: press, several moves, release. */
+/** Waits for the screen that is going away to be gone: until then it takes the taps (.tap-shield). */
+export async function untilScreenGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.tap-shield'));
+}
+
+/** A mouse drag from `from`: press, several moves, release, once no screen is going away. */
 export async function drag(
   page: Page,
   from: [number, number],
   dx: number,
   { dy = 0, steps = 8 }: DragOptions = {},
 ): Promise<void> {
+  await untilScreenGone(page);
   await page.mouse.move(from[0], from[1]);
   await page.mouse.down();
   for (let i = 1; i <= steps; i++)
@@ -34,7 +40,13 @@ export async function swipe(
   await page.waitForTimeout(350);
 }
 
-/** A finger laid at `from`, moved by (dx, dy) in `steps` moves, then lifted. */
+const frame = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 16));
+
+/**
+ * A finger laid at `from`, moved by (dx, dy) in `steps` moves, then lifted: one move a frame, as a
+ * screen reports them. (Moves with no time between them are a flick of endless speed, whose fling the
+ * browser then stops with the next tap, which it swallows.)
+ */
 export async function fingerDrag(
   cdp: CDPSession,
   from: [number, number],
@@ -44,8 +56,11 @@ export async function fingerDrag(
 ): Promise<void> {
   const at = (i: number) => [{ x: from[0] + (dx * i) / steps, y: from[1] + (dy * i) / steps }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= steps; i++)
+  for (let i = 1; i <= steps; i++) {
+    await frame();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  }
+  await frame();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 

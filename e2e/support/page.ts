@@ -2,7 +2,7 @@
 // reach them, the app's first screen, and the lists' column of a desktop window.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-// A desktop browser's user agent: the app runs on the "debug" platform, where the swipe reads the mouse.
+// A desktop browser's user agent: the app runs on the "debug" platform, with its canned host.
 export const DESKTOP_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
 
@@ -25,6 +25,17 @@ export async function expectInMiddleColumn(locator: Locator): Promise<void> {
 export type AppWindow<Added extends object = object> = {
   App: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 } & Added;
+
+/** The top and bottom of the first element of `selector`, in whole pixels of the window. */
+export function verticalBox(page: Page, selector: string): Promise<{ top: number; bottom: number }> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
+    });
+}
 
 /** Waits until the app has reached its first screen, the Facebook login. */
 export async function waitForLoginScreen(page: Page): Promise<void> {

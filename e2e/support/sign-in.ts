@@ -21,6 +21,25 @@ export async function logInWithFacebook(page: Page): Promise<void> {
   await answerDebugQuestion(page);
 }
 
+/** The body of the canned Facebook user's registration, as an earlier registration in the app sent it. */
+export function cannedUserRegistration(
+  language?: Language,
+  pictures: readonly string[] = [],
+): Record<string, unknown> {
+  return {
+    id: null,
+    facebook_id: DEMO_DEBUG_USER.id,
+    first_name: DEMO_DEBUG_USER.first_name,
+    last_name: DEMO_DEBUG_USER.last_name,
+    name: DEMO_DEBUG_USER.name,
+    gender: 1,
+    interested_in: 0,
+    ...(language && { locale_app: language === 'fr' ? 'fr' : 'en-US' }),
+    pictures,
+    app_version: '1.1.2',
+  };
+}
+
 /**
  * Creates the canned Facebook user's account directly on the service, as an earlier registration did:
  * on `service`, or on the journeys' shared service (the configured base address) when it is left out.
@@ -34,18 +53,7 @@ export async function registerCannedUser(
 ): Promise<void> {
   const res = await page.request.post(`${service?.url ?? ''}users`, {
     headers: { 'x-version': '1.1.2' },
-    data: {
-      id: null,
-      facebook_id: DEMO_DEBUG_USER.id,
-      first_name: DEMO_DEBUG_USER.first_name,
-      last_name: DEMO_DEBUG_USER.last_name,
-      name: DEMO_DEBUG_USER.name,
-      gender: 1,
-      interested_in: 0,
-      ...(language && { locale_app: language === 'fr' ? 'fr' : 'en-US' }),
-      pictures,
-      app_version: '1.1.2',
-    },
+    data: cannedUserRegistration(language, pictures),
   });
   if (service) expect(res.status()).toBe(200);
   // 403 on the shared service: an earlier journey registered it already.

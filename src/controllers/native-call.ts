@@ -5,8 +5,10 @@
 import { App } from '../app.ts';
 import { GRAPH_URL, PLATEFORM, USER_PLATEFORM, type Plateform } from '../config.ts';
 import type { NativeCallModule } from '../modules.ts';
+import { restoreConsole } from '../original-console.ts';
 import { foreignRequest } from '../request.ts';
 import { NativeCallback, friendProfileMissing } from './native-callback.ts';
+import { HostWatch } from './native-debug-fallback.ts';
 
 /** The operations that the host carries out, with whether they take an argument. */
 export const HOST_OPERATIONS = {
@@ -159,10 +161,45 @@ export function installDebugHost(host: DebugHost): void {
   if (USER_PLATEFORM === PLATEFORM.DEBUG) Object.assign(NativeCall, createNativeCall(PLATEFORM.DEBUG));
 }
 
+// The canned host's modules import this one: the start hands over the way to load them.
+let loadCannedHost: (() => Promise<unknown>) | undefined;
+
+/** How the canned host and the debug login load, for a phone's platform that turns out to have no host. */
+export function setCannedHostLoader(load: () => Promise<unknown>): void {
+  loadCannedHost = load;
+}
+
+/**
+ * Goes on with the canned host on a phone's platform that has no native host: the host's operations,
+ * the debug login's question, the browser's console (which the phones' log redirection had taken) and a
+ * desktop's screen, then the start's first question again.
+ */
+export async function fallBackToDebugHost(): Promise<void> {
+  if (!loadCannedHost) return;
+  await loadCannedHost();
+  Object.assign(NativeCall, createNativeCall(PLATEFORM.DEBUG));
+  restoreConsole();
+  const login = App.ConnectApplicationController as { plateform?: Plateform } | undefined;
+  if (login) login.plateform = PLATEFORM.DEBUG;
+  document.documentElement.classList.remove('ios');
+  NativeCall.refreshFacebookState();
+}
+
+/** Watches whether the phone's host answers at all (see native-debug-fallback.ts). */
+export const hostWatch = new HostWatch(USER_PLATEFORM, fallBackToDebugHost);
+
+/** A transport whose questions the watch notes first. */
+const watched =
+  (send: HostTransport): HostTransport =>
+  (operation, argument) => {
+    hostWatch.sent(operation);
+    send(operation, argument);
+  };
+
 /** The form of NativeCall for a platform. */
 export function createNativeCall(platform: Plateform): NativeCallModule {
-  if (platform === PLATEFORM.ANDROID) return createHostNativeCall(androidTransport);
-  if (platform === PLATEFORM.IOS) return createHostNativeCall(iosTransport);
+  if (platform === PLATEFORM.ANDROID) return createHostNativeCall(watched(androidTransport));
+  if (platform === PLATEFORM.IOS) return createHostNativeCall(watched(iosTransport));
   // Until the canned host has loaded, the debug form delivers nothing.
   const call = (debugHost?.() ?? createHostNativeCall(() => {})) as NativeCallModule;
   call.getFacebookProfilePicture = () => getFacebookProfilePicture(call);

@@ -1,6 +1,7 @@
 // The horizontal drag recogniser shared by the pages, the contact card's pictures, the tutorial and the
-// switch: the content follows the finger (the mouse on "debug") and a completed swipe reports its distance.
-import { PLATEFORM, USER_PLATEFORM } from '../config.ts';
+// switch: the content follows the hand and a completed swipe reports its distance. It reads Pointer
+// Events, so a finger, the mouse and a pen drive it alike on every platform (a desktop browser that
+// emulates touch included); `touch-action` tells the browser which moves it may scroll with.
 
 export type SwipeFinish = (distance: number) => void;
 
@@ -16,12 +17,15 @@ interface Gesture {
   relative: boolean;
   resetToStart: boolean;
   finish: SwipeFinish | undefined;
+  pointerId: number;
   startX: number;
   startY: number;
   startOffset: number;
   horizontalLock: boolean;
   verticalLock: boolean;
   dragged: boolean;
+  /** Whether the last move went the swipe's way, which a finger's touch move then keeps from scrolling. */
+  horizontalNow: boolean;
 }
 
 // One gesture at a time for the whole app; its moves and release are listened to on the whole document.
@@ -30,17 +34,19 @@ const pressHandlers = new WeakMap<HTMLElement, (event: Event) => void>();
 // A press inside nested swipe elements belongs to the innermost one.
 const claimedPresses = new WeakSet<Event>();
 
-const usesMouse = (): boolean => USER_PLATEFORM === PLATEFORM.DEBUG;
-const pressType = (): string => (usesMouse() ? 'mousedown' : 'touchstart');
-const moveType = (): string => (usesMouse() ? 'mousemove' : 'touchmove');
-const releaseTypes = (): string[] => (usesMouse() ? ['mouseup'] : ['touchend', 'touchcancel']);
+const PRESS = 'pointerdown';
+const MOVE = 'pointermove';
+// A cancel comes when the browser takes the moves for a scroll of its own (or the system takes them).
+const RELEASES = ['pointerup', 'pointercancel'] as const;
 
-function pointOf(event: Event, lifted: boolean): { x: number; y: number } | undefined {
-  if (typeof MouseEvent !== 'undefined' && event instanceof MouseEvent)
-    return { x: event.pageX, y: event.pageY };
-  const touches = (event as TouchEvent)[lifted ? 'changedTouches' : 'touches'];
-  const touch = touches?.[0];
-  return touch ? { x: touch.pageX, y: touch.pageY } : undefined;
+const pointOf = (event: PointerEvent): { x: number; y: number } => ({ x: event.clientX, y: event.clientY });
+
+/** Whether `event` belongs to the hand of the gesture in progress (a second finger's does not). */
+const ofGesture = (g: Gesture, event: PointerEvent): boolean => event.pointerId === g.pointerId;
+
+function clearSelection(): void {
+  const selection = typeof window !== 'undefined' ? window.getSelection() : null;
+  if (selection && !selection.isCollapsed) selection.removeAllRanges();
 }
 
 function translate(content: HTMLElement, x: number): void {
@@ -95,16 +101,26 @@ function swallowClickAfterRelease(): void {
     swallowClickAfterDrag();
   };
   const drop = (): void => {
-    for (const type of releaseTypes()) document.removeEventListener(type, released, true);
-    document.removeEventListener(pressType(), drop, true);
+    for (const type of RELEASES) document.removeEventListener(type, released, true);
+    document.removeEventListener(PRESS, drop, true);
   };
-  for (const type of releaseTypes()) document.addEventListener(type, released, true);
-  document.addEventListener(pressType(), drop, { capture: true, passive: true });
+  for (const type of RELEASES) document.addEventListener(type, released, true);
+  document.addEventListener(PRESS, drop, { capture: true, passive: true });
+}
+
+/**
+ * A finger's move that goes the swipe's way is kept from the browser, as the touch move it also is:
+ * `touch-action` alone leaves the browser a fling of the lifted finger, which then swallows the next
+ * tap. Listened to during a finger's gesture only, so that no scroll waits for the page otherwise.
+ */
+function holdTouchMove(event: Event): void {
+  if (current?.horizontalNow && event.cancelable) event.preventDefault();
 }
 
 function stopListening(): void {
-  document.removeEventListener(moveType(), onMove);
-  for (const type of releaseTypes()) document.removeEventListener(type, onRelease);
+  document.removeEventListener('touchmove', holdTouchMove);
+  document.removeEventListener(MOVE, onMove);
+  for (const type of RELEASES) document.removeEventListener(type, onRelease);
 }
 
 function settle(g: Gesture): void {
@@ -121,17 +137,20 @@ function abandonGesture(): void {
   if (g) settle(g);
 }
 
-function onMove(event: Event): void {
+function onMove(event: PointerEvent): void {
   const g = current;
-  const point = pointOf(event, false);
-  if (!g || !point) return;
+  if (!g || !ofGesture(g, event)) return;
+  const point = pointOf(event);
   const dx = point.x - g.startX;
   const dy = point.y - g.startY;
   if (Math.max(Math.abs(dx), Math.abs(dy)) > LOCK_DISTANCE) g.dragged = true;
   const base = g.relative ? 0 : g.startOffset;
   const horizontal = isHorizontal(g, dx, dy);
+  g.horizontalNow = horizontal;
   if (horizontal) {
     if (event.cancelable) event.preventDefault();
+    // A mouse drag over text that may be selected must not select it on the way.
+    if (g.dragged) clearSelection();
     if (Math.abs(dx) > LOCK_DISTANCE) g.horizontalLock = true;
   } else if (Math.abs(dy) > LOCK_DISTANCE) {
     g.verticalLock = true;
@@ -147,14 +166,15 @@ function onMove(event: Event): void {
   }
 }
 
-function onRelease(event: Event): void {
+function onRelease(event: PointerEvent): void {
   const g = current;
+  if (g && !ofGesture(g, event)) return;
   stopListening();
   current = undefined;
   if (!g) return;
   settle(g);
-  if (event.type === 'touchcancel') return;
-  const point = pointOf(event, true) ?? { x: g.startX, y: g.startY };
+  if (event.type === 'pointercancel') return;
+  const point = pointOf(event);
   const dx = point.x - g.startX;
   const dy = point.y - g.startY;
   if (g.dragged || Math.max(Math.abs(dx), Math.abs(dy)) > LOCK_DISTANCE) swallowClickAfterDrag();
@@ -182,14 +202,15 @@ export function onSwipe(
   finish?: SwipeFinish | null,
 ): void {
   const previous = pressHandlers.get(swipeElement);
-  if (previous) swipeElement.removeEventListener(pressType(), previous);
+  if (previous) swipeElement.removeEventListener(PRESS, previous);
   if (current && current.swipeElement === swipeElement && current.content !== content) abandonGesture();
 
-  const onPress = (event: Event): void => {
+  const onPress = (event: PointerEvent): void => {
     if (claimedPresses.has(event)) return;
-    if (usesMouse() && (event as MouseEvent).button !== 0) return;
-    const point = pointOf(event, false);
-    if (!point) return;
+    // The main button of the mouse or pen, the first finger: a second finger or another button starts
+    // nothing, and leaves the gesture in progress alone.
+    if (event.button !== 0 || !event.isPrimary) return;
+    const point = pointOf(event);
     claimedPresses.add(event);
     disarmSwallow?.();
     abandonGesture();
@@ -202,19 +223,25 @@ export function onSwipe(
       relative,
       resetToStart,
       finish: finish ?? undefined,
+      pointerId: event.pointerId,
       startX: point.x,
       startY: point.y,
       startOffset: offsetInParent(content),
       horizontalLock: !verticalScrolling,
       verticalLock: false,
       dragged: false,
+      horizontalNow: false,
     };
     content.classList.add('userDrag');
-    document.addEventListener(moveType(), onMove, { passive: false });
-    for (const type of releaseTypes()) document.addEventListener(type, onRelease);
+    document.addEventListener(MOVE, onMove, { passive: false });
+    if (event.pointerType === 'touch')
+      document.addEventListener('touchmove', holdTouchMove, { passive: false });
+    for (const type of RELEASES) document.addEventListener(type, onRelease);
   };
-  pressHandlers.set(swipeElement, onPress);
-  // The press only notes where the finger went down: the browser may start a scroll without waiting
-  // for it. A horizontal move is kept from scrolling by the move listener, which is not passive.
-  swipeElement.addEventListener(pressType(), onPress, { passive: true });
+  pressHandlers.set(swipeElement, onPress as (event: Event) => void);
+  // A finger's moves reach the page only where the browser does not scroll with them: vertical scrolls
+  // stay the browser's where they are allowed, and horizontal moves are the swipe's. A vertical scroll
+  // that starts cancels the pointer, which puts the content back.
+  swipeElement.style.touchAction = verticalScrolling ? 'pan-y' : 'none';
+  swipeElement.addEventListener(PRESS, onPress as (event: Event) => void, { passive: true });
 }

@@ -31,14 +31,31 @@ export const PHONES: readonly (readonly [name: string, width: number, height: nu
   ['Galaxy A15 (360 × 800)', 720, 1600, 2],
 ];
 
-/** The frame's size in CSS pixels, or null when a value is not a usable number. */
+/** The values a screen can have: device pixels up to 10,000 a side, a density from 0.5 to 10. */
+export const LIMITS = {
+  side: { min: 1, max: 10_000 },
+  density: { min: 0.5, max: 10 },
+} as const;
+
+/** How many selector entries are added in one go: 10,000 stored presets must not hold the page. */
+export const OPTIONS_PER_TASK = 250;
+
+/** A field's text as a number (exponents included, so that "1e20" reads as what it says), whole or not. */
+const realNumber = (text: string): number => (text.trim() === '' ? Number.NaN : Number(text));
+const wholeNumber = (text: string): number => Math.trunc(realNumber(text));
+
+const within = (n: number, { min, max }: { min: number; max: number }): boolean =>
+  Number.isFinite(n) && n >= min && n <= max;
+
+/** The frame's size in CSS pixels, or null when a value is not a number within LIMITS. */
 export function frameSize(
   width: number,
   height: number,
   density: number,
   flip: boolean,
 ): { width: number; height: number } | null {
-  if (![width, height, density].every((n) => Number.isFinite(n) && n > 0)) return null;
+  if (!within(width, LIMITS.side) || !within(height, LIMITS.side) || !within(density, LIMITS.density))
+    return null;
   const w = width / density;
   const h = height / density;
   return flip ? { width: h, height: w } : { width: w, height: h };
@@ -104,15 +121,21 @@ export function startPreview(): void {
   let presets = readPresets(storage.get(KEY.settings));
   const storePresets = (): void => storage.set(KEY.settings, JSON.stringify(presets));
 
-  /** The frame follows the fields; a field that holds no number leaves it as it was. */
+  /**
+   * The frame follows the fields; a field that holds no number, or one beyond LIMITS, leaves it as it
+   * was and the label says what the fields take.
+   */
   function sizeFrame(): void {
     const size = frameSize(
-      Number.parseInt(widthInput.value, 10),
-      Number.parseInt(heightInput.value, 10),
-      Number.parseFloat(densityInput.value),
+      wholeNumber(widthInput.value),
+      wholeNumber(heightInput.value),
+      realNumber(densityInput.value),
       flipInput.checked,
     );
-    if (!size) return;
+    if (!size) {
+      sizeLabel.textContent = `Width and height: whole numbers from ${LIMITS.side.min} to ${LIMITS.side.max.toLocaleString('en')}; density: ${LIMITS.density.min} to ${LIMITS.density.max}`;
+      return;
+    }
     frame.style.width = `${size.width}px`;
     frame.style.height = `${size.height}px`;
     const shown = (n: number): string => String(Math.round(n * 100) / 100);
@@ -130,23 +153,31 @@ export function startPreview(): void {
   /** Takes each value that is present and a number; the flip only when given. */
   function populateDimInputs(values: { readonly [key: string]: string | null | undefined }): void {
     const take = (input: HTMLInputElement, value: string | null | undefined, read: (t: string) => number) => {
-      if (value === undefined || value === null || value === '') return;
+      if (value === undefined || value === null || value === '' || value.length > 32) return;
       const n = read(value);
       // A value written by hand that is no number leaves the field as it was.
       if (Number.isFinite(n)) input.value = String(n);
     };
-    take(widthInput, values[KEY.width], (t) => Number.parseInt(t, 10));
-    take(heightInput, values[KEY.height], (t) => Number.parseInt(t, 10));
-    take(densityInput, values[KEY.density], Number.parseFloat);
+    take(widthInput, values[KEY.width], wholeNumber);
+    take(heightInput, values[KEY.height], wholeNumber);
+    take(densityInput, values[KEY.density], realNumber);
     const flip = values[KEY.flip];
     if (flip !== undefined && flip !== null) flipInput.checked = flip === 'true';
   }
 
-  function addOption(name: string): void {
+  // The names that have an entry in the selector (the entries come by batches).
+  const listed = new Set<string>();
+
+  function newOption(name: string): HTMLOptionElement {
+    listed.add(name);
     const option = document.createElement('option');
     option.value = name;
     option.textContent = name;
-    select.append(option);
+    return option;
+  }
+
+  function addOption(name: string): void {
+    select.append(newOption(name));
   }
 
   function optionOf(name: string): HTMLOptionElement | undefined {
@@ -173,9 +204,21 @@ export function startPreview(): void {
     [KEY.density]: storage.get(KEY.density),
     [KEY.flip]: storage.get(KEY.flip),
   });
-  for (const name of Object.keys(presets)) addOption(name);
+  // The entries go in by batches, one task each, the kept selection as soon as its entry is there.
   const kept = storage.get(KEY.selected);
-  if (kept && optionOf(kept)) select.value = kept;
+  const names = Object.keys(presets);
+  const addBatch = (from: number): void => {
+    const batch = document.createDocumentFragment();
+    // A preset saved or deleted in the meantime has its entry already, or none any more.
+    for (const name of names.slice(from, from + OPTIONS_PER_TASK))
+      if (!listed.has(name) && Object.hasOwn(presets, name)) batch.append(newOption(name));
+    select.append(batch);
+    if (kept && select.value === '' && !selectionTouched && listed.has(kept)) select.value = kept;
+    if (from + OPTIONS_PER_TASK < names.length) setTimeout(() => addBatch(from + OPTIONS_PER_TASK), 0);
+  };
+  let selectionTouched = false;
+  select.addEventListener('change', () => (selectionTouched = true), { capture: true });
+  addBatch(0);
   sizeFrame();
 
   element<HTMLFormElement>('dimensions').addEventListener('submit', (event) => event.preventDefault());
@@ -216,7 +259,8 @@ export function startPreview(): void {
     };
     storePresets();
     nameInput.value = '';
-    if (!existed || !optionOf(name)) addOption(name);
+    selectionTouched = true;
+    if (!existed || !listed.has(name)) addOption(name);
     select.value = name;
     saveInputValues();
   });
@@ -228,6 +272,8 @@ export function startPreview(): void {
     presets = rest;
     storePresets();
     optionOf(name)?.remove();
+    listed.delete(name);
+    selectionTouched = true;
     select.value = '';
     sizeFrame();
     saveInputValues();

@@ -1,6 +1,7 @@
 // The modal dialog: a message with OK, or with Cancel and OK; a new dialog replaces the one shown.
 import '../styles/dialogs.css';
 import { App } from '../app.ts';
+import { areaOf, holdTapsOver } from '../helpers/tap-shield.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import { markup, t } from '../i18n.ts';
 import type { AlertMessageData } from '../templates/app/alertMessage.ts';
@@ -98,9 +99,12 @@ export class AlertMessageView extends View<unknown, unknown> {
 
   #answer(action: Action): void {
     if (this.isClosed) return;
+    const buttons = areaOf(this.$('.alert-buttons'));
     action?.();
     // The action may have shown another dialog, which has replaced this one already.
     if (!this.isClosed) App.regions.alertMessage.empty();
+    // The second tap of a double tap on a button lands on nothing.
+    holdTapsOver(buttons);
   }
 }
 

@@ -1,6 +1,7 @@
 // The action sheet: a list of actions that slides down over the blurred screen, with a cancel panel.
 import '../styles/dialogs.css';
 import { App } from '../app.ts';
+import { areaOf, holdTapsOver } from '../helpers/tap-shield.ts';
 import { View, type ViewOptions } from '../core/view.ts';
 import type { CustomMenuData } from '../templates/app/customMenu.ts';
 
@@ -86,6 +87,8 @@ export class CustomMenuView extends View<unknown, unknown> {
   hide(): void {
     if (!this.#shown) return;
     this.#shown = false;
+    // While it slides away, neither the sheet nor the screen it uncovers takes a tap.
+    holdTapsOver(areaOf(this.$('.custom-menu-actions'), this.$('.custom-menu-cancel')));
     const layer = this.$('.custom-menu-layer');
     layer?.classList.remove('shown');
     layer?.setAttribute('aria-hidden', 'true');

@@ -1,22 +1,46 @@
-// Mouse gestures for the helpers' tests: on the "debug" platform the swipe reads the mouse.
+// Gestures for the helpers' tests, as Pointer Events: the swipe reads them on every platform, from the
+// mouse (the default here), a finger or a pen.
 
-function mouse(type: string, target: EventTarget, x: number, y: number): MouseEvent {
-  const event = new MouseEvent(type, { bubbles: true, cancelable: true, button: 0 });
-  Object.defineProperty(event, 'pageX', { value: x });
-  Object.defineProperty(event, 'pageY', { value: y });
+export interface PointerOptions {
+  pointerType?: 'mouse' | 'touch' | 'pen';
+  pointerId?: number;
+  isPrimary?: boolean;
+  button?: number;
+}
+
+export function pointer(
+  type: string,
+  target: EventTarget,
+  x: number,
+  y: number,
+  { pointerType = 'mouse', pointerId = 1, isPrimary = true, button = 0 }: PointerOptions = {},
+): PointerEvent {
+  const event = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    button,
+    clientX: x,
+    clientY: y,
+    pointerType,
+    pointerId,
+    isPrimary,
+  });
   target.dispatchEvent(event);
   return event;
 }
 
-export const press = (target: EventTarget, x = 100, y = 100): MouseEvent => mouse('mousedown', target, x, y);
-export const moveTo = (x: number, y: number): MouseEvent => mouse('mousemove', document.body, x, y);
-export const release = (x: number, y: number): MouseEvent => mouse('mouseup', document.body, x, y);
+export const press = (target: EventTarget, x = 100, y = 100, options?: PointerOptions): PointerEvent =>
+  pointer('pointerdown', target, x, y, options);
+export const moveTo = (x: number, y: number, options?: PointerOptions): PointerEvent =>
+  pointer('pointermove', document.body, x, y, options);
+export const release = (x: number, y: number, options?: PointerOptions): PointerEvent =>
+  pointer('pointerup', document.body, x, y, options);
 
 /** Press at (100, 100), move by (dx, dy) in `steps` steps and release there, as a hand would. */
-export function drag(target: EventTarget, dx: number, dy = 0, steps = 4): void {
-  press(target, 100, 100);
-  for (let i = 1; i <= steps; i++) moveTo(100 + (dx * i) / steps, 100 + (dy * i) / steps);
-  release(100 + dx, 100 + dy);
+export function drag(target: EventTarget, dx: number, dy = 0, steps = 4, options?: PointerOptions): void {
+  press(target, 100, 100, options);
+  for (let i = 1; i <= steps; i++) moveTo(100 + (dx * i) / steps, 100 + (dy * i) / steps, options);
+  release(100 + dx, 100 + dy, options);
 }
 
 /** A click as the browser sends it after a press and release on the same element. */

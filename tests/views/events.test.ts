@@ -508,23 +508,21 @@ describe('the options of a row', () => {
 });
 
 describe('the page swipe', () => {
-  // The test document gives mouse events no page coordinates of their own.
-  const mouse = (type: string, x: number, y: number): MouseEvent => {
-    const event = new MouseEvent(type, {
+  // The swipe reads Pointer Events: the mouse's here.
+  const mouse = (type: string, x: number, y: number): PointerEvent =>
+    new PointerEvent(type, {
       bubbles: true,
       cancelable: true,
       button: 0,
       clientX: x,
       clientY: y,
+      isPrimary: true,
     });
-    Object.defineProperties(event, { pageX: { value: x }, pageY: { value: y } });
-    return event;
-  };
   const drag = (from: HTMLElement, dx: number, dy = 0): void => {
-    from.dispatchEvent(mouse('mousedown', 160, 200));
-    document.dispatchEvent(mouse('mousemove', 160 + dx / 2, 200 + dy / 2));
-    document.dispatchEvent(mouse('mousemove', 160 + dx, 200 + dy));
-    document.dispatchEvent(mouse('mouseup', 160 + dx, 200 + dy));
+    from.dispatchEvent(mouse('pointerdown', 160, 200));
+    document.dispatchEvent(mouse('pointermove', 160 + dx / 2, 200 + dy / 2));
+    document.dispatchEvent(mouse('pointermove', 160 + dx, 200 + dy));
+    document.dispatchEvent(mouse('pointerup', 160 + dx, 200 + dy));
   };
 
   it.each([
