@@ -175,7 +175,7 @@ export const JOURNEYS: readonly Journey[] = [
       }
       await phone.swipe([90, 420], 220, 6);
       await waitForDot(phone, '.tutorial-dot', 2);
-      await phone.tap('.tutorial-home', 'OK !');
+      await phone.tap('.tutorial-home', text(context.language, 'tuto home'));
       await answerDebugQuestion(phone);
       await waitForEvents(phone);
     },

@@ -142,6 +142,8 @@ async function main(): Promise<number> {
       `\n  ${failed.length} WebKit journey(s) failed (${seconds} s):\n    ${failed.join('\n    ')}`,
     );
   else console.log(`\n  every WebKit journey passed (${seconds} s)`);
+  // The closing line in the form that test reports are read by.
+  console.log(`webkit: ${runs.length - failed.length} passed, ${failed.length} failed`);
   return failed.length ? 1 : 0;
 }
 

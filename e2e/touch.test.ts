@@ -196,7 +196,7 @@ test.describe('in a desktop browser that emulates touch (the device toolbar in t
     viewport: { width: 390, height: 844 },
   });
 
-  test('a finger turns the tutorial\'s pages to "OK !", then a card\'s pictures', async ({
+  test('a finger turns the tutorial\'s pages to "OK!", then a card\'s pictures', async ({
     page,
     service,
   }) => {
@@ -223,7 +223,7 @@ test.describe('in a desktop browser that emulates touch (the device toolbar in t
       await page.waitForTimeout(300);
     }
     expect(await selectedDot()).toBe(3);
-    await expect(page.locator('.tutorial-home')).toHaveText('OK !');
+    await expect(page.locator('.tutorial-home')).toHaveText('OK!');
     await page.screenshot({ path: '/tmp/i38-touch-tutorial.png' });
     await page.locator('.tutorial-home').tap();
     await expect(dialog(page).locator('.alert-text')).toHaveText('Account n°1 ?');
