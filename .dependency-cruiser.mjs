@@ -5,7 +5,7 @@
 
 const FOUNDATION = '^src/((config|log|endpoints)[.]ts$|core/|helpers/)';
 const MODELS = '^src/models/';
-const SHELL = '^src/(i18n|modules|request|outbox|router|load-layouts)[.]ts$';
+const SHELL = '^src/(i18n|modules|request|outbox|router|routes|load-layouts)[.]ts$';
 const APP = '^src/app[.]ts$';
 const SOURCE = '^src/.+[.]ts$';
 

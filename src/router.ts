@@ -1,80 +1,11 @@
-// Navigation by location fragment: the route table, the history of fragments and the back operation.
+// Navigation by location fragment: the history of fragments, the browser's history that follows it and
+// the back operation; the route table is in routes.ts.
 import { Events } from './core/events.ts';
 import { session } from './core/session.ts';
-import type { View, ViewOptions } from './core/view.ts';
 import { appShell as App, type BackAware } from './modules.ts';
+import { makeView, matchRoute, type AppRouterHandlers, type ViewName } from './routes.ts';
 
-/** The views that routes create, registered by their modules when they load. */
-export type ViewName =
-  | 'LoginFacebookView'
-  | 'TutorialView'
-  | 'MenuView'
-  | 'OrvaneEventsView'
-  | 'MatchesPlacesView'
-  | 'ChatListView';
-type ViewFactory = (options: ViewOptions<unknown, unknown> & { viewType?: string }) => View<unknown, unknown>;
-const viewFactories = new Map<ViewName, ViewFactory>();
-
-export function registerView(name: ViewName, factory: ViewFactory): void {
-  viewFactories.set(name, factory);
-}
-
-function makeView(
-  name: ViewName,
-  options: Parameters<ViewFactory>[0] = {},
-): View<unknown, unknown> | undefined {
-  return viewFactories.get(name)?.(options);
-}
-
-type Handler = (param: string) => void;
-
-/** The route table, in the order in which patterns are tried. */
-export const ROUTES: readonly (readonly [pattern: string, handler: keyof AppRouterHandlers])[] = [
-  ['', 'index'],
-  ['loginFacebook', 'loginFacebook'],
-  ['disconnect', 'disconnect'],
-  ['connectApplication', 'connectApplication'],
-  ['register', 'register'],
-  ['app', 'app'],
-  ['home', 'home'],
-  ['orvaneGoOut', 'orvaneGoOut'],
-  ['orvaneGoOutPlaces/:selection', 'orvaneGoOutPlaces'],
-  ['orvaneGoOutFriends', 'orvaneGoOutFriends'],
-  ['eventDetails/:eventid', 'eventDetails'],
-  ['eventContact/:position', 'eventContact'],
-  ['futureContact/:position', 'futureContact'],
-  ['gooutContact/:position', 'gooutContact'],
-  ['uniqueContact/:position', 'uniqueContact'],
-  ['chatContact', 'chatContact'],
-  ['chatContactUnique/:userid', 'chatContactUnique'],
-  ['myProfilePlace', 'myProfilePlace'],
-  ['userProfile', 'userProfile'],
-  ['messages/:matcheid', 'messages'],
-  ['settings', 'settings'],
-  ['settings/photos', 'photosSettings'],
-  ['settings/facebookAlbums', 'facebookAlbums'],
-  ['settings/facebookAlbums/:albumID', 'facebookPhotos'],
-  ['tutorial/:viewType', 'tutorial'],
-];
-
-const compiled = ROUTES.map(([pattern, handler]) => {
-  const source = pattern
-    .split('/')
-    .map((part) => (part.startsWith(':') ? '([^/]+)' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
-    .join('/');
-  return { regex: new RegExp(`^${source}$`), handler };
-});
-
-/** The first route whose pattern matches the whole fragment (without "#"), with its parameter. */
-export function matchRoute(
-  fragment: string,
-): { handler: keyof AppRouterHandlers; param: string } | undefined {
-  for (const { regex, handler } of compiled) {
-    const m = regex.exec(fragment);
-    if (m) return { handler, param: m[1] ?? '' };
-  }
-  return undefined;
-}
+export { matchRoute, registerView, ROUTES, type AppRouterHandlers, type ViewName } from './routes.ts';
 
 const CLOSE_ON_DEVICE_BACK = [
   '',
@@ -85,35 +16,6 @@ const CLOSE_ON_DEVICE_BACK = [
   '#app',
   '#home',
 ];
-
-/** The handler of every route; each is run once per change of fragment. */
-export interface AppRouterHandlers {
-  index: Handler;
-  loginFacebook: Handler;
-  disconnect: Handler;
-  connectApplication: Handler;
-  register: Handler;
-  app: Handler;
-  home: Handler;
-  orvaneGoOut: Handler;
-  orvaneGoOutPlaces: Handler;
-  orvaneGoOutFriends: Handler;
-  eventDetails: Handler;
-  eventContact: Handler;
-  futureContact: Handler;
-  gooutContact: Handler;
-  uniqueContact: Handler;
-  chatContact: Handler;
-  chatContactUnique: Handler;
-  myProfilePlace: Handler;
-  userProfile: Handler;
-  messages: Handler;
-  settings: Handler;
-  photosSettings: Handler;
-  facebookAlbums: Handler;
-  facebookPhotos: Handler;
-  tutorial: Handler;
-}
 
 export type RouterEvents = {
   /** A new fragment is in effect (without "#"); given before its handler runs. */
@@ -287,8 +189,23 @@ export class AppRouter extends Events<RouterEvents> implements AppRouterHandlers
     this.navigate(id === null || id === undefined || id === '' ? '' : '#home');
   }
 
+  readonly #backHandlers: (() => boolean)[] = [];
+
+  /**
+   * While something stands in front of the screens (the match moment), back asks it first: a handler
+   * that returns true has used the back. The function returned lets the handler go.
+   */
+  interceptBack(handler: () => boolean): () => void {
+    this.#backHandlers.push(handler);
+    return () => {
+      const index = this.#backHandlers.indexOf(handler);
+      if (index >= 0) this.#backHandlers.splice(index, 1);
+    };
+  }
+
   /** The header's back button (no caller) and the device's back key (caller "device"). */
   goBack(caller?: string): void {
+    for (let i = this.#backHandlers.length - 1; i >= 0; i--) if (this.#backHandlers[i]!()) return;
     const hash = this.fragment ? `#${this.fragment}` : '';
     if (hash === '#orvaneGoOut') return this.#backTo('#home');
     if (hash.startsWith('#messages/')) {

@@ -19,7 +19,7 @@ const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
   'loading label': { en: 'Loading', fr: 'Chargement' },
   'loading back': { en: 'Back to login', fr: 'Retour à la connexion' },
   'error login': {
-    en: 'The login failed... Please retry !',
+    en: 'The login failed... Please try again!',
     fr: 'La connexion a échoué... Veuillez réessayer !',
   },
 };

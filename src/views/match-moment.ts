@@ -35,6 +35,7 @@ export class MatchMomentView extends View<MatcheContactItem> {
   override layoutName = 'matchMoment';
   /** The moment on screen, if any. */
   static current: MatchMomentView | undefined;
+  #releaseBack: (() => void) | undefined;
 
   /**
    * Shows the moment of a card whose answer made a match, while the user is still screening (or has just
@@ -112,6 +113,11 @@ export class MatchMomentView extends View<MatcheContactItem> {
       { message?: unknown; hide?: () => void } | undefined;
     if (banner?.message === this.templateData().title) banner.hide?.();
     document.body.append(this.el);
+    // The device's back key keeps screening, as Escape does.
+    this.#releaseBack = App.router?.interceptBack(() => {
+      this.keepScreening();
+      return true;
+    });
     const dialog = this.el as HTMLDialogElement;
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
@@ -133,6 +139,8 @@ export class MatchMomentView extends View<MatcheContactItem> {
   }
 
   override onClose(): void {
+    this.#releaseBack?.();
+    this.#releaseBack = undefined;
     const dialog = this.el as HTMLDialogElement;
     if (dialog.open && typeof dialog.close === 'function') dialog.close();
     if (MatchMomentView.current === this) MatchMomentView.current = undefined;

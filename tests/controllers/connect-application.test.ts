@@ -244,7 +244,7 @@ describe('the login answer', () => {
       server.answer(data);
       expect(App.loginRequestActive).toBe(false);
       expect(log).toEqual(['navigate #disconnect (loginRequestActive false)']);
-      expect(dialogText()).toBe('The login failed... Please retry !');
+      expect(dialogText()).toBe('The login failed... Please try again!');
     },
   );
 });

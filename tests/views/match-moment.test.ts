@@ -137,6 +137,19 @@ describe('MatchMomentView', () => {
     expect(window.location.hash).toBe('#messages/41');
   });
 
+  it("the device's back key keeps screening: it closes the moment and leaves the card where it is", () => {
+    const router = App.router!;
+    router.history.splice(0, router.history.length, 'home', 'eventContact/2', 'eventContact/3');
+    MatchMomentView.showFor(matched([person('Léa')]));
+    router.goBack('device');
+    expect(shown()).toBeNull();
+    expect(router.history).toEqual(['home', 'eventContact/2', 'eventContact/3']);
+    expect(window.location.hash).toBe('');
+    // Once the moment is gone, back is the screening's own again: from a card, home.
+    router.goBack('device');
+    expect(window.location.hash).toBe('#home');
+  });
+
   it('"Send a message" from the last card also lets the screening\'s closing message go', () => {
     App.router!.fragment = 'home';
     App.regions.alertMessage.show(new (class extends View {})());
