@@ -1,9 +1,10 @@
 // The conversation screen: before the first message the people of the other side and the place of the
 // match, then the messages oldest first with the sender's side, picture, name (in groups) and time; the
 // text box grows up to five rows. A message waiting for the network says so and goes by itself; one that
-// the service refused is marked and sent again on a tap.
+// the service refused is marked and sent again on a tap. Scrolling up to the top of the conversation
+// brings its earlier messages above, while the message the user reads stays where it is.
 import '../styles/messages.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { App } from '../app.ts';
 import { CollectionView } from '../core/collection-view.ts';
 import { View, type ViewOptions } from '../core/view.ts';
@@ -16,11 +17,11 @@ import {
 import { readServiceTime } from '../helpers/datetime.ts';
 import { firstPicture } from '../helpers/safe-url.ts';
 import { autoHeightTextarea } from '../helpers/textarea.ts';
-import { formatTime, textsWith, type BuiltInText } from '../i18n.ts';
+import { formatTime, t, textsWith, type BuiltInText } from '../i18n.ts';
 import type { MatchesItem, PersonRecord } from '../models/matches.ts';
 import type { MessagesItem, MessagesList } from '../models/messages.ts';
 import type { MessageItemData } from '../templates/messages/messageItem.ts';
-import type { MessagesListData } from '../templates/messages/messagesList.ts';
+import { historyRow, type MessagesListData } from '../templates/messages/messagesList.ts';
 
 /** The longest message the text box takes. */
 export const MESSAGE_MAX_LENGTH = 1024;
@@ -158,6 +159,29 @@ const USER_SCROLL_MS = 1000;
 
 const distanceToEnd = (el: HTMLElement): number => el.scrollHeight - el.clientHeight - el.scrollTop;
 
+/** How close to its top (at least) the list asks for the earlier messages: a screen before it ends. */
+const NEAR_TOP_MIN = 240;
+/** After a failed request for earlier messages, how long before scrolling up asks again. */
+const RETRY_AFTER_MS = 1500;
+
+const nearTop = (el: HTMLElement): boolean => el.scrollTop <= Math.max(NEAR_TOP_MIN, el.clientHeight);
+
+/**
+ * The first row of `rows` that shows at or below the top edge `top` (a viewport position), found by
+ * halving: the rows are in order, so a long conversation costs a few measures, not one per row.
+ */
+function firstRowFrom(rows: HTMLElement, top: number): Element | undefined {
+  const all = rows.children;
+  let lo = 0;
+  let hi = all.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (all[mid]!.getBoundingClientRect().bottom <= top) lo = mid + 1;
+    else hi = mid;
+  }
+  return all[lo];
+}
+
 /** The conversation of the selected match over its messages. */
 export class MessagesListView
   extends CollectionView<MessagesItem, MessagesList>
@@ -177,6 +201,9 @@ export class MessagesListView
   #userScrollUntil = 0;
   #resizes: ResizeObserver | undefined;
   #watchedList: HTMLElement | undefined;
+  // True while earlier messages are put above: their rows are no arrival to slide to.
+  #holding = false;
+  #historyFailedAt = 0;
 
   constructor(options: ViewOptions<unknown, MessagesList>) {
     super({ className: 'messages-view', childView: MessageItemView, ...options });
@@ -199,6 +226,7 @@ export class MessagesListView
         }
       },
       'click .bt-send': () => this.sendMessage(),
+      'click .messages-history-retry': () => MessagesController.fetchOlderMessages(),
       'input .messages-input': () => this.#typed(),
       'mousedown .messages-list': () => this.#userScrolls(),
       'keydown .messages-list': () => this.#userScrolls(),
@@ -236,7 +264,9 @@ export class MessagesListView
       // Scrolling is the user's own only after a wheel, touch or key: a scroll that the browser makes to
       // keep rows in place while they take their height is not.
       this.listenToDom(list, 'scroll', () => {
-        if (performance.now() < this.#userScrollUntil) this.#pinned = distanceToEnd(list) <= AT_END_SLACK;
+        if (performance.now() >= this.#userScrollUntil) return;
+        this.#pinned = distanceToEnd(list) <= AT_END_SLACK;
+        if (nearTop(list)) this.#askEarlier();
       });
       // A wheel or a finger only tells that the user scrolls: the browser need not wait for them to scroll.
       const userScrolls = (): void => this.#userScrolls();
@@ -249,6 +279,7 @@ export class MessagesListView
         this.#resizes.observe(this.childContainer());
       }
     }
+    this.onHistoryChange();
   }
 
   get textbox(): HTMLTextAreaElement | null {
@@ -270,7 +301,7 @@ export class MessagesListView
    * stays. A refresh that brings nothing new leaves the list where the user scrolled it.
    */
   onCollectionSync(): void {
-    if (this.isClosed) return;
+    if (this.isClosed || this.#holding) return;
     const count = this.collection?.length ?? 0;
     const hasMessages = count > 0;
     const placeName = this.templateData().placeName;
@@ -327,6 +358,67 @@ export class MessagesListView
     // A scroll the user starts ends a slide to the end.
     this.#stopScroll?.();
     this.#stopScroll = undefined;
+    // At the very top a wheel or a finger scrolls nothing: it asks again after a failure all the same.
+    const list = this.list;
+    if (list && nearTop(list) && this.#history() === 'failed') this.#askEarlier();
+  }
+
+  #history() {
+    return this.collection ? MessagesController.historyOf(this.collection) : 'all';
+  }
+
+  /** Asks for the earlier messages; after a failure, only once a moment has passed. */
+  #askEarlier(): void {
+    const list = this.list;
+    if (!list || list.classList.contains('hide')) return;
+    const state = this.#history();
+    if (state === 'failed' && performance.now() - this.#historyFailedAt < RETRY_AFTER_MS) return;
+    if (state === 'more' || state === 'failed') MessagesController.fetchOlderMessages();
+  }
+
+  /** Draws the row above the messages for where the earlier ones stand. */
+  onHistoryChange(): void {
+    const row = this.$('.messages-history');
+    if (!row || this.isClosed) return;
+    const state = this.#history();
+    if (state === 'failed') this.#historyFailedAt = performance.now();
+    if (row.hidden !== (state === 'all')) row.hidden = state === 'all';
+    setClass(row, 'messages-history-failed', state === 'failed');
+    render(
+      historyRow({
+        state,
+        loading: t('messages loadingEarlier'),
+        failed: t('messages earlierFailed'),
+        retry: messagesText('messages retry'),
+      }),
+      row,
+    );
+  }
+
+  /**
+   * Runs a change of the rows above the one in view (earlier messages put above it) and scrolls by what
+   * the change moved that row, so that the message the user reads stays where it was on the screen.
+   */
+  keepPosition(change: () => void): void {
+    const list = this.list;
+    if (this.isClosed || !list || list.classList.contains('hide')) {
+      change();
+      return;
+    }
+    const listTop = list.getBoundingClientRect().top;
+    const anchor = firstRowFrom(this.childContainer(), listTop);
+    const before = anchor?.getBoundingClientRect().top ?? 0;
+    const scrollBefore = list.scrollTop;
+    const heightBefore = list.scrollHeight;
+    this.#holding = true;
+    try {
+      change();
+    } finally {
+      this.#holding = false;
+    }
+    this.#shownCount = this.collection?.length ?? 0;
+    if (anchor?.isConnected) list.scrollTop += anchor.getBoundingClientRect().top - before;
+    else list.scrollTop = scrollBefore + list.scrollHeight - heightBefore;
   }
 
   // Text that arrives without a key release (pasted, dictated) grows the box too; what is typed is kept
