@@ -19,7 +19,7 @@ import { firstPicture } from '../helpers/safe-url.ts';
 import { autoHeightTextarea } from '../helpers/textarea.ts';
 import { formatTime, t, textsWith, type BuiltInText } from '../i18n.ts';
 import type { MatchesItem, PersonRecord } from '../models/matches.ts';
-import type { MessagesItem, MessagesList } from '../models/messages.ts';
+import { compareMessages, type MessagesItem, type MessagesList } from '../models/messages.ts';
 import type { MessageItemData } from '../templates/messages/messageItem.ts';
 import { historyRow, type MessagesListData } from '../templates/messages/messagesList.ts';
 
@@ -165,6 +165,14 @@ const NEAR_TOP_MIN = 240;
 const RETRY_AFTER_MS = 1500;
 
 const nearTop = (el: HTMLElement): boolean => el.scrollTop <= Math.max(NEAR_TOP_MIN, el.clientHeight);
+const nearEnd = (el: HTMLElement): boolean => distanceToEnd(el) <= Math.max(NEAR_TOP_MIN, el.clientHeight);
+
+/**
+ * The most rows a conversation draws at once, and how many it draws or releases at a time as the view
+ * comes near an end of those drawn: a conversation of 10,000 messages held costs what 300 do.
+ */
+export const ROWS_DRAWN_MAX = 300;
+export const ROWS_STEP = 100;
 
 /**
  * The first row of `rows` that shows at or below the top edge `top` (a viewport position), found by
@@ -203,6 +211,11 @@ export class MessagesListView
   #watchedList: HTMLElement | undefined;
   // True while earlier messages are put above: their rows are no arrival to slide to.
   #holding = false;
+  // Whether the rows drawn reach the first and the last message held; those beyond are drawn as the
+  // view comes near them, and rows far from the view are released.
+  #followsStart = true;
+  #followsEnd = true;
+  readonly #modelOfRow = new WeakMap<Element, MessagesItem>();
   #historyFailedAt = 0;
 
   constructor(options: ViewOptions<unknown, MessagesList>) {
@@ -264,9 +277,10 @@ export class MessagesListView
       // Scrolling is the user's own only after a wheel, touch or key: a scroll that the browser makes to
       // keep rows in place while they take their height is not.
       this.listenToDom(list, 'scroll', () => {
+        this.#moveWindow(list);
         if (performance.now() >= this.#userScrollUntil) return;
         this.#pinned = distanceToEnd(list) <= AT_END_SLACK;
-        if (nearTop(list)) this.#askEarlier();
+        if (nearTop(list) && this.#followsStart) this.#askEarlier();
       });
       // A wheel or a finger only tells that the user scrolls: the browser need not wait for them to scroll.
       const userScrolls = (): void => this.#userScrolls();
@@ -322,6 +336,7 @@ export class MessagesListView
       requestAnimationFrame(() => this.#keepEnd());
     } else if (grew) {
       this.#pinned = true;
+      if (!this.#followsEnd) this.#drawEnd();
       this.#scrollToEnd(list);
     } else {
       // A row that changed height (a send answered or failed) keeps the end in view.
@@ -360,7 +375,121 @@ export class MessagesListView
     this.#stopScroll = undefined;
     // At the very top a wheel or a finger scrolls nothing: it asks again after a failure all the same.
     const list = this.list;
-    if (list && nearTop(list) && this.#history() === 'failed') this.#askEarlier();
+    if (list && nearTop(list) && this.#followsStart && this.#history() === 'failed') this.#askEarlier();
+  }
+
+  /**
+   * A message gets a row when it is among those drawn: between the first and the last drawn, or beyond
+   * them while the rows reach that end of the conversation (an arrival, a page of earlier messages).
+   */
+  override accepts(model: MessagesItem): boolean {
+    if (this.children.has(model)) return true;
+    const rows = this.childContainer();
+    const first = rows.firstElementChild && this.#modelOfRow.get(rows.firstElementChild);
+    const last = rows.lastElementChild && this.#modelOfRow.get(rows.lastElementChild);
+    if (!first || !last) return true;
+    if (compareMessages(model, first) < 0) return this.#followsStart;
+    if (compareMessages(model, last) > 0) return this.#followsEnd;
+    return true;
+  }
+
+  override onChildrenRendered(): void {
+    for (const [model, child] of this.children) this.#modelOfRow.set(child.el, model);
+  }
+
+  /** Draws the rows of messages held beyond those drawn when the view comes near an end of them. */
+  #moveWindow(list: HTMLElement): void {
+    if (this.#holding || list.classList.contains('hide')) return;
+    if (!this.#followsStart && nearTop(list)) this.#drawAbove();
+    else if (!this.#followsEnd && nearEnd(list)) this.#drawBelow();
+  }
+
+  #drawnRange(): [number, number] {
+    const rows = this.childContainer();
+    const models = this.collection?.models ?? [];
+    const first = rows.firstElementChild && this.#modelOfRow.get(rows.firstElementChild);
+    const last = rows.lastElementChild && this.#modelOfRow.get(rows.lastElementChild);
+    return [first ? models.indexOf(first) : 0, last ? models.indexOf(last) : models.length - 1];
+  }
+
+  #row(model: MessagesItem): HTMLElement {
+    const child = new this.childView({ model });
+    this.children.set(model, child);
+    child.render();
+    this.#modelOfRow.set(child.el, model);
+    return child.el;
+  }
+
+  #release(row: Element | null): void {
+    const model = row && this.#modelOfRow.get(row);
+    const child = model && this.children.get(model);
+    if (!model || !child) return;
+    child.close();
+    this.children.delete(model);
+  }
+
+  /** Draws the messages before the first row drawn, in place; rows far below are released. */
+  #drawAbove(): void {
+    const models = this.collection?.models ?? [];
+    const [from] = this.#drawnRange();
+    const start = Math.max(0, from - ROWS_STEP);
+    this.keepPosition(() => {
+      const fragment = document.createDocumentFragment();
+      for (const m of models.slice(start, from)) fragment.append(this.#row(m));
+      const rows = this.childContainer();
+      rows.insertBefore(fragment, rows.firstElementChild);
+      this.#setFollowsStart(start === 0);
+    });
+  }
+
+  #setFollowsStart(follows: boolean): void {
+    if (this.#followsStart === follows) return;
+    this.#followsStart = follows;
+    this.onHistoryChange();
+  }
+
+  /** Draws the messages after the last row drawn; rows far above are released, the one in view kept. */
+  #drawBelow(): void {
+    const models = this.collection?.models ?? [];
+    const [, to] = this.#drawnRange();
+    const end = Math.min(models.length, to + 1 + ROWS_STEP);
+    const fragment = document.createDocumentFragment();
+    for (const m of models.slice(to + 1, end)) fragment.append(this.#row(m));
+    this.childContainer().append(fragment);
+    this.#followsEnd = end === models.length;
+    this.#trim('start');
+  }
+
+  /** Draws the last messages, for an arrival while the rows drawn were far from the end. */
+  #drawEnd(): void {
+    const models = this.collection?.models ?? [];
+    const rows = this.childContainer();
+    while (rows.firstElementChild) this.#release(rows.firstElementChild);
+    const start = Math.max(0, models.length - ROWS_STEP);
+    const fragment = document.createDocumentFragment();
+    for (const m of models.slice(start)) fragment.append(this.#row(m));
+    rows.append(fragment);
+    this.#setFollowsStart(start === 0);
+    this.#followsEnd = true;
+  }
+
+  /** Releases rows from one end while more than ROWS_DRAWN_MAX are drawn. */
+  #trim(side: 'start' | 'end'): void {
+    const rows = this.childContainer();
+    if (rows.childElementCount <= ROWS_DRAWN_MAX) return;
+    const release = (): void => {
+      while (rows.childElementCount > ROWS_DRAWN_MAX)
+        this.#release(side === 'start' ? rows.firstElementChild : rows.lastElementChild);
+    };
+    if (side === 'start') {
+      this.keepPosition(() => {
+        release();
+        this.#setFollowsStart(false);
+      });
+    } else {
+      release();
+      this.#followsEnd = false;
+    }
   }
 
   #history() {
@@ -382,7 +511,9 @@ export class MessagesListView
     if (!row || this.isClosed) return;
     const state = this.#history();
     if (state === 'failed') this.#historyFailedAt = performance.now();
-    if (row.hidden !== (state === 'all')) row.hidden = state === 'all';
+    // While the rows drawn do not reach the first message held, the row has nothing to say yet.
+    const hidden = state === 'all' || !this.#followsStart;
+    if (row.hidden !== hidden) row.hidden = hidden;
     setClass(row, 'messages-history-failed', state === 'failed');
     render(
       historyRow({
@@ -419,7 +550,15 @@ export class MessagesListView
     this.#shownCount = this.collection?.length ?? 0;
     if (anchor?.isConnected) list.scrollTop += anchor.getBoundingClientRect().top - before;
     else list.scrollTop = scrollBefore + list.scrollHeight - heightBefore;
+    // Rows were put above the one in view: as many far below it are released.
+    if (!this.#holdingTrim) {
+      this.#holdingTrim = true;
+      this.#trim('end');
+      this.#holdingTrim = false;
+    }
   }
+
+  #holdingTrim = false;
 
   // Text that arrives without a key release (pasted, dictated) grows the box too; what is typed is kept
   // for the match until it is sent.
