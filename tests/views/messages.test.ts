@@ -3,7 +3,7 @@ import { App } from '../../src/app.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import { MessagesController, REFRESH_INTERVAL } from '../../src/controllers/messages.ts';
-import { MessagesListView } from '../../src/views/messages.ts';
+import { MessagesListView, ROWS_DRAWN_MAX } from '../../src/views/messages.ts';
 import type { FakeServer } from '../core/fake-request.ts';
 import { setupAppDom } from '../support/app-dom.ts';
 import {
@@ -312,5 +312,38 @@ describe('the earlier messages', () => {
     server.fail(0);
     expect(historyRow().textContent).toContain('Messages précédents non chargés.');
     expect(historyRow().querySelector('.messages-history-retry')!.textContent).toBe('Réessayer');
+  });
+
+  it('draws a bounded number of rows however many are held, and the last ones again for an arrival', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    open(ONE_TO_ONE, page(901, 1000));
+    // The page lays nothing out: the list is given the height of a phone's and rows of 50 px.
+    Object.defineProperty(list(), 'clientHeight', { value: 400, configurable: true });
+    Object.defineProperty(list(), 'scrollHeight', { get: () => rows().length * 50, configurable: true });
+    for (let from = 801; from >= 1; from -= 100) {
+      scrollUp();
+      server.answer(page(from, from + 99));
+    }
+    scrollUp();
+    server.answer([]); // the page before the first one: all are held
+    expect(MessagesController.Messages.length).toBe(1000);
+    expect(historyRow().hidden).toBe(true);
+    const texts = () => rows().map((r) => r.querySelector('.message-bubble')!.textContent);
+    expect(rows().length).toBeLessThanOrEqual(ROWS_DRAWN_MAX);
+    expect(texts()[0]).toBe('m1');
+    expect(texts()).toEqual(texts().map((_, i) => `m${i + 1}`)); // in order, none missing
+    // Down to the end of the rows drawn: the next ones are drawn below, the first ones released.
+    list().scrollTop = list().scrollHeight - 400;
+    list().dispatchEvent(new Event('scroll'));
+    const first = Number(texts()[0]!.slice(1));
+    expect(first).toBeGreaterThan(1);
+    expect(texts()).toEqual(texts().map((_, i) => `m${first + i}`));
+    expect(rows().length).toBeLessThanOrEqual(ROWS_DRAWN_MAX);
+    // A message arrives while the rows drawn are far from the end: the list shows its last ones.
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    server.answer([...page(902, 1000), message(1001, 44, 'Still up?', at(13, 0))]);
+    expect(rows().length).toBeLessThanOrEqual(ROWS_DRAWN_MAX);
+    expect(texts().at(-1)).toBe('Still up?');
+    expect(texts().at(-2)).toBe('m1000');
   });
 });
