@@ -172,7 +172,7 @@ const nearEnd = (el: HTMLElement): boolean => distanceToEnd(el) <= Math.max(NEAR
  * comes near an end of those drawn: a conversation of 10,000 messages held costs what 300 do.
  */
 export const ROWS_DRAWN_MAX = 300;
-export const ROWS_STEP = 100;
+export const ROWS_STEP = 40;
 
 /**
  * The first row of `rows` that shows at or below the top edge `top` (a viewport position), found by
