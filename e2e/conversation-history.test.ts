@@ -143,6 +143,25 @@ function holdEarlierAnswers(page: Page) {
   };
 }
 
+/**
+ * Lets the held page of earlier messages through, and checks that the message at the top of the list
+ * stays where it was on the screen while the page's rows come above it. Gives that message's text.
+ */
+async function releaseKeepingPlace(
+  page: Page,
+  answers: ReturnType<typeof holdEarlierAnswers>,
+  rowsAfter: number,
+): Promise<string> {
+  const before = await topBubble(page);
+  await answers.release();
+  await expect(bubbles(page)).toHaveCount(rowsAfter);
+  const after = await page
+    .getByText(before.text, { exact: true })
+    .evaluate((b) => b.getBoundingClientRect().top);
+  expect(Math.abs(after - before.y)).toBeLessThanOrEqual(1);
+  return before.text;
+}
+
 test.describe('the whole of a long conversation', () => {
   test('scrolling to the top with the wheel brings the earlier messages above, the one in view kept', async ({
     page,
@@ -175,19 +194,13 @@ test.describe('the whole of a long conversation', () => {
     await page.screenshot({ path: '/tmp/i40b-history-loading-en.png' });
     expect(asked).toHaveLength(1); // one request at a time
 
-    const before = await topBubble(page);
-    expect(before.text).toBe(earlierText('en', TOTAL - 100 + 1));
-    await answers.release();
-    await expect(bubbles(page)).toHaveCount(200);
-    // The message the user was reading has not moved; the earlier ones are above it.
-    const after = await page
-      .getByText(before.text, { exact: true })
-      .evaluate((b) => b.getBoundingClientRect().top);
-    expect(Math.abs(after - before.y)).toBeLessThanOrEqual(1);
+    // The message the user was reading does not move; the earlier ones come above it.
+    const read = await releaseKeepingPlace(page, answers, 200);
+    expect(read).toBe(earlierText('en', TOTAL - 100 + 1));
     await expect(bubbles(page).first()).toHaveText(earlierText('en', TOTAL - 200 + 1));
     const index = await bubbles(page).evaluateAll(
       (all, text) => all.findIndex((b) => b.textContent === text),
-      before.text,
+      read,
     );
     expect(index).toBe(100);
     await expect(bubbles(page).nth(99)).toHaveText(earlierText('en', TOTAL - 100));
@@ -265,13 +278,7 @@ test.describe('the whole of a long conversation', () => {
       await expect.poll(() => answers.held()).toBe(1);
       expect(asked).toHaveLength(2);
       expect(asked[1]!.searchParams.get('first_message')).toBe('100');
-      const before = await topBubble(page);
-      await answers.release();
-      await expect(bubbles(page)).toHaveCount(200);
-      const after = await page
-        .getByText(before.text, { exact: true })
-        .evaluate((b) => b.getBoundingClientRect().top);
-      expect(Math.abs(after - before.y)).toBeLessThanOrEqual(1);
+      await releaseKeepingPlace(page, answers, 200);
       await expect(bubbles(page).first()).toHaveText(earlierText('fr', TOTAL - 200 + 1));
       // A little further up, the earlier messages read on.
       await fingerDrag(cdp, from, 0, 200, 8);
