@@ -2,7 +2,8 @@
 // 8 seconds after each answer (for users whose device gets no notifications), and sends messages. A
 // message whose sending failed stays in the conversation, marked as not sent, until it is sent again;
 // every send of one message carries the same idempotency key, so that the service stores it once. The
-// text typed in a conversation's box is kept for its match until it is sent.
+// text typed in a conversation's box is kept for its match until it is sent. The polling reads the newest
+// page; the earlier messages come a page at a time as the user scrolls up, counted from the newest.
 import { App } from '../app.ts';
 import type { Attrs } from '../core/model.ts';
 import { request, type RequestFailure } from '../core/sync.ts';
