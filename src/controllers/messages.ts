@@ -2,14 +2,15 @@
 // 8 seconds after each answer (for users whose device gets no notifications), and sends messages. A
 // message whose sending failed stays in the conversation, marked as not sent, until it is sent again;
 // every send of one message carries the same idempotency key, so that the service stores it once. The
-// text typed in a conversation's box is kept for its match until it is sent.
+// text typed in a conversation's box is kept for its match until it is sent. The polling reads the newest
+// page; the earlier messages come a page at a time as the user scrolls up, counted from the newest.
 import { App } from '../app.ts';
 import type { Attrs } from '../core/model.ts';
 import { request, type RequestFailure } from '../core/sync.ts';
 import type { OutboxEntry } from '../outbox.ts';
 import { outbox } from '../request.ts';
 import type { MatchesItem, MatchesList } from '../models/matches.ts';
-import { MessagesItem, MessagesList } from '../models/messages.ts';
+import { compareMessageFields, MessagesItem, MessagesList } from '../models/messages.ts';
 import type { MessagesControllerModule } from '../modules.ts';
 import { LoadingView } from '../views/loading.ts';
 
@@ -60,7 +61,24 @@ export function sendStateOf(message: MessagesItem): LocalSend | undefined {
 export interface ConversationScreen {
   /** Arranges the panels after a completed request (a fetch, or a send). */
   onCollectionSync(): void;
+  /** Shows where the earlier messages stand (`historyOf`). */
+  onHistoryChange(): void;
+  /** Runs a change of the rows above the one in view so that it stays where the user reads it. */
+  keepPosition(change: () => void): void;
   readonly isClosed: boolean;
+}
+
+/**
+ * Where the earlier messages of a conversation stand: more may be asked for, a page is on its way, the
+ * last request failed (scrolling up again or "Try again" asks again), or the whole conversation is held.
+ */
+export type HistoryState = 'more' | 'loading' | 'failed' | 'all';
+
+/** The messages that the data service holds, as `first_message` counts them: those with its id. */
+export function heldFromService(list: MessagesList): number {
+  let held = 0;
+  for (const m of list.models) if (!m.isNew()) held++;
+  return held;
 }
 
 export interface ConversationViews {
@@ -89,23 +107,41 @@ export function isTransientFailure(failure: RequestFailure): boolean {
 const sameId = (a: unknown, b: unknown): boolean =>
   a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
+const olderThan = (m: MessagesItem, record: Attrs): boolean =>
+  compareMessageFields(m.get('datetime'), m.get('id'), record.datetime, record.id) < 0;
+
+/** What a merge of the newest page found. */
+export interface MergeOutcome {
+  /** How many records the answer held. */
+  received: number;
+  /**
+   * True when the answer was a full page that joins none of the held messages (more arrived meanwhile
+   * than a page holds): the earlier ones held were dropped, and the history starts again from this page.
+   */
+  restarted: boolean;
+}
+
 /**
- * Merges an answer into the conversation as a fetch does (a held id is updated, a new one added, a
- * vanished one removed, then the order restored), except for the messages typed here that the data
- * service does not hold yet: they stay. One of them that the answer already holds (its send reached
- * the service, its own answer has not arrived yet) takes the answer's record instead of showing twice.
+ * Merges an answer of the newest messages into the conversation as a fetch does (a held id is updated, a
+ * new one added, a vanished one removed, then the order restored), except for the messages typed here
+ * that the data service does not hold yet: they stay. One of them that the answer already holds (its
+ * send reached the service, its own answer has not arrived yet) takes the answer's record instead of
+ * showing twice. When the answer is a full page of `asked` records, the conversation goes on before it:
+ * the earlier messages held (read by scrolling up) stay, and only those of the page's span can vanish.
  */
-export function mergeMessages(list: MessagesList, data: unknown): void {
+export function mergeMessages(list: MessagesList, data: unknown, asked = Infinity): MergeOutcome {
   const records = list.parse(data);
   const unsent = list.filter((m) => m.isNew());
   const byId = list.indexById();
   const seen = new Set<MessagesItem>();
   const fresh: Attrs[] = [];
+  let joined = false;
   for (const record of records) {
     const held = byId.get(record.id);
     if (held && !seen.has(held)) {
       held.set(held.parse(record));
       seen.add(held);
+      joined = true;
       continue;
     }
     const mine = unsent.find(
@@ -121,9 +157,38 @@ export function mergeMessages(list: MessagesList, data: unknown): void {
     }
     fresh.push(record);
   }
-  for (const m of [...list.models]) if (!seen.has(m) && !m.isNew()) list.remove(m);
+  const full = records.length >= asked;
+  const restarted = full && !joined && byId.size > 0;
+  // The oldest record of a full page: the held messages before it are earlier pages, not vanished ones.
+  let oldest: Attrs | undefined;
+  if (full && !restarted) {
+    for (const r of records)
+      if (!oldest || compareMessageFields(r.datetime, r.id, oldest.datetime, oldest.id) < 0) oldest = r;
+  }
+  for (const m of [...list.models])
+    if (!seen.has(m) && !m.isNew() && !(oldest && olderThan(m, oldest))) list.remove(m);
   list.sort();
   for (const record of fresh) list.add(list.prepare(new list.model({}).parse(record)));
+  return { received: records.length, restarted };
+}
+
+/**
+ * Merges a page of earlier messages: each new record takes its place by its time, above the ones held; a
+ * record held already (the page overlaps when messages arrived since the last refresh) is updated. Nothing
+ * is removed, and no message typed here is matched: an earlier message with the same text is another one.
+ */
+export function mergeOlderMessages(list: MessagesList, data: unknown): number {
+  const records = list.parse(data);
+  const byId = list.indexById();
+  const fresh: MessagesItem[] = [];
+  for (const record of records) {
+    const held = byId.get(record.id);
+    if (held) held.set(held.parse(record));
+    else fresh.push(list.prepare(new list.model({}).parse(record)));
+  }
+  // Newest first: each one goes just above the rows already placed, near the top of the list.
+  for (let i = fresh.length - 1; i >= 0; i--) list.add(fresh[i]!);
+  return records.length;
 }
 
 /** A message that waits in the outbox for this conversation's address: its text, sender and key. */
@@ -157,6 +222,12 @@ export class MessagesControllerObject implements MessagesControllerModule {
   #openedOn: string | undefined;
   // What the user typed and has not sent, per user and match.
   readonly #drafts = new Map<string, string>();
+  // The earlier messages of the open conversation's list; a new generation drops an answer on its way.
+  #history: { list: MessagesList | undefined; state: HistoryState; generation: number } = {
+    list: undefined,
+    state: 'more',
+    generation: 0,
+  };
 
   /** Opens the conversation of the match with this id (the route's text). */
   begin(matcheid: string): void {
@@ -200,6 +271,68 @@ export class MessagesControllerObject implements MessagesControllerModule {
         if (isTransientFailure(failure)) this.#scheduleIfPolling(list, attempt);
       },
     );
+  }
+
+  /** Where the earlier messages of a conversation's list stand ("all" for a list that is not open). */
+  historyOf(list: MessagesList): HistoryState {
+    return this.#history.list === list ? this.#history.state : 'all';
+  }
+
+  /**
+   * Asks for the page of messages before those held (`first_message` the number held, `nb_messages`
+   * 100) and shows it above them, the row in view kept in place. Nothing is asked while a page is on its
+   * way or when the whole conversation is held. Gives true when it asked.
+   */
+  fetchOlderMessages(): boolean {
+    const list = this.Messages;
+    const history = this.#history;
+    if (history.list !== list || history.state === 'loading' || history.state === 'all') return false;
+    const attempt = this.#attempt;
+    const generation = history.generation;
+    const current = (): boolean =>
+      attempt === this.#attempt && list === this.Messages && generation === history.generation;
+    this.#setHistory('loading');
+    request({
+      method: 'GET',
+      url: list.url(),
+      query: { first_message: heldFromService(list), nb_messages: this.nbMessages },
+      success: (data) => {
+        if (!current()) return;
+        const view = this.#openView(list);
+        const apply = (): void => {
+          const received = mergeOlderMessages(list, data);
+          this.#setHistory(received < this.nbMessages ? 'all' : 'more');
+        };
+        if (view) view.keepPosition(apply);
+        else apply();
+      },
+      error: () => {
+        if (current()) this.#setHistory('failed');
+      },
+    });
+    return true;
+  }
+
+  #setHistory(state: HistoryState): void {
+    if (this.#history.state === state) return;
+    this.#history.state = state;
+    this.#openView(this.#history.list)?.onHistoryChange();
+  }
+
+  /** The view on screen, when it shows this list. */
+  #openView(list: MessagesList | undefined): ConversationScreen | undefined {
+    const view = this.currentView;
+    return list !== undefined && list === this.Messages && view && !view.isClosed ? view : undefined;
+  }
+
+  /** A page of the newest messages arrived: a short one holds the whole conversation. */
+  #newestArrived(list: MessagesList, outcome: MergeOutcome): void {
+    const history = this.#history;
+    if (history.list !== list) return;
+    const whole = outcome.received < this.nbMessages;
+    if (!whole && !outcome.restarted) return;
+    if (history.state === 'loading' || outcome.restarted) history.generation++; // it would not join
+    this.#setHistory(whole ? 'all' : 'more');
   }
 
   /** Ends the polling; an answer still on its way is merged but schedules nothing. */
@@ -269,6 +402,7 @@ export class MessagesControllerObject implements MessagesControllerModule {
     const list = new MessagesList();
     this.#listMatcheId.set(list, selectedId);
     this.Messages = list;
+    this.#history = { list, state: 'more', generation: this.#history.generation + 1 };
     // The bar names the match (with its back button) while the conversation loads, and again after.
     App.headerView?.render();
     this.#fetch(
@@ -313,7 +447,7 @@ export class MessagesControllerObject implements MessagesControllerModule {
       url: list.url(),
       query: { first_message: this.firstMessage, nb_messages: this.nbMessages },
       success: (data) => {
-        mergeMessages(list, data);
+        this.#newestArrived(list, mergeMessages(list, data, this.nbMessages));
         success();
         list.trigger('sync', list as never, data);
       },
@@ -400,8 +534,7 @@ export class MessagesControllerObject implements MessagesControllerModule {
   }
 
   #arranged(list: MessagesList): void {
-    const view = this.currentView;
-    if (list === this.Messages && view && !view.isClosed) view.onCollectionSync();
+    this.#openView(list)?.onCollectionSync();
   }
 
   #scheduleIfPolling(list: MessagesList, attempt: number): void {

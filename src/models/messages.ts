@@ -29,17 +29,21 @@ function selectedMatcheId(): unknown {
 }
 
 /**
- * By `datetime`, the service's texts compared as they stand. A message without one (just created
- * here) sorts after every dated one, so it shows at the end at once and stays there when its answer
- * dates it.
+ * The order of two messages by their fields: by `datetime`, the service's texts compared as they stand.
+ * A message without one (just created here) sorts after every dated one, so it shows at the end at once
+ * and stays there when its answer dates it. Two messages of the same time go by their ids, which the
+ * service gives in the order written, so that a page of older messages lands in its place among them.
  */
-export function compareMessages(a: MessagesItem, b: MessagesItem): number {
-  const da = a.get('datetime');
-  const db = b.get('datetime');
+export function compareMessageFields(da: unknown, ia: unknown, db: unknown, ib: unknown): number {
   const ha = typeof da === 'string' && da !== '';
   const hb = typeof db === 'string' && db !== '';
   if (!ha || !hb) return ha === hb ? 0 : ha ? -1 : 1;
-  return da === db ? 0 : da < db ? -1 : 1;
+  if (da !== db) return da < db ? -1 : 1;
+  return typeof ia === 'number' && typeof ib === 'number' ? ia - ib : 0;
+}
+
+export function compareMessages(a: MessagesItem, b: MessagesItem): number {
+  return compareMessageFields(a.get('datetime'), a.get('id'), b.get('datetime'), b.get('id'));
 }
 
 export class MessagesList extends Collection<MessagesItem> {

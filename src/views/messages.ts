@@ -1,9 +1,10 @@
 // The conversation screen: before the first message the people of the other side and the place of the
 // match, then the messages oldest first with the sender's side, picture, name (in groups) and time; the
 // text box grows up to five rows. A message waiting for the network says so and goes by itself; one that
-// the service refused is marked and sent again on a tap.
+// the service refused is marked and sent again on a tap. Scrolling up to the top of the conversation
+// brings its earlier messages above, while the message the user reads stays where it is.
 import '../styles/messages.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { App } from '../app.ts';
 import { CollectionView } from '../core/collection-view.ts';
 import { View, type ViewOptions } from '../core/view.ts';
@@ -16,11 +17,11 @@ import {
 import { readServiceTime } from '../helpers/datetime.ts';
 import { firstPicture } from '../helpers/safe-url.ts';
 import { autoHeightTextarea } from '../helpers/textarea.ts';
-import { formatTime, textsWith, type BuiltInText } from '../i18n.ts';
+import { formatTime, t, textsWith, type BuiltInText } from '../i18n.ts';
 import type { MatchesItem, PersonRecord } from '../models/matches.ts';
-import type { MessagesItem, MessagesList } from '../models/messages.ts';
+import { compareMessages, type MessagesItem, type MessagesList } from '../models/messages.ts';
 import type { MessageItemData } from '../templates/messages/messageItem.ts';
-import type { MessagesListData } from '../templates/messages/messagesList.ts';
+import { historyRow, type MessagesListData } from '../templates/messages/messagesList.ts';
 
 /** The longest message the text box takes. */
 export const MESSAGE_MAX_LENGTH = 1024;
@@ -158,6 +159,37 @@ const USER_SCROLL_MS = 1000;
 
 const distanceToEnd = (el: HTMLElement): number => el.scrollHeight - el.clientHeight - el.scrollTop;
 
+/** How close to its top (at least) the list asks for the earlier messages: a screen before it ends. */
+const NEAR_TOP_MIN = 240;
+/** After a failed request for earlier messages, how long before scrolling up asks again. */
+const RETRY_AFTER_MS = 1500;
+
+const nearTop = (el: HTMLElement): boolean => el.scrollTop <= Math.max(NEAR_TOP_MIN, el.clientHeight);
+const nearEnd = (el: HTMLElement): boolean => distanceToEnd(el) <= Math.max(NEAR_TOP_MIN, el.clientHeight);
+
+/**
+ * The most rows a conversation draws at once, and how many it draws or releases at a time as the view
+ * comes near an end of those drawn: a conversation of 10,000 messages held costs what 300 do.
+ */
+export const ROWS_DRAWN_MAX = 300;
+export const ROWS_STEP = 40;
+
+/**
+ * The first row of `rows` that shows at or below the top edge `top` (a viewport position), found by
+ * halving: the rows are in order, so a long conversation costs a few measures, not one per row.
+ */
+function firstRowFrom(rows: HTMLElement, top: number): Element | undefined {
+  const all = rows.children;
+  let lo = 0;
+  let hi = all.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (all[mid]!.getBoundingClientRect().bottom <= top) lo = mid + 1;
+    else hi = mid;
+  }
+  return all[lo];
+}
+
 /** The conversation of the selected match over its messages. */
 export class MessagesListView
   extends CollectionView<MessagesItem, MessagesList>
@@ -177,6 +209,14 @@ export class MessagesListView
   #userScrollUntil = 0;
   #resizes: ResizeObserver | undefined;
   #watchedList: HTMLElement | undefined;
+  // True while earlier messages are put above: their rows are no arrival to slide to.
+  #holding = false;
+  // Whether the rows drawn reach the first and the last message held; those beyond are drawn as the
+  // view comes near them, and rows far from the view are released.
+  #followsStart = true;
+  #followsEnd = true;
+  readonly #modelOfRow = new WeakMap<Element, MessagesItem>();
+  #historyFailedAt = 0;
 
   constructor(options: ViewOptions<unknown, MessagesList>) {
     super({ className: 'messages-view', childView: MessageItemView, ...options });
@@ -199,6 +239,7 @@ export class MessagesListView
         }
       },
       'click .bt-send': () => this.sendMessage(),
+      'click .messages-history-retry': () => MessagesController.fetchOlderMessages(),
       'input .messages-input': () => this.#typed(),
       'mousedown .messages-list': () => this.#userScrolls(),
       'keydown .messages-list': () => this.#userScrolls(),
@@ -236,7 +277,10 @@ export class MessagesListView
       // Scrolling is the user's own only after a wheel, touch or key: a scroll that the browser makes to
       // keep rows in place while they take their height is not.
       this.listenToDom(list, 'scroll', () => {
-        if (performance.now() < this.#userScrollUntil) this.#pinned = distanceToEnd(list) <= AT_END_SLACK;
+        this.#moveWindow(list);
+        if (performance.now() >= this.#userScrollUntil) return;
+        this.#pinned = distanceToEnd(list) <= AT_END_SLACK;
+        if (nearTop(list) && this.#followsStart) this.#askEarlier();
       });
       // A wheel or a finger only tells that the user scrolls: the browser need not wait for them to scroll.
       const userScrolls = (): void => this.#userScrolls();
@@ -249,6 +293,7 @@ export class MessagesListView
         this.#resizes.observe(this.childContainer());
       }
     }
+    this.onHistoryChange();
   }
 
   get textbox(): HTMLTextAreaElement | null {
@@ -270,7 +315,7 @@ export class MessagesListView
    * stays. A refresh that brings nothing new leaves the list where the user scrolled it.
    */
   onCollectionSync(): void {
-    if (this.isClosed) return;
+    if (this.isClosed || this.#holding) return;
     const count = this.collection?.length ?? 0;
     const hasMessages = count > 0;
     const placeName = this.templateData().placeName;
@@ -291,6 +336,7 @@ export class MessagesListView
       requestAnimationFrame(() => this.#keepEnd());
     } else if (grew) {
       this.#pinned = true;
+      if (!this.#followsEnd) this.#drawEnd();
       this.#scrollToEnd(list);
     } else {
       // A row that changed height (a send answered or failed) keeps the end in view.
@@ -327,7 +373,192 @@ export class MessagesListView
     // A scroll the user starts ends a slide to the end.
     this.#stopScroll?.();
     this.#stopScroll = undefined;
+    // At the very top a wheel or a finger scrolls nothing: it asks again after a failure all the same.
+    const list = this.list;
+    if (list && nearTop(list) && this.#followsStart && this.#history() === 'failed') this.#askEarlier();
   }
+
+  /**
+   * A message gets a row when it is among those drawn: between the first and the last drawn, or beyond
+   * them while the rows reach that end of the conversation (an arrival, a page of earlier messages).
+   */
+  override accepts(model: MessagesItem): boolean {
+    if (this.children.has(model)) return true;
+    const rows = this.childContainer();
+    const first = rows.firstElementChild && this.#modelOfRow.get(rows.firstElementChild);
+    const last = rows.lastElementChild && this.#modelOfRow.get(rows.lastElementChild);
+    if (!first || !last) return true;
+    if (compareMessages(model, first) < 0) return this.#followsStart;
+    if (compareMessages(model, last) > 0) return this.#followsEnd;
+    return true;
+  }
+
+  override onChildrenRendered(): void {
+    for (const [model, child] of this.children) this.#modelOfRow.set(child.el, model);
+  }
+
+  /** Draws the rows of messages held beyond those drawn when the view comes near an end of them. */
+  #moveWindow(list: HTMLElement): void {
+    if (this.#holding || list.classList.contains('hide')) return;
+    if (!this.#followsStart && nearTop(list)) this.#drawAbove();
+    else if (!this.#followsEnd && nearEnd(list)) this.#drawBelow();
+  }
+
+  #drawnRange(): [number, number] {
+    const rows = this.childContainer();
+    const models = this.collection?.models ?? [];
+    const first = rows.firstElementChild && this.#modelOfRow.get(rows.firstElementChild);
+    const last = rows.lastElementChild && this.#modelOfRow.get(rows.lastElementChild);
+    return [first ? models.indexOf(first) : 0, last ? models.indexOf(last) : models.length - 1];
+  }
+
+  #row(model: MessagesItem): HTMLElement {
+    const child = new this.childView({ model });
+    this.children.set(model, child);
+    child.render();
+    this.#modelOfRow.set(child.el, model);
+    return child.el;
+  }
+
+  #release(row: Element | null): void {
+    const model = row && this.#modelOfRow.get(row);
+    const child = model && this.children.get(model);
+    if (!model || !child) return;
+    child.close();
+    this.children.delete(model);
+  }
+
+  /** Draws the messages before the first row drawn, in place; rows far below are released. */
+  #drawAbove(): void {
+    const models = this.collection?.models ?? [];
+    const [from] = this.#drawnRange();
+    const start = Math.max(0, from - ROWS_STEP);
+    this.keepPosition(() => {
+      const fragment = document.createDocumentFragment();
+      for (const m of models.slice(start, from)) fragment.append(this.#row(m));
+      const rows = this.childContainer();
+      rows.insertBefore(fragment, rows.firstElementChild);
+      this.#setFollowsStart(start === 0);
+    });
+  }
+
+  #setFollowsStart(follows: boolean): void {
+    if (this.#followsStart === follows) return;
+    this.#followsStart = follows;
+    this.onHistoryChange();
+  }
+
+  /** Draws the messages after the last row drawn; rows far above are released, the one in view kept. */
+  #drawBelow(): void {
+    const models = this.collection?.models ?? [];
+    const [, to] = this.#drawnRange();
+    const end = Math.min(models.length, to + 1 + ROWS_STEP);
+    const fragment = document.createDocumentFragment();
+    for (const m of models.slice(to + 1, end)) fragment.append(this.#row(m));
+    this.childContainer().append(fragment);
+    this.#followsEnd = end === models.length;
+    this.#trim('start');
+  }
+
+  /** Draws the last messages, for an arrival while the rows drawn were far from the end. */
+  #drawEnd(): void {
+    const models = this.collection?.models ?? [];
+    const rows = this.childContainer();
+    while (rows.firstElementChild) this.#release(rows.firstElementChild);
+    const start = Math.max(0, models.length - ROWS_STEP);
+    const fragment = document.createDocumentFragment();
+    for (const m of models.slice(start)) fragment.append(this.#row(m));
+    rows.append(fragment);
+    this.#setFollowsStart(start === 0);
+    this.#followsEnd = true;
+  }
+
+  /** Releases rows from one end while more than ROWS_DRAWN_MAX are drawn. */
+  #trim(side: 'start' | 'end'): void {
+    const rows = this.childContainer();
+    if (rows.childElementCount <= ROWS_DRAWN_MAX) return;
+    const release = (): void => {
+      while (rows.childElementCount > ROWS_DRAWN_MAX)
+        this.#release(side === 'start' ? rows.firstElementChild : rows.lastElementChild);
+    };
+    if (side === 'start') {
+      this.keepPosition(() => {
+        release();
+        this.#setFollowsStart(false);
+      });
+    } else {
+      release();
+      this.#followsEnd = false;
+    }
+  }
+
+  #history() {
+    return this.collection ? MessagesController.historyOf(this.collection) : 'all';
+  }
+
+  /** Asks for the earlier messages; after a failure, only once a moment has passed. */
+  #askEarlier(): void {
+    const list = this.list;
+    if (!list || list.classList.contains('hide')) return;
+    const state = this.#history();
+    if (state === 'failed' && performance.now() - this.#historyFailedAt < RETRY_AFTER_MS) return;
+    if (state === 'more' || state === 'failed') MessagesController.fetchOlderMessages();
+  }
+
+  /** Draws the row above the messages for where the earlier ones stand. */
+  onHistoryChange(): void {
+    const row = this.$('.messages-history');
+    if (!row || this.isClosed) return;
+    const state = this.#history();
+    if (state === 'failed') this.#historyFailedAt = performance.now();
+    // While the rows drawn do not reach the first message held, the row has nothing to say yet.
+    const hidden = state === 'all' || !this.#followsStart;
+    if (row.hidden !== hidden) row.hidden = hidden;
+    setClass(row, 'messages-history-failed', state === 'failed');
+    render(
+      historyRow({
+        state,
+        loading: t('messages loadingEarlier'),
+        failed: t('messages earlierFailed'),
+        retry: messagesText('messages retry'),
+      }),
+      row,
+    );
+  }
+
+  /**
+   * Runs a change of the rows above the one in view (earlier messages put above it) and scrolls by what
+   * the change moved that row, so that the message the user reads stays where it was on the screen.
+   */
+  keepPosition(change: () => void): void {
+    const list = this.list;
+    if (this.isClosed || !list || list.classList.contains('hide')) {
+      change();
+      return;
+    }
+    const listTop = list.getBoundingClientRect().top;
+    const anchor = firstRowFrom(this.childContainer(), listTop);
+    const before = anchor?.getBoundingClientRect().top ?? 0;
+    const scrollBefore = list.scrollTop;
+    const heightBefore = list.scrollHeight;
+    this.#holding = true;
+    try {
+      change();
+    } finally {
+      this.#holding = false;
+    }
+    this.#shownCount = this.collection?.length ?? 0;
+    if (anchor?.isConnected) list.scrollTop += anchor.getBoundingClientRect().top - before;
+    else list.scrollTop = scrollBefore + list.scrollHeight - heightBefore;
+    // Rows were put above the one in view: as many far below it are released.
+    if (!this.#holdingTrim) {
+      this.#holdingTrim = true;
+      this.#trim('end');
+      this.#holdingTrim = false;
+    }
+  }
+
+  #holdingTrim = false;
 
   // Text that arrives without a key release (pasted, dictated) grows the box too; what is typed is kept
   // for the match until it is sent.

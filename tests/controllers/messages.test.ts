@@ -9,6 +9,7 @@ import {
   REFRESH_INTERVAL,
   sendStateOf,
 } from '../../src/controllers/messages.ts';
+import type { RequestOptions } from '../../src/core/sync.ts';
 import { ConversationUnavailableView, MessageItemView, MessagesListView } from '../../src/views/messages.ts';
 import { LoadingView } from '../../src/views/loading.ts';
 import type { FakeServer } from '../core/fake-request.ts';
@@ -382,6 +383,164 @@ describe('sending', () => {
     MessagesController.begin('6');
     server.answer([]);
     expect(MessagesController.Messages.length).toBe(0);
+  });
+});
+
+describe('the earlier messages', () => {
+  // Messages `from` to `to` (ids) of a long conversation, one a second, oldest first; `who` sends them.
+  const span = (from: number, to: number, who = (id: number) => (id % 2 ? 44 : ME)) =>
+    Array.from({ length: to - from + 1 }, (_, i) => {
+      const id = from + i;
+      return messageAt(id, who(id), `m${id}`, new Date(Date.UTC(2026, 7, 12, 10, 0, id)).toISOString());
+    });
+  const ids = () => MessagesController.Messages.map((m) => m.get('id'));
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const history = () => MessagesController.historyOf(MessagesController.Messages);
+  const olderRequests = () =>
+    server.requests.filter((r) => r.method === 'GET' && (r.query?.first_message ?? 0) !== 0);
+
+  /** Opens conversation 5 on its newest page: messages 201 to 300 of a longer conversation. */
+  const openLong = () => openFive(span(201, 300));
+
+  it.each([
+    ['a full page', span(101, 200), range(101, 300), 'more'],
+    ['a short page', span(171, 200), range(171, 300), 'all'],
+    ['an empty page', [], range(201, 300), 'all'],
+  ])('asks for the 100 before the 100 held and shows %s above them', (_label, answer, shownIds, after) => {
+    openLong();
+    expect(history()).toBe('more');
+    expect(MessagesController.fetchOlderMessages()).toBe(true);
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      url: `${ROOT_URL}/users/12/messages/5`,
+      query: { first_message: 100, nb_messages: 100 },
+    });
+    expect(history()).toBe('loading');
+    server.answer(answer);
+    expect(ids()).toEqual(shownIds);
+    expect(history()).toBe(after);
+    const asked = MessagesController.fetchOlderMessages();
+    expect(asked).toBe(after === 'more');
+    if (asked) expect(lastRequest().query).toMatchObject({ first_message: 200, nb_messages: 100 });
+  });
+
+  it('asks nothing for a conversation shorter than one page', () => {
+    openFive(span(1, 40));
+    expect(history()).toBe('all');
+    expect(MessagesController.fetchOlderMessages()).toBe(false);
+    expect(pending()).toBe(1);
+  });
+
+  it('asks one page at a time', () => {
+    openLong();
+    MessagesController.fetchOlderMessages();
+    expect(MessagesController.fetchOlderMessages()).toBe(false);
+    expect(olderRequests()).toHaveLength(1);
+  });
+
+  it('after a failure, keeps what is held and asks the same page again when asked', () => {
+    openLong();
+    MessagesController.fetchOlderMessages();
+    server.fail(0);
+    expect(history()).toBe('failed');
+    expect(ids()).toEqual(range(201, 300));
+    expect(MessagesController.fetchOlderMessages()).toBe(true);
+    expect(lastRequest().query).toMatchObject({ first_message: 100 });
+    server.answer(span(101, 200));
+    expect(ids()).toEqual(range(101, 300));
+  });
+
+  it('counts the messages that arrived since and shows once the one that the page repeats', () => {
+    openLong();
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    server.answer(span(202, 301)); // one more arrived: the newest page moved by one
+    MessagesController.fetchOlderMessages();
+    expect(lastRequest().query).toMatchObject({ first_message: 101 });
+    // Two more arrived on the service meanwhile: the page overlaps what is held by two.
+    server.answer(span(104, 203));
+    expect(ids()).toEqual(range(104, 301));
+  });
+
+  it.each([
+    ['the refresh answers first', [1, 2]],
+    ['the earlier page answers first', [2, 1]],
+  ])('keeps polling while a page is on its way: when %s, both are shown', (_label, order) => {
+    openLong();
+    MessagesController.fetchOlderMessages();
+    const older = lastRequest();
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    const refresh = lastRequest();
+    expect(refresh.query).toMatchObject({ first_message: 0, nb_messages: 100 });
+    const answers: Record<number, () => void> = {
+      1: () => refresh.success(span(202, 301), 200),
+      2: () => older.success(span(101, 200), 200),
+    };
+    for (const step of order) answers[step]!();
+    expect(ids()).toEqual(range(101, 301));
+    expect(history()).toBe('more');
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    expect(lastRequest().query).toMatchObject({ first_message: 0 }); // the polling goes on
+  });
+
+  it('keeps the earlier messages through refreshes, and those of a refresh that vanished go', () => {
+    openLong();
+    MessagesController.fetchOlderMessages();
+    server.answer(span(101, 200));
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    server.answer(span(200, 300).filter((m) => m.id !== 250)); // still 100 records
+    // A full page: what comes before it is held from the earlier pages; 250 was in its span.
+    expect(ids()).toEqual(range(101, 300).filter((id) => id !== 250));
+  });
+
+  it('starts again from the newest page when more arrived than a page holds', () => {
+    openLong();
+    MessagesController.fetchOlderMessages();
+    const older = lastRequest();
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    server.requests[server.requests.length - 1]!.success(span(401, 500), 200);
+    expect(ids()).toEqual(range(401, 500));
+    expect(history()).toBe('more');
+    older.success(span(101, 200), 200); // would leave a gap: not shown
+    expect(ids()).toEqual(range(401, 500));
+    MessagesController.fetchOlderMessages();
+    expect(lastRequest().query).toMatchObject({ first_message: 100 });
+  });
+
+  it('keeps a message sent meanwhile at the end, and an earlier one of the same text is another', () => {
+    openLong();
+    MessagesController.fetchOlderMessages();
+    const older = lastRequest();
+    const sent = MessagesController.sendMessage('m150')!;
+    const post = lastRequest();
+    older.success(
+      span(101, 200, () => ME),
+      200,
+    );
+    expect(MessagesController.Messages.length).toBe(201);
+    expect(MessagesController.Messages.at(200)).toBe(sent);
+    expect(sendStateOf(sent)?.state).toBe('sending');
+    (post as RequestOptions).success(messageAt(301, ME, 'm150', '2026-08-12T10:05:01.000Z'), 200);
+    expect(ids().slice(-2)).toEqual([300, 301]);
+    MessagesController.fetchOlderMessages();
+    expect(lastRequest().query).toMatchObject({ first_message: 201 });
+  });
+
+  it('drops a page that arrives after another conversation was opened', () => {
+    openLong();
+    MessagesController.fetchOlderMessages();
+    const older = lastRequest();
+    MessagesController.begin('6');
+    server.requests[server.requests.length - 1]!.success([message(9, 45, 'Salut', 3)], 200);
+    older.success(span(101, 200), 200);
+    expect(MessagesController.Messages.map((m) => m.get('text'))).toEqual(['Salut']);
+  });
+
+  it('puts messages of the same time in the order of their ids', () => {
+    const same = (id: number) => messageAt(id, 44, `m${id}`, '2026-08-12T10:00:00.000Z');
+    openFive(range(201, 300).map(same));
+    MessagesController.fetchOlderMessages();
+    server.answer(range(101, 200).map(same));
+    expect(ids()).toEqual(range(101, 300));
   });
 });
 

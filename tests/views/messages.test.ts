@@ -3,7 +3,7 @@ import { App } from '../../src/app.ts';
 import { loadLayouts } from '../../src/load-layouts.ts';
 import { UsersItem } from '../../src/models/users.ts';
 import { MessagesController, REFRESH_INTERVAL } from '../../src/controllers/messages.ts';
-import { MessagesListView } from '../../src/views/messages.ts';
+import { MessagesListView, ROWS_DRAWN_MAX } from '../../src/views/messages.ts';
 import type { FakeServer } from '../core/fake-request.ts';
 import { setupAppDom } from '../support/app-dom.ts';
 import {
@@ -231,5 +231,119 @@ describe('sending', () => {
     tapSend();
     server.fail(503);
     expect(screen().querySelector('.message-resend')!.textContent).toBe('Non envoyé. Touchez pour réessayer');
+  });
+});
+
+describe('the earlier messages', () => {
+  const page = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) =>
+      message(from + i, 44, `m${from + i}`, new Date(2026, 7, 12, 9, 0, from + i).toISOString()),
+    );
+  const list = () => screen().querySelector<HTMLElement>('.messages-list')!;
+  const historyRow = () => screen().querySelector<HTMLElement>('.messages-history')!;
+  const older = () => server.requests.filter((r) => (r.query?.first_message ?? 0) !== 0);
+  /** The user's own scroll to the top of the list: a wheel turned, then the scroll it makes. */
+  const scrollUp = () => {
+    list().dispatchEvent(new Event('wheel'));
+    list().scrollTop = 0;
+    list().dispatchEvent(new Event('scroll'));
+  };
+
+  it('are asked for when the user scrolls to the top, not when the list is scrolled for them', () => {
+    open(ONE_TO_ONE, page(201, 300));
+    list().dispatchEvent(new Event('scroll'));
+    expect(older()).toHaveLength(0);
+    scrollUp();
+    expect(older()).toHaveLength(1);
+    expect(older()[0]!.query).toMatchObject({ first_message: 100, nb_messages: 100 });
+    expect(historyRow().hidden).toBe(false);
+    expect(historyRow().textContent!.trim()).toBe('Loading earlier messages…');
+    scrollUp(); // one request at a time
+    expect(older()).toHaveLength(1);
+    server.answer(page(171, 200));
+    expect(
+      rows()
+        .map((r) => r.querySelector('.message-bubble')!.textContent)
+        .slice(0, 2),
+    ).toEqual(['m171', 'm172']);
+    expect(MessagesController.Messages.length).toBe(130);
+    // The short page held the start of the conversation: nothing more is asked, the row is gone.
+    expect(historyRow().hidden).toBe(true);
+    vi.advanceTimersByTime(2000);
+    scrollUp();
+    expect(older()).toHaveLength(1);
+  });
+
+  it('shows no row and asks nothing in a conversation shorter than one page', () => {
+    open(ONE_TO_ONE, page(1, 12));
+    expect(historyRow().hidden).toBe(true);
+    scrollUp();
+    expect(older()).toHaveLength(0);
+  });
+
+  it.each([
+    ['Try again', () => screen().querySelector<HTMLElement>('.messages-history-retry')!.click()],
+    ['scrolling up again a moment later', () => (vi.advanceTimersByTime(1600), scrollUp())],
+  ])('after a failure, asks again through %s', (_way, again) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    open(ONE_TO_ONE, page(201, 300));
+    scrollUp();
+    server.fail(0);
+    expect(historyRow().textContent).toContain('Couldn’t load earlier messages.');
+    expect(historyRow().querySelector('.messages-history-retry')!.textContent).toBe('Try again');
+    scrollUp(); // at once: not yet
+    expect(older()).toHaveLength(1);
+    again();
+    expect(older()).toHaveLength(2);
+    expect(historyRow().textContent!.trim()).toBe('Loading earlier messages…');
+    server.answer(page(101, 200));
+    expect(MessagesController.Messages.length).toBe(200);
+    expect(rows()[0]!.querySelector('.message-bubble')!.textContent).toBe('m101');
+    expect(historyRow().hidden).toBe(false);
+  });
+
+  it('says it in French too', () => {
+    setupAppDom('fr');
+    loadLayouts();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    open(ONE_TO_ONE, page(201, 300));
+    scrollUp();
+    expect(historyRow().textContent!.trim()).toBe('Chargement des messages précédents…');
+    server.fail(0);
+    expect(historyRow().textContent).toContain('Messages précédents non chargés.');
+    expect(historyRow().querySelector('.messages-history-retry')!.textContent).toBe('Réessayer');
+  });
+
+  it('draws a bounded number of rows however many are held, and the last ones again for an arrival', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    open(ONE_TO_ONE, page(901, 1000));
+    // The page lays nothing out: the list is given the height of a phone's and rows of 50 px.
+    Object.defineProperty(list(), 'clientHeight', { value: 400, configurable: true });
+    Object.defineProperty(list(), 'scrollHeight', { get: () => rows().length * 50, configurable: true });
+    for (let from = 801; from >= 1; from -= 100) {
+      scrollUp();
+      server.answer(page(from, from + 99));
+    }
+    scrollUp();
+    server.answer([]); // the page before the first one: all are held
+    expect(MessagesController.Messages.length).toBe(1000);
+    expect(historyRow().hidden).toBe(true);
+    const texts = () => rows().map((r) => r.querySelector('.message-bubble')!.textContent);
+    expect(rows().length).toBeLessThanOrEqual(ROWS_DRAWN_MAX);
+    expect(texts()[0]).toBe('m1');
+    expect(texts()).toEqual(texts().map((_, i) => `m${i + 1}`)); // in order, none missing
+    // Down to the end of the rows drawn: the next ones are drawn below, the first ones released.
+    list().scrollTop = list().scrollHeight - 400;
+    list().dispatchEvent(new Event('scroll'));
+    const first = Number(texts()[0]!.slice(1));
+    expect(first).toBeGreaterThan(1);
+    expect(texts()).toEqual(texts().map((_, i) => `m${first + i}`));
+    expect(rows().length).toBeLessThanOrEqual(ROWS_DRAWN_MAX);
+    // A message arrives while the rows drawn are far from the end: the list shows its last ones.
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    server.answer([...page(902, 1000), message(1001, 44, 'Still up?', at(13, 0))]);
+    expect(rows().length).toBeLessThanOrEqual(ROWS_DRAWN_MAX);
+    expect(texts().at(-1)).toBe('Still up?');
+    expect(texts().at(-2)).toBe('m1000');
   });
 });

@@ -1,6 +1,6 @@
 // The conversation screen: the panel of the other side's people (before the first message), the band
 // with the place of the match, the list of messages (filled by the view) and the footer with the
-// growing text box and Send.
+// growing text box and Send. Above the messages, the row that tells how the earlier ones come.
 import { html, nothing } from 'lit-html';
 import { t } from '../../i18n.ts';
 
@@ -18,6 +18,23 @@ export interface MessagesListData {
   /** The text box's placeholder, which also names it. */
   placeholder: string;
 }
+
+/** The row above the messages: earlier ones on their way, a request that failed, or none (all held). */
+export interface HistoryRowData {
+  state: 'more' | 'loading' | 'failed' | 'all';
+  loading: string;
+  failed: string;
+  retry: string;
+}
+
+export const historyRow = (d: HistoryRowData) =>
+  d.state === 'all'
+    ? nothing
+    : d.state === 'failed'
+      ? html`<span class="messages-history-text">${d.failed}</span>
+          <button type="button" class="messages-history-retry">${d.retry}</button>`
+      : html`<span class="messages-history-spinner" aria-hidden="true"></span>
+          <span class="messages-history-text">${d.loading}</span>`;
 
 const fallBack = (event: Event): void => {
   const img = event.target as HTMLImageElement;
@@ -66,7 +83,10 @@ export default (d: MessagesListData) => html`
     </section>
     <div class="messages-place hide"><span class="messages-place-name">${d.placeName}</span></div>
     <div class="messages-list hide" role="log" aria-live="polite" tabindex="0">
-      <div class="messages-rows"></div>
+      <div class="messages-stack">
+        <div class="messages-history" hidden></div>
+        <div class="messages-rows"></div>
+      </div>
     </div>
     <div class="messages-footer">
       <textarea
