@@ -5,57 +5,40 @@
 // text typed in a conversation's box is kept for its match until it is sent. The polling reads the newest
 // page; the earlier messages come a page at a time as the user scrolls up, counted from the newest.
 import { App } from '../app.ts';
-import type { Attrs } from '../core/model.ts';
 import { request, type RequestFailure } from '../core/sync.ts';
-import type { OutboxEntry } from '../outbox.ts';
 import { outbox } from '../request.ts';
 import type { MatchesItem, MatchesList } from '../models/matches.ts';
-import { compareMessageFields, MessagesItem, MessagesList } from '../models/messages.ts';
+import { MessagesItem, MessagesList } from '../models/messages.ts';
 import type { MessagesControllerModule } from '../modules.ts';
 import { LoadingView } from '../views/loading.ts';
+import {
+  idempotencyKeys,
+  IDEMPOTENCY_HEADER,
+  localSends,
+  randomKey,
+  type SendState,
+} from './message-sends.ts';
+import {
+  heldFromService,
+  isRecord,
+  keptMessageFields,
+  mergeMessages,
+  mergeOlderMessages,
+  sameId,
+  type MergeOutcome,
+} from './messages-merge.ts';
+
+export {
+  IDEMPOTENCY_HEADER,
+  idempotencyKeyOf,
+  randomKey,
+  sendStateOf,
+  type SendState,
+} from './message-sends.ts';
+export { heldFromService, mergeMessages, mergeOlderMessages, type MergeOutcome } from './messages-merge.ts';
 
 /** The wait between an answer of the conversation and the next request. */
 export const REFRESH_INTERVAL = 8000;
-
-/**
- * Where a message typed in the app stands with the data service: on its way, waiting in the outbox for
- * the network (it goes by itself), or refused by the service (a tap sends it again).
- */
-export type SendState = 'sending' | 'waiting' | 'failed';
-
-interface LocalSend {
-  state: SendState;
-  /** When the user tapped Send (or resend): the time shown until the service gives its own. */
-  sentAt: Date;
-}
-
-// Kept beside the message, never in its fields: the fields are what the data service receives.
-const localSends = new WeakMap<MessagesItem, LocalSend>();
-const idempotencyKeys = new WeakMap<MessagesItem, string>();
-
-/** The header that lets the data service recognise a message sent again. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
-/** A random id of 128 bits, as text. */
-export function randomKey(): string {
-  const c = globalThis.crypto as Crypto | undefined;
-  // randomUUID exists only on secure pages; getRandomValues everywhere the Web Crypto API does.
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  const bytes = new Uint8Array(16);
-  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** The idempotency key of a message typed here, made when it was created and kept for every resend. */
-export function idempotencyKeyOf(message: MessagesItem): string | undefined {
-  return idempotencyKeys.get(message);
-}
-
-/** The sending state of a message typed here, or nothing once the data service holds it. */
-export function sendStateOf(message: MessagesItem): LocalSend | undefined {
-  return localSends.get(message);
-}
 
 /** The view that shows the conversation, as the controller drives it. */
 export interface ConversationScreen {
@@ -74,13 +57,6 @@ export interface ConversationScreen {
  */
 export type HistoryState = 'more' | 'loading' | 'failed' | 'all';
 
-/** The messages that the data service holds, as `first_message` counts them: those with its id. */
-export function heldFromService(list: MessagesList): number {
-  let held = 0;
-  for (const m of list.models) if (!m.isNew()) held++;
-  return held;
-}
-
 export interface ConversationViews {
   /** The conversation of the selected match over its messages. */
   conversation(messages: MessagesList): ConversationScreen & Parameters<typeof App.showView>[0];
@@ -95,112 +71,10 @@ export function registerConversationViews(v: ConversationViews | undefined): voi
   views = v;
 }
 
-const isRecord = (value: unknown): value is Attrs =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** A failure that may pass by itself: no answer at all, a time-out, too many requests, a server fault. */
 export function isTransientFailure(failure: RequestFailure): boolean {
   const s = failure.status;
   return s === 0 || s === 408 || s === 429 || s >= 500;
-}
-
-const sameId = (a: unknown, b: unknown): boolean =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-
-const olderThan = (m: MessagesItem, record: Attrs): boolean =>
-  compareMessageFields(m.get('datetime'), m.get('id'), record.datetime, record.id) < 0;
-
-/** What a merge of the newest page found. */
-export interface MergeOutcome {
-  /** How many records the answer held. */
-  received: number;
-  /**
-   * True when the answer was a full page that joins none of the held messages (more arrived meanwhile
-   * than a page holds): the earlier ones held were dropped, and the history starts again from this page.
-   */
-  restarted: boolean;
-}
-
-/**
- * Merges an answer of the newest messages into the conversation as a fetch does (a held id is updated, a
- * new one added, a vanished one removed, then the order restored), except for the messages typed here
- * that the data service does not hold yet: they stay. One of them that the answer already holds (its
- * send reached the service, its own answer has not arrived yet) takes the answer's record instead of
- * showing twice. When the answer is a full page of `asked` records, the conversation goes on before it:
- * the earlier messages held (read by scrolling up) stay, and only those of the page's span can vanish.
- */
-export function mergeMessages(list: MessagesList, data: unknown, asked = Infinity): MergeOutcome {
-  const records = list.parse(data);
-  const unsent = list.filter((m) => m.isNew());
-  const byId = list.indexById();
-  const seen = new Set<MessagesItem>();
-  const fresh: Attrs[] = [];
-  let joined = false;
-  for (const record of records) {
-    const held = byId.get(record.id);
-    if (held && !seen.has(held)) {
-      held.set(held.parse(record));
-      seen.add(held);
-      joined = true;
-      continue;
-    }
-    const mine = unsent.find(
-      (m) => !seen.has(m) && m.get('text') === record.text && m.get('userid') === record.userid,
-    );
-    if (mine) {
-      localSends.delete(mine);
-      seen.add(mine);
-      const fields = mine.parse(record);
-      mine.set(fields, { silent: true });
-      mine.trigger('change', mine, Object.keys(fields));
-      continue;
-    }
-    fresh.push(record);
-  }
-  const full = records.length >= asked;
-  const restarted = full && !joined && byId.size > 0;
-  // The oldest record of a full page: the held messages before it are earlier pages, not vanished ones.
-  let oldest: Attrs | undefined;
-  if (full && !restarted) {
-    for (const r of records)
-      if (!oldest || compareMessageFields(r.datetime, r.id, oldest.datetime, oldest.id) < 0) oldest = r;
-  }
-  for (const m of [...list.models])
-    if (!seen.has(m) && !m.isNew() && !(oldest && olderThan(m, oldest))) list.remove(m);
-  list.sort();
-  for (const record of fresh) list.add(list.prepare(new list.model({}).parse(record)));
-  return { received: records.length, restarted };
-}
-
-/**
- * Merges a page of earlier messages: each new record takes its place by its time, above the ones held; a
- * record held already (the page overlaps when messages arrived since the last refresh) is updated. Nothing
- * is removed, and no message typed here is matched: an earlier message with the same text is another one.
- */
-export function mergeOlderMessages(list: MessagesList, data: unknown): number {
-  const records = list.parse(data);
-  const byId = list.indexById();
-  const fresh: MessagesItem[] = [];
-  for (const record of records) {
-    const held = byId.get(record.id);
-    if (held) held.set(held.parse(record));
-    else fresh.push(list.prepare(new list.model({}).parse(record)));
-  }
-  // Newest first: each one goes just above the rows already placed, near the top of the list.
-  for (let i = fresh.length - 1; i >= 0; i--) list.add(fresh[i]!);
-  return records.length;
-}
-
-/** A message that waits in the outbox for this conversation's address: its text, sender and key. */
-function keptMessageFields(
-  entry: OutboxEntry,
-  url: string,
-): { text: string; userid: number | string; key: string } | undefined {
-  if (entry.method !== 'POST' || entry.url !== url || !isRecord(entry.body)) return undefined;
-  const key = entry.headers?.[IDEMPOTENCY_HEADER];
-  const { text, userid } = entry.body;
-  if (typeof key !== 'string' || typeof text !== 'string') return undefined;
-  return { text, userid: typeof userid === 'number' || typeof userid === 'string' ? userid : '', key };
 }
 
 export class MessagesControllerObject implements MessagesControllerModule {

@@ -4,24 +4,39 @@
 // the service refused is marked and sent again on a tap. Scrolling up to the top of the conversation
 // brings its earlier messages above, while the message the user reads stays where it is.
 import '../styles/messages.css';
-import { html, render, type TemplateResult } from 'lit-html';
+import { render } from 'lit-html';
 import { App } from '../app.ts';
 import { CollectionView } from '../core/collection-view.ts';
-import { View, type ViewOptions } from '../core/view.ts';
+import type { ViewOptions } from '../core/view.ts';
 import {
   MessagesController,
   registerConversationViews,
-  sendStateOf,
   type ConversationScreen,
 } from '../controllers/messages.ts';
-import { readServiceTime } from '../helpers/datetime.ts';
 import { firstPicture } from '../helpers/safe-url.ts';
 import { autoHeightTextarea } from '../helpers/textarea.ts';
-import { formatTime, t, textsWith, type BuiltInText } from '../i18n.ts';
-import type { MatchesItem, PersonRecord } from '../models/matches.ts';
+import { t } from '../i18n.ts';
 import { compareMessages, type MessagesItem, type MessagesList } from '../models/messages.ts';
-import type { MessageItemData } from '../templates/messages/messageItem.ts';
 import { historyRow, type MessagesListData } from '../templates/messages/messagesList.ts';
+import { ConversationUnavailableView } from './conversation-unavailable.ts';
+import { firstName, MessageItemView, messagesText, people, selectedMatche } from './message-item.ts';
+import {
+  AT_END_SLACK,
+  distanceToEnd,
+  firstRowFrom,
+  nearEnd,
+  nearTop,
+  RETRY_AFTER_MS,
+  ROWS_DRAWN_MAX,
+  ROWS_STEP,
+  scrollToEnd,
+  setClass,
+  USER_SCROLL_MS,
+} from './messages-scroll.ts';
+
+export { ConversationUnavailableView } from './conversation-unavailable.ts';
+export { isGroupConversation, MessageItemView, messagesText, messageTime } from './message-item.ts';
+export { ROWS_DRAWN_MAX, ROWS_STEP } from './messages-scroll.ts';
 
 /** The longest message the text box takes. */
 export const MESSAGE_MAX_LENGTH = 1024;
@@ -38,156 +53,6 @@ const SMALLEST_ROW = 48;
  */
 export function firstRows(screenHeight: number = window.innerHeight): number {
   return Math.max(12, Math.ceil(screenHeight / SMALLEST_ROW) + 4);
-}
-
-// Texts of this screen that the catalogue may not hold yet; the catalogue's text wins when it has one.
-const BUILT_IN_TEXTS: Record<string, BuiltInText> = {
-  'messages notSent': { en: 'Not sent. Tap to try again', fr: 'Non envoyé. Touchez pour réessayer' },
-  'messages waiting': {
-    en: 'Waiting for the network…',
-    fr: 'En attente du réseau…',
-  },
-  'messages loadFailed': {
-    en: 'This conversation could not be loaded.',
-    fr: "Cette conversation n'a pas pu être chargée.",
-  },
-  'messages retry': { en: 'Try again', fr: 'Réessayer' },
-  'messages back': { en: 'Back', fr: 'Retour' },
-  'messages placeholder': { en: 'Message', fr: 'Message' },
-};
-
-/** The catalogue's text of a key, or its built-in text in the language in effect. */
-export const messagesText = textsWith(BUILT_IN_TEXTS);
-
-const people = (value: unknown): PersonRecord[] =>
-  Array.isArray(value) ? value.filter((p): p is PersonRecord => p !== null && typeof p === 'object') : [];
-
-const firstName = (p: PersonRecord | undefined): string =>
-  typeof p?.first_name === 'string' ? p.first_name : '';
-
-function selectedMatche(): MatchesItem | undefined {
-  return (App.MessagesController as { SelectedMatche?: MatchesItem } | undefined)?.SelectedMatche;
-}
-
-/** True when either side of the match holds more than one person. */
-export function isGroupConversation(matche: MatchesItem | undefined): boolean {
-  if (!matche) return false;
-  return people(matche.get('friends')).length > 1 || people(matche.get('contacts')).length > 1;
-}
-
-/** The time a message shows: the data service's, else the moment it was sent from here. */
-export function messageTime(message: MessagesItem): string {
-  const date = readServiceTime(message.get('datetime')) ?? sendStateOf(message)?.sentAt ?? null;
-  return date ? formatTime(date) : '';
-}
-
-/** One message; drawn again whenever its message changes. */
-export class MessageItemView extends View<MessagesItem> {
-  override layoutName = 'messageItem';
-
-  constructor(options: ViewOptions<MessagesItem, unknown>) {
-    super({ className: 'message-item', ...options });
-  }
-
-  override events() {
-    return {
-      'click .message-avatar': () => this.openSender(),
-      'click .message-name': () => this.openSender(),
-      'click .message-resend': () => this.resend(),
-      'click .message-failed .message-bubble': () => this.resend(),
-    };
-  }
-
-  override templateData(): MessageItemData {
-    const message = this.model!;
-    const matche = selectedMatche();
-    const userid = message.get('userid');
-    const sender = matche?.getUser(userid);
-    return {
-      mine: matche?.isMyGroup(userid) ?? false,
-      name: isGroupConversation(matche) ? firstName(sender) : '',
-      picture: firstPicture(sender),
-      text: String(message.get('text') ?? ''),
-      time: messageTime(message),
-      state: sendStateOf(message)?.state ?? '',
-      notSent: messagesText('messages notSent'),
-      waiting: messagesText('messages waiting'),
-    };
-  }
-
-  openSender(): void {
-    const userid: unknown = this.model?.get('userid');
-    if (userid === null || userid === undefined || userid === '') return;
-    App.router?.navigate(`#chatContactUnique/${encodeURIComponent(String(userid))}`);
-  }
-
-  resend(): void {
-    if (this.model) MessagesController.resendMessage(this.model);
-  }
-}
-
-/** Scrolls an element to its end over `duration` ms; the end is read again at each frame. */
-function scrollToEnd(el: HTMLElement, duration: number, onDone?: () => void): () => void {
-  let frame = 0;
-  const start = el.scrollTop;
-  const began = performance.now();
-  const step = (now: number): void => {
-    const end = el.scrollHeight - el.clientHeight;
-    const p = duration > 0 ? Math.min(1, (now - began) / duration) : 1;
-    const eased = p < 0.5 ? 2 * p * p : 1 - (-2 * p + 2) ** 2 / 2;
-    el.scrollTop = start + (end - start) * eased;
-    if (p < 1) frame = requestAnimationFrame(step);
-    else {
-      // Rows drawn on the way in may have changed the height: land on the real end.
-      el.scrollTop = el.scrollHeight;
-      onDone?.();
-    }
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
-}
-
-/** Adds or removes a class only when it changes, so that a redraw that changes nothing touches nothing. */
-function setClass(el: Element | null, name: string, on: boolean): void {
-  if (el && el.classList.contains(name) !== on) el.classList.toggle(name, on);
-}
-
-/** How close to its end the list counts as being at its end. */
-const AT_END_SLACK = 80;
-/** How long after a wheel, touch or key the list's scrolling counts as the user's own. */
-const USER_SCROLL_MS = 1000;
-
-const distanceToEnd = (el: HTMLElement): number => el.scrollHeight - el.clientHeight - el.scrollTop;
-
-/** How close to its top (at least) the list asks for the earlier messages: a screen before it ends. */
-const NEAR_TOP_MIN = 240;
-/** After a failed request for earlier messages, how long before scrolling up asks again. */
-const RETRY_AFTER_MS = 1500;
-
-const nearTop = (el: HTMLElement): boolean => el.scrollTop <= Math.max(NEAR_TOP_MIN, el.clientHeight);
-const nearEnd = (el: HTMLElement): boolean => distanceToEnd(el) <= Math.max(NEAR_TOP_MIN, el.clientHeight);
-
-/**
- * The most rows a conversation draws at once, and how many it draws or releases at a time as the view
- * comes near an end of those drawn: a conversation of 10,000 messages held costs what 300 do.
- */
-export const ROWS_DRAWN_MAX = 300;
-export const ROWS_STEP = 40;
-
-/**
- * The first row of `rows` that shows at or below the top edge `top` (a viewport position), found by
- * halving: the rows are in order, so a long conversation costs a few measures, not one per row.
- */
-function firstRowFrom(rows: HTMLElement, top: number): Element | undefined {
-  const all = rows.children;
-  let lo = 0;
-  let hi = all.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (all[mid]!.getBoundingClientRect().bottom <= top) lo = mid + 1;
-    else hi = mid;
-  }
-  return all[lo];
 }
 
 /** The conversation of the selected match over its messages. */
@@ -575,36 +440,6 @@ export class MessagesListView
     const controller = MessagesController;
     if (controller.currentView === this) controller.currentView = undefined;
     controller.stopRefreshMessages();
-  }
-}
-
-/** What shows when a conversation cannot be read: a short message, a way to try again and a way back. */
-export class ConversationUnavailableView extends View {
-  readonly #retry: () => void;
-  readonly #back: () => void;
-
-  constructor(retry: () => void, back: () => void) {
-    super({ className: 'messages-unavailable-view' });
-    this.#retry = retry;
-    this.#back = back;
-  }
-
-  override events() {
-    return {
-      'click .messages-retry': () => this.#retry(),
-      'click .messages-back': () => this.#back(),
-    };
-  }
-
-  override template(): TemplateResult {
-    return html`
-      <div class="messages-unavailable" role="alert">
-        <img class="messages-unavailable-icon" src="img/header_chat.png" alt="" />
-        <p class="messages-unavailable-text">${messagesText('messages loadFailed')}</p>
-        <button type="button" class="messages-retry">${messagesText('messages retry')}</button>
-        <button type="button" class="messages-back">${messagesText('messages back')}</button>
-      </div>
-    `;
   }
 }
 
