@@ -293,15 +293,31 @@ interface ConversationFigures {
   ms: number;
   longest: number;
   reached: boolean;
+  /** The messages that the conversation holds at the top, and the rows drawn of them. */
   messages: number;
+  rows: number;
   nodes: number;
   requests: number;
 }
 
-/** Opens conversation 1, then scrolls its list to the top each frame until nothing more comes for 1.5 s. */
+/**
+ * Opens conversation 1, then scrolls its list to the top each frame until the conversation holds all its
+ * messages (or nothing more comes for 1.5 s). The list draws a bounded number of rows, so what it holds
+ * is read from the conversation, not counted on the page.
+ */
 function openAndScrollToTop(page: Page): Promise<ConversationFigures> {
   return page.evaluate(async (limit) => {
     const frame = (): Promise<number> => new Promise((r) => requestAnimationFrame(r));
+    type Controller = {
+      currentView?: { collection?: { length: number } };
+      historyOf(list: unknown): string;
+    };
+    const controller = window.App.MessagesController as unknown as Controller;
+    const held = (): number => controller.currentView?.collection?.length ?? 0;
+    const all = (): boolean => {
+      const list = controller.currentView?.collection;
+      return list !== undefined && controller.historyOf(list) === 'all';
+    };
     const rows = (): number => document.querySelectorAll('#viewContainer .message-item').length;
     const t0 = performance.now();
     window.location.hash = '#messages/1';
@@ -312,7 +328,7 @@ function openAndScrollToTop(page: Page): Promise<ConversationFigures> {
     const start = await frame();
     let last = start;
     let longest = 0;
-    let count = rows();
+    let count = held();
     let since = start;
     let reached = false;
     for (;;) {
@@ -322,9 +338,9 @@ function openAndScrollToTop(page: Page): Promise<ConversationFigures> {
       // A wheel upwards: the list counts the scroll as the user's own.
       list.dispatchEvent(new WheelEvent('wheel', { deltaY: -2000, bubbles: true }));
       list.scrollTop = 0;
-      if (rows() !== count) [count, since] = [rows(), now];
-      if (now - since > 1500) {
-        reached = true;
+      if (held() !== count) [count, since] = [held(), now];
+      if (all() || now - since > 1500) {
+        reached = all();
         break;
       }
       if (now - start > limit) break;
@@ -332,7 +348,7 @@ function openAndScrollToTop(page: Page): Promise<ConversationFigures> {
     let nodes = 0;
     const walker = document.createTreeWalker(document.querySelector('#viewContainer')!, NodeFilter.SHOW_ALL);
     while (walker.nextNode()) nodes++;
-    return { open, ms: since - start, longest, reached, messages: count, nodes, requests: 0 };
+    return { open, ms: since - start, longest, reached, messages: count, rows: rows(), nodes, requests: 0 };
   }, SCROLL_LIMIT_MS);
 }
 
@@ -377,7 +393,7 @@ function conversationScenario(name: string, sizes: readonly number[]): Scenario 
               value: figures.ms,
               unit: 'ms',
               cpu: rate,
-              note: `${figures.messages} messages on the page; requests of the conversation: ${figures.requests}${figures.reached ? '' : ', TOP NOT SETTLED'}`,
+              note: `${figures.messages} messages held, ${figures.rows} rows on the page; requests of the conversation: ${figures.requests}${figures.reached ? '' : ', TOP NOT SETTLED'}`,
             },
             {
               name: `${of}: longest frame while scrolling to the top`,
