@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_DEBUG_USER } from '../src/fixtures/demo.ts';
+import { cannedUserRegistration } from '../e2e/support/sign-in.ts';
 import type { Figure, Scenario } from './bench-kit.ts';
 import { CPU_RATES, median, openPhonePage } from './browser-bench.ts';
 import { startService } from './bench-server.ts';
@@ -26,17 +26,7 @@ async function registerCannedUser(base: string): Promise<void> {
   const response = await fetch(`${base}/users`, {
     method: 'POST',
     headers: { 'x-version': '1.1.2', 'content-type': 'application/json' },
-    body: JSON.stringify({
-      id: null,
-      facebook_id: DEMO_DEBUG_USER.id,
-      first_name: DEMO_DEBUG_USER.first_name,
-      last_name: DEMO_DEBUG_USER.last_name,
-      name: DEMO_DEBUG_USER.name,
-      gender: 1,
-      interested_in: 0,
-      pictures: [],
-      app_version: '1.1.2',
-    }),
+    body: JSON.stringify(cannedUserRegistration()),
   });
   if (!response.ok && response.status !== 403) throw new Error(`the canned user: ${response.status}`);
 }
