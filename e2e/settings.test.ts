@@ -192,7 +192,13 @@ test.describe('the settings screen', () => {
     await page.locator('#switchFemale').click();
     await page.locator('#tutorial').click();
     await expect(page).toHaveURL(/#tutorial\/settings$/);
-    for (let i = 0; i < 3; i++) await swipe(page, [250, 200], -160, { dy: 8 });
+    // Each swipe once the page before it shows: the fragment changes before the tutorial is drawn.
+    const dots = page.locator('.tutorial-dot');
+    await expect(dots.first()).toHaveClass(/selected/);
+    for (let i = 1; i <= 3; i++) {
+      await swipe(page, [250, 200], -160, { dy: 8 });
+      await expect(dots.nth(i)).toHaveClass(/selected/);
+    }
     await page.locator('.tutorial-home').click();
     await expect(page).toHaveURL(/#settings$/);
     await expect(page.locator('.settings-view')).toBeVisible();
