@@ -777,7 +777,11 @@ test.describe('a chat page of 1,500 matches', () => {
     const last = rows.filter({ hasText: `Match ${COUNT}` });
     // On a keyboard, the focus goes from row to row beyond those drawn at first.
     await rows.first().locator('.chat-row').focus();
-    for (let i = 0; i < 60; i++) await page.keyboard.press('Tab');
+    // A key held down repeats about every other frame: the page draws between two presses.
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    }
     const focused = page.locator('#regionChat .chat-item:focus-within');
     await expect(focused).toHaveAttribute('aria-posinset', '61');
     await expect(focused.locator('.chat-names')).toHaveText('Match 61');
