@@ -777,11 +777,9 @@ test.describe('a chat page of 1,500 matches', () => {
     const last = rows.filter({ hasText: `Match ${COUNT}` });
     // On a keyboard, the focus goes from row to row beyond those drawn at first.
     await rows.first().locator('.chat-row').focus();
-    // A key held down repeats about every other frame: the page draws between two presses.
-    for (let i = 0; i < 60; i++) {
-      await page.keyboard.press('Tab');
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-    }
+    // Pressed back to back, faster than the page draws frames: each row that the focus reaches has
+    // the next one beside it.
+    for (let i = 0; i < 60; i++) await page.keyboard.press('Tab');
     const focused = page.locator('#regionChat .chat-item:focus-within');
     await expect(focused).toHaveAttribute('aria-posinset', '61');
     await expect(focused.locator('.chat-names')).toHaveText('Match 61');

@@ -3,6 +3,7 @@
 // none), the chat page drawn after an answer of 500 matches (and the same answer again), its frames while
 // it scrolls, and the heap after opening and closing 50 conversations. `npm run bench -- chat`.
 import type { Page } from '@playwright/test';
+import type { ScriptPage } from './bare-chromium.ts';
 import type { Figure, Scenario } from './bench-kit.ts';
 import { atEachCpuRate, heapAfterCollection, median, scrollFrames } from './browser-bench.ts';
 
@@ -91,7 +92,7 @@ export const ANSWER_HOOK = `
 `;
 
 /** Loads the app and fills the home pages as a signed-in user's, on the chat page. */
-export async function openHome(page: Page, base: string): Promise<void> {
+export async function openHome(page: ScriptPage, base: string): Promise<void> {
   await page.goto(base);
   await page.waitForFunction(() => Boolean(window.App?.appLanguage));
   await page.waitForTimeout(800);

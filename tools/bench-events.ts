@@ -6,6 +6,7 @@
 // host answers later). Then a drawing with nothing new, and the frame times while the page scrolls.
 // `npm run bench -- events`.
 import type { Page } from '@playwright/test';
+import type { ScriptPage } from './bare-chromium.ts';
 import type { Figure, Scenario } from './bench-kit.ts';
 import { atEachCpuRate, collectGarbage, median, scrollFrames, type DrawFigures } from './browser-bench.ts';
 
@@ -17,7 +18,7 @@ const PAIRS = 12;
 const REDRAWS = 30;
 
 /** Loads the app, shows its events page over an empty list, and waits until nothing else moves. */
-export async function openEventsPage(page: Page, base: string): Promise<void> {
+export async function openEventsPage(page: ScriptPage, base: string): Promise<void> {
   await page.goto(base);
   await page.waitForFunction(() => Boolean(window.App?.appLanguage));
   // Let the first screens of the sign-in settle, then fill the home pages as a signed-in user would.
@@ -73,7 +74,7 @@ interface EventsList {
  * left out of `work`. The works are installed here, once, so that neither the page's drawing nor the
  * plain one is timed with the compiling of the bench's own code.
  */
-function installBench(page: Page): Promise<void> {
+function installBench(page: ScriptPage): Promise<void> {
   return page.evaluate(() => {
     type Node = { tag: string; attrs: [string, string][]; kids: (Node | string)[] } | string;
     type Region = {

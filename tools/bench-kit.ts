@@ -21,6 +21,8 @@ export interface Figure {
 export interface BenchContext {
   /** The system Chromium, or undefined when there is none (browser scenarios are then skipped). */
   browser: Browser | undefined;
+  /** That Chromium's program, for the scenarios that drive a Chromium of their own. */
+  chromiumPath: string | undefined;
   /** The folder holding the built app. */
   dist: string;
   /** A port of the bench's range (BENCH_PORT, 4310 by default, and the nine after it), one per call. */

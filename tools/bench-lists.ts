@@ -6,12 +6,15 @@
 // the end that grows with the length and no faster (10,000 at most 12 times 1,000; 3,000 at most 15
 // times 300), no frame over 50 ms at full speed, and at most 4,000 nodes in the page at any length.
 // `npm run bench -- list-` (or list-events, list-matches, list-conversation); BENCH_LIST_SIZES=300,3000
-// measures those lengths only.
+// measures those lengths only. The events and the matches run in a Chromium of their own with no
+// DevTools network log (see bare-chromium.ts): that log alone makes frames of 66 ms out of a scroll past
+// thousands of pictures. The conversation needs Playwright's routes, and loads no pictures.
 import type { Page } from '@playwright/test';
+import type { BarePage, ScriptPage } from './bare-chromium.ts';
 import { ANSWER_HOOK, USER, matchesAnswer, messagesAnswer, openHome } from './bench-chat.ts';
 import { openEventsPage } from './bench-events.ts';
 import type { Figure, Scenario } from './bench-kit.ts';
-import { atEachCpuRate, collectGarbage, type DrawFigures } from './browser-bench.ts';
+import { atEachCpuRate, atEachCpuRateBare, type DrawFigures } from './browser-bench.ts';
 
 /** Pixels scrolled a frame: a screen of the phone, 28,800 px a second, faster than a fast fling. */
 const SCROLL_STEP = 480;
@@ -36,7 +39,12 @@ interface ScrollFigures {
 }
 
 /** Scrolls `selector` from its top to its end, SCROLL_STEP a frame; counts `rows` in `region` after. */
-function scrollToEnd(page: Page, selector: string, region: string, rows: string): Promise<ScrollFigures> {
+function scrollToEnd(
+  page: ScriptPage,
+  selector: string,
+  region: string,
+  rows: string,
+): Promise<ScrollFigures> {
   return page.evaluate(
     async ({ selector, region, rows, step, limit }) => {
       const el = document.querySelector<HTMLElement>(selector)!;
@@ -93,9 +101,9 @@ interface ListKind {
   region: string;
   scroller: string;
   rows: string;
-  open(page: Page, base: string): Promise<void>;
+  open(page: ScriptPage, base: string): Promise<void>;
   /** The list's arrival at `count` items, drawn, timed to the end of the frame that shows it. */
-  arrive(page: Page, count: number): Promise<DrawFigures>;
+  arrive(page: BarePage, count: number): Promise<DrawFigures>;
   answer?: (path: string) => unknown;
   initScript?: string;
 }
@@ -120,7 +128,7 @@ const EVENTS: ListKind = {
       await bench.openWaitingPage();
       bench.pending = bench.records(n);
     }, count);
-    await collectGarbage(page);
+    await page.collectGarbage();
     return page.evaluate(() => {
       const bench = (window as unknown as { __bench: Bench }).__bench;
       return bench.toScreen(() => {
@@ -145,7 +153,7 @@ const MATCHES: ListKind = {
   },
   async arrive(page, count) {
     served.matches = count;
-    await collectGarbage(page);
+    await page.collectGarbage();
     return page.evaluate(async () => {
       const App = window.App;
       const answers = (globalThis as unknown as { __answers: Record<string, number> }).__answers;
@@ -200,7 +208,7 @@ function listScenario(name: string, kind: ListKind): Scenario {
     run: (context) => {
       const sizes = chosenSizes();
       let results: { size: number; draw: DrawFigures; scroll: ScrollFigures }[] = [];
-      return atEachCpuRate(
+      return atEachCpuRateBare(
         context,
         kind.open,
         async (page, rate, index) => {

@@ -59,6 +59,7 @@ async function main(): Promise<number> {
   let next = 0;
   const context: BenchContext = {
     browser,
+    chromiumPath: executablePath,
     dist,
     port: () => {
       if (next >= PORTS) throw new Error(`the bench has used its ${PORTS} ports`);

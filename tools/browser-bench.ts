@@ -4,6 +4,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { BareChromium, type BarePage } from './bare-chromium.ts';
 import { CPU_RATES, type BenchContext, type Figure } from './bench-kit.ts';
 
 export { CPU_RATES, median, ms } from './bench-kit.ts';
@@ -67,8 +68,13 @@ export function serveDist(
   });
 }
 
-export interface PhonePage {
-  page: Page;
+/** The phone's screen: CSS pixels and density. */
+const PHONE = { width: 320, height: 480, scale: 2 } as const;
+// tsx names the functions it compiles with a helper that the page does not have.
+const NAME_HELPER = 'globalThis.__name = (f) => f;';
+
+export interface PhonePage<P = Page> {
+  page: P;
   /** Slows the page's CPU down `rate` times (1: full speed). */
   slowDown(rate: number): Promise<void>;
   /** Gives the CPU its full speed back and closes the page. */
@@ -77,36 +83,48 @@ export interface PhonePage {
 
 let profiles = 0;
 
+type Send = (method: string, params?: Record<string, unknown>) => Promise<unknown>;
+
+/**
+ * With BENCH_CPU_PROFILE set to a folder, starts profiling the page's script; the function returned
+ * stops it and writes the profile there (page-N.cpuprofile, for the DevTools' Performance panel).
+ */
+async function profileScript(send: Send): Promise<() => Promise<void>> {
+  const profileDir = process.env.BENCH_CPU_PROFILE;
+  if (!profileDir) return async () => undefined;
+  await send('Profiler.enable');
+  await send('Profiler.setSamplingInterval', { interval: 100 });
+  await send('Profiler.start');
+  return async () => {
+    const { profile } = (await send('Profiler.stop')) as { profile: unknown };
+    await mkdir(profileDir, { recursive: true });
+    await writeFile(join(profileDir, `page-${++profiles}.cpuprofile`), JSON.stringify(profile));
+  };
+}
+
 /**
  * A fresh page at phone size (320x480 at scale 2), which runs `initScript` before the app's own code.
  * With BENCH_CPU_PROFILE set to a folder, the page's script is profiled from its opening to its close,
  * and the profile written there (page-N.cpuprofile, for the DevTools' Performance panel).
  */
 export async function openPhonePage(browser: Browser, initScript = ''): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: { width: 320, height: 480 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.scale,
+  });
   const page = await context.newPage();
-  // tsx names the functions it compiles with a helper that the page does not have.
-  await page.addInitScript({ content: `globalThis.__name = (f) => f;\n${initScript}` });
+  await page.addInitScript({ content: `${NAME_HELPER}\n${initScript}` });
   const cdp: CDPSession = await context.newCDPSession(page);
   const slowDown = async (rate: number): Promise<void> => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   };
-  const profileDir = process.env.BENCH_CPU_PROFILE;
-  if (profileDir) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-  }
+  const profiled = await profileScript((method, params) => cdp.send(method as 'Profiler.enable', params));
   return {
     page,
     slowDown,
     close: async () => {
       await slowDown(1);
-      if (profileDir) {
-        const { profile } = await cdp.send('Profiler.stop');
-        await mkdir(profileDir, { recursive: true });
-        await writeFile(join(profileDir, `page-${++profiles}.cpuprofile`), JSON.stringify(profile));
-      }
+      await profiled();
       await context.close();
     },
   };
@@ -155,24 +173,31 @@ export async function framesDuring(
   });
 }
 
+interface RateOptions {
+  answer?: DataAnswer;
+  initScript?: string;
+  pages?: number;
+}
+
 /**
  * Serves the built app (with `answer`'s data), then at each CPU rate opens a fresh phone page (`pages`
  * of them one after the other, 1 by default), lets `open` bring it to the screen under test at full
  * speed, slows it down and hands it to `measure` with its number among the rate's pages; each page is
  * closed after its measure, the server at the end.
  */
-export async function atEachCpuRate(
-  { browser, dist, port }: BenchContext,
-  open: (page: Page, base: string) => Promise<void>,
-  measure: (page: Page, rate: number, pageIndex: number) => Promise<Figure[]>,
-  options: { answer?: DataAnswer; initScript?: string; pages?: number } = {},
+async function eachCpuRate<P>(
+  { dist, port }: BenchContext,
+  openPage: (initScript: string) => Promise<PhonePage<P>>,
+  open: (page: P, base: string) => Promise<void>,
+  measure: (page: P, rate: number, pageIndex: number) => Promise<Figure[]>,
+  options: RateOptions,
 ): Promise<Figure[]> {
   const served = await serveDist(dist, port(), options.answer);
   const figures: Figure[] = [];
   try {
     for (const rate of CPU_RATES) {
       for (let pageIndex = 0; pageIndex < (options.pages ?? 1); pageIndex++) {
-        const phone = await openPhonePage(browser!, options.initScript);
+        const phone = await openPage(options.initScript ?? '');
         try {
           await open(phone.page, served.base);
           await phone.slowDown(rate);
@@ -186,6 +211,48 @@ export async function atEachCpuRate(
     served.close();
   }
   return figures;
+}
+
+/** eachCpuRate on pages that Playwright drives. */
+export function atEachCpuRate(
+  context: BenchContext,
+  open: (page: Page, base: string) => Promise<void>,
+  measure: (page: Page, rate: number, pageIndex: number) => Promise<Figure[]>,
+  options: RateOptions = {},
+): Promise<Figure[]> {
+  return eachCpuRate(context, (script) => openPhonePage(context.browser!, script), open, measure, options);
+}
+
+/**
+ * eachCpuRate on pages of a Chromium of their own, driven over a bare DevTools pipe with no network log
+ * (see bare-chromium.ts): for frame times over thousands of pictures, which that log distorts.
+ */
+export async function atEachCpuRateBare(
+  context: BenchContext,
+  open: (page: BarePage, base: string) => Promise<void>,
+  measure: (page: BarePage, rate: number, pageIndex: number) => Promise<Figure[]>,
+  options: RateOptions = {},
+): Promise<Figure[]> {
+  if (!context.chromiumPath) throw new Error('no Chromium');
+  const chromium = BareChromium.launch(context.chromiumPath);
+  const openPage = async (script: string): Promise<PhonePage<BarePage>> => {
+    const page = await chromium.newPage(PHONE.width, PHONE.height, PHONE.scale, `${NAME_HELPER}\n${script}`);
+    const profiled = await profileScript((method, params) => page.send(method, params));
+    return {
+      page,
+      slowDown: (rate) => page.slowDown(rate),
+      close: async () => {
+        await page.slowDown(1);
+        await profiled();
+        await page.close();
+      },
+    };
+  };
+  try {
+    return await eachCpuRate(context, openPage, open, measure, options);
+  } finally {
+    await chromium.close();
+  }
 }
 
 const SCROLL_MS = 3000;

@@ -76,6 +76,9 @@ export class WindowedList<T, R> {
   /** The key of the first row in view at the last look at the page, and how many rows were drawn. */
   #anchor: { key: unknown; before: number; count: number } | undefined;
   #closed = false;
+  /** The rows [first, end) asked of the last placing, beside the focused row and its neighbours. */
+  #range = { first: 0, end: 0 };
+  readonly #listening = new AbortController();
 
   constructor(options: WindowedListOptions<T, R>) {
     this.container = options.container;
@@ -91,6 +94,11 @@ export class WindowedList<T, R> {
       (typeof CSS !== 'undefined' &&
         typeof CSS.supports === 'function' &&
         CSS.supports('overflow-anchor', 'auto'));
+    // The focus moved to a row: the rows beside it are drawn before the next key, so that Tab and
+    // Shift+Tab go on through the list even when keys come faster than frames.
+    this.container.addEventListener('focusin', () => this.#placeAroundFocus(), {
+      signal: this.#listening.signal,
+    });
   }
 
   get items(): readonly T[] {
@@ -210,6 +218,7 @@ export class WindowedList<T, R> {
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
+    this.#listening.abort();
     for (const d of this.#drawn.values()) this.#discard(d.row);
     for (const row of this.#pool) this.#discard(row);
     this.#drawn.clear();
@@ -250,19 +259,40 @@ export class WindowedList<T, R> {
     }
   }
 
+  /** Draws the rows beside the focused row where they are missing. */
+  #placeAroundFocus(): void {
+    if (this.#closed) return;
+    const focused = this.#focusedKey();
+    const at = focused === undefined ? undefined : this.#index.get(focused);
+    if (at === undefined) return;
+    const drawn = (i: number): boolean => i < 0 || i >= this.#items.length || this.#drawn.has(this.#keyAt(i));
+    if (!drawn(at - 1) || !drawn(at + 1)) this.#place(this.#range.first, this.#range.end);
+  }
+
+  #keyAt(index: number): unknown {
+    return this.#maker.key(this.#items[index]!);
+  }
+
   /**
-   * Puts on the page the rows [first, end) (and the row that holds the focus, wherever it is), with a
-   * blank block of the right height for each run of rows left out. Gives true when it drew new rows.
+   * Puts on the page the rows [first, end), and wherever it is the row that holds the focus with the
+   * rows before and after it (where Tab and Shift+Tab go), with a blank block of the right height for
+   * each run of rows left out. Gives true when it drew new rows.
    */
   #place(first: number, end: number): boolean {
+    this.#range = { first, end };
     const items = this.#items;
     const maker = this.#maker;
     const focused = this.#focusedKey();
-    const wanted: number[] = [];
     const pinned = focused === undefined ? undefined : this.#index.get(focused);
-    if (pinned !== undefined && pinned < first) wanted.push(pinned);
+    const beside =
+      pinned === undefined
+        ? []
+        : [pinned - 1, pinned, pinned + 1].filter(
+            (i) => i >= 0 && i < items.length && (i < first || i >= end),
+          );
+    const wanted: number[] = beside.filter((i) => i < first);
     for (let i = first; i < end; i++) wanted.push(i);
-    if (pinned !== undefined && pinned >= end) wanted.push(pinned);
+    for (const i of beside) if (i >= end) wanted.push(i);
 
     const before = this.#drawn;
     const after = new Map<unknown, Drawn<T, R>>();

@@ -14,11 +14,28 @@
 const ISO =
   /^\s*(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?\s*$/i;
 
+/** The service's own form, a Date's JSON form: read by the engine's own parser. */
+const CANONICAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** Milliseconds since the epoch of a UTC calendar time, years below 100 included (Date.UTC makes them 19xx). */
+function utcTime(year: number, month: number, day: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, day);
+  date.setUTCHours(h, mi, s, ms);
+  return date.getTime();
+}
+
 /** The point in time of a service text, a Date (taken as it is) or a count of milliseconds; null otherwise. */
 export function readServiceTime(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
   if (typeof value !== 'string') return null;
+  if (value.length === 24 && CANONICAL.test(value)) {
+    // A list of thousands of matches is thousands of these. The engine carries 31 February or 24:00
+    // over into the next day, which then differs from the day written: not a time.
+    const date = new Date(Date.parse(value));
+    return date.getUTCDate() === Number(value.slice(8, 10)) ? date : null;
+  }
   const m = ISO.exec(value);
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -35,7 +52,7 @@ export function readServiceTime(value: unknown): Date | null {
     date = new Date(year, month, day, hours, minutes, seconds, ms);
     date.setFullYear(year); // years below 100 are not 19xx
   } else {
-    let utc = Date.UTC(year, month, day, hours, minutes, seconds, ms);
+    let utc = utcTime(year, month, day, hours, minutes, seconds, ms);
     if (zone.toUpperCase() !== 'Z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
@@ -45,7 +62,7 @@ export function readServiceTime(value: unknown): Date | null {
     date = new Date(utc);
   }
   // 31 February and the like roll over into the next month: not a date.
-  const check = zone === undefined ? date.getDate() : new Date(Date.UTC(year, month, day)).getUTCDate();
+  const check = zone === undefined ? date.getDate() : new Date(utcTime(year, month, day)).getUTCDate();
   return check === day ? date : null;
 }
 

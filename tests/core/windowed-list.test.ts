@@ -172,7 +172,7 @@ describe('WindowedList', () => {
     expect(row300.getAttribute('aria-setsize')).toBe('1009');
   });
 
-  it('keeps the row that holds the focus, in its place, while the view is far from it', () => {
+  it('keeps the row that holds the focus and the rows beside it, in their place, while the view is far from them', () => {
     const { container, scrollTo, texts } = setUp(1000);
     scrollTo(0);
     const focused = [...container.querySelectorAll<HTMLElement>('.row')][3]!;
@@ -180,17 +180,47 @@ describe('WindowedList', () => {
     scrollTo(500 * ROW);
     expect(focused.isConnected).toBe(true);
     expect(document.activeElement).toBe(focused);
-    expect(texts()[0]).toBe('row 3');
-    // Blank blocks stand for the rows before it and between it and the view.
-    const [gap, row, between] = [...container.children] as HTMLElement[];
+    // Tab and Shift+Tab go on to rows 4 and 2, as in a list drawn whole.
+    expect(texts().slice(0, 3)).toEqual(['row 2', 'row 3', 'row 4']);
+    // Blank blocks stand for the rows before them and between them and the view.
+    const [gap, before, row, after, between] = [...container.children] as HTMLElement[];
     expect([gap!.style.height, row, between!.style.height]).toEqual([
-      `${3 * ROW}px`,
+      `${2 * ROW}px`,
       focused,
-      `${(500 - 8 - 4) * ROW}px`,
+      `${(500 - 8 - 5) * ROW}px`,
     ]);
+    expect([before!.textContent, after!.textContent]).toEqual(['row 2', 'row 4']);
     focused.blur();
     scrollTo(500 * ROW + 1);
     expect(texts()).not.toContain('row 3');
+  });
+
+  it.each([
+    ['Tab', 1],
+    ['Shift+Tab', -1],
+  ])('draws the next row at once when %s moves the focus, before the next frame', (_key, step) => {
+    const { container, scrollTo } = setUp(1000);
+    scrollTo(300 * ROW);
+    const rowOf = (text: string): HTMLElement | undefined =>
+      [...container.querySelectorAll<HTMLElement>('.row')].find((r) => r.textContent === text);
+    const drawn = [...container.querySelectorAll<HTMLElement>('.row')].map((r) =>
+      Number(r.textContent!.slice(4)),
+    );
+    // From the row at the edge of those drawn, 20 rows on with no frame in between: each row that the
+    // focus reaches has its next one on the page.
+    let at = step > 0 ? Math.max(...drawn) : Math.min(...drawn);
+    for (let k = 0; k < 20; k++) {
+      const row = rowOf(`row ${at}`)!;
+      row.focus();
+      expect(document.activeElement).toBe(row);
+      at += step;
+      expect(rowOf(`row ${at}`)).toBeDefined();
+    }
+    // In order on the page, as Tab walks it.
+    const order = [...container.querySelectorAll<HTMLElement>('.row')].map((r) =>
+      Number(r.textContent!.slice(4)),
+    );
+    expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
   it('measures its rows: blank heights follow the rows drawn, the first measure stands for the others', () => {

@@ -29,12 +29,24 @@ describe('readServiceTime', () => {
     ['a time without offset is local', '2026-05-07T18:30:00', local(2026, 5, 7, 18, 30)],
     ['a blank for the T', '2026-05-07 18:30:15', local(2026, 5, 7, 18, 30, 15)],
     ['a date alone is local midnight', '2026-05-07', local(2026, 5, 7)],
+    ['29 February of a leap year', '2028-02-29T23:59:59.999Z', Date.UTC(2028, 1, 29, 23, 59, 59, 999)],
+    [
+      'a year below 100, in the form the app sends',
+      '0050-03-01T00:00:00.000Z',
+      Date.parse('0050-03-01T00:00:00.000Z'),
+    ],
+    ['a year below 100, with an offset', '0050-03-01T02:00:00+02:00', Date.parse('0050-03-01T00:00:00.000Z')],
   ])('reads %s', (_, text, expected) => {
     expect(serviceTimeValue(text)).toBe(expected);
   });
 
   it.each([
     ['31 February', '2026-02-31'],
+    ['31 April, in the form the app sends', '2026-04-31T10:00:00.000Z'],
+    ['29 February of another year, in that form', '2027-02-29T10:00:00.000Z'],
+    ['hour 24, in that form', '2026-05-07T24:00:00.000Z'],
+    ['minute 60, in that form', '2026-05-07T23:60:00.000Z'],
+    ['month 00, in that form', '2026-00-07T10:00:00.000Z'],
     ['month 13', '2026-13-01'],
     ['hour 24', '2026-05-07T24:00Z'],
     ['words', 'tomorrow'],
