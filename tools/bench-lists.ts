@@ -8,7 +8,7 @@
 // `npm run bench -- list-` (or list-events, list-matches, list-conversation); BENCH_LIST_SIZES=300,3000
 // measures those lengths only. The events and the matches run in a Chromium of their own with no
 // DevTools network log (see bare-chromium.ts): that log alone makes frames of 66 ms out of a scroll past
-// thousands of pictures. The conversation needs Playwright's routes, and loads no pictures.
+// thousands of pictures. The conversation needs Playwright's routes, and shows the pictures of two people.
 import type { Page } from '@playwright/test';
 import type { BarePage, ScriptPage } from './bare-chromium.ts';
 import { ANSWER_HOOK, USER, matchesAnswer, messagesAnswer, openHome } from './bench-chat.ts';
