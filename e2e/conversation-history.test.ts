@@ -101,6 +101,21 @@ function earlierRequests(page: Page): URL[] {
 const bubbles = (page: Page) => page.locator('.messages-view .message-bubble');
 const list = (page: Page) => page.locator('.messages-view .messages-list');
 const historyRow = (page: Page) => page.locator('.messages-view .messages-history');
+/** What a screen reader is given to read out of the conversation: the messages that arrive. */
+const arrivals = (page: Page) => page.locator('.messages-view .messages-announce p');
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Sends `text`, then waits for the other side's answer, which comes by polling; gives the answer's text. */
+async function sendAndAwaitAnswer(page: Page, text: string, count: number): Promise<string> {
+  await page.locator('.messages-input').click();
+  await page.keyboard.type(text);
+  await page.locator('.bt-send').click();
+  await expect(bubbles(page)).toHaveCount(count + 1);
+  await expect(bubbles(page).last()).toHaveText(text);
+  await expect(bubbles(page).last()).toBeInViewport();
+  await expect(bubbles(page)).toHaveCount(count + 2, { timeout: 12_000 });
+  return (await bubbles(page).last().textContent())!;
+}
 
 async function openConversation(page: Page, tap: boolean): Promise<void> {
   await openChatPage(page);
@@ -230,17 +245,19 @@ test.describe('the whole of a long conversation', () => {
     expect(asked).toHaveLength(2); // all are held: nothing more is asked
     await page.screenshot({ path: '/tmp/i40b-history-start-en.png' });
 
+    // The earlier messages came above without a word to a screen reader: they are no news, and the
+    // list itself, whose rows come and go with the scroll, is no live region.
+    await expect(arrivals(page)).toHaveCount(0);
+    await expect(list(page)).toHaveAttribute('aria-live', 'off');
+
     // A message sent from the top shows at the end, where the list goes; the answer comes by polling.
-    await page.locator('.messages-input').click();
-    await page.keyboard.type('Still there?');
-    await page.locator('.bt-send').click();
-    await expect(bubbles(page)).toHaveCount(TOTAL + 1);
-    await expect(bubbles(page).last()).toHaveText('Still there?');
-    await expect(bubbles(page).last()).toBeInViewport();
-    await expect(bubbles(page)).toHaveCount(TOTAL + 2, { timeout: 12_000 });
+    const answer = await sendAndAwaitAnswer(page, 'Still there?', TOTAL);
     await expect(bubbles(page).first()).toHaveText(earlierText('en', 1)); // the polls keep them all
     await expect(bubbles(page).last()).toBeInViewport();
     expect(asked).toHaveLength(2);
+    // The answer, and it alone, is read out with its sender's name; the user's own message is not.
+    await expect(arrivals(page)).toHaveCount(1);
+    await expect(arrivals(page)).toHaveText(new RegExp(`^[^:]+: ${escaped(answer)}$`));
   });
 
   test.describe('with a finger', () => {
@@ -284,6 +301,10 @@ test.describe('the whole of a long conversation', () => {
       await fingerDrag(cdp, from, 0, 200, 8);
       await page.waitForTimeout(400);
       await page.screenshot({ path: '/tmp/i40b-history-above-fr.png' });
+      await expect(arrivals(page)).toHaveCount(0);
+      // An answer is read out in French, with the blank before the colon.
+      const answer = await sendAndAwaitAnswer(page, 'Tu es où ?', 200);
+      await expect(arrivals(page)).toHaveText(new RegExp(`^[^:]+ : ${escaped(answer)}$`));
     });
   });
 });

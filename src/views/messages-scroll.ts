@@ -65,3 +65,14 @@ export function firstRowFrom(rows: HTMLElement, top: number): Element | undefine
   }
   return all[lo];
 }
+
+/** The height of the smallest message row: a one-line bubble beside its 40 px picture. */
+const SMALLEST_ROW = 48;
+
+/**
+ * Rows drawn at once when the conversation opens, from its end: as many of the smallest rows as the
+ * screen holds, and a few more.
+ */
+export function firstRows(screenHeight: number = window.innerHeight): number {
+  return Math.max(12, Math.ceil(screenHeight / SMALLEST_ROW) + 4);
+}

@@ -19,11 +19,13 @@ import { t } from '../i18n.ts';
 import { compareMessages, type MessagesItem, type MessagesList } from '../models/messages.ts';
 import { historyRow, type MessagesListData } from '../templates/messages/messagesList.ts';
 import { ConversationUnavailableView } from './conversation-unavailable.ts';
+import { ArrivalAnnouncer, arrivalWords } from './messages-announce.ts';
 import { firstName, MessageItemView, messagesText, people, selectedMatche } from './message-item.ts';
 import {
   AT_END_SLACK,
   distanceToEnd,
   firstRowFrom,
+  firstRows,
   nearEnd,
   nearTop,
   RETRY_AFTER_MS,
@@ -36,7 +38,7 @@ import {
 
 export { ConversationUnavailableView } from './conversation-unavailable.ts';
 export { isGroupConversation, MessageItemView, messagesText, messageTime } from './message-item.ts';
-export { ROWS_DRAWN_MAX, ROWS_STEP } from './messages-scroll.ts';
+export { firstRows, ROWS_DRAWN_MAX, ROWS_STEP } from './messages-scroll.ts';
 
 /** The longest message the text box takes. */
 export const MESSAGE_MAX_LENGTH = 1024;
@@ -44,17 +46,6 @@ export const MESSAGE_MAX_LENGTH = 1024;
 export const TEXTBOX_MAX_ROWS = 5;
 /** How long the list takes to scroll to its last message. */
 export const SCROLL_TO_END_MS = 500;
-/** The height of the smallest message row: a one-line bubble beside its 40 px picture. */
-const SMALLEST_ROW = 48;
-
-/**
- * Rows drawn at once when the conversation opens, from its end: as many of the smallest rows as the
- * screen holds, and a few more.
- */
-export function firstRows(screenHeight: number = window.innerHeight): number {
-  return Math.max(12, Math.ceil(screenHeight / SMALLEST_ROW) + 4);
-}
-
 /** The conversation of the selected match over its messages. */
 export class MessagesListView
   extends CollectionView<MessagesItem, MessagesList>
@@ -82,9 +73,11 @@ export class MessagesListView
   #followsEnd = true;
   readonly #modelOfRow = new WeakMap<Element, MessagesItem>();
   #historyFailedAt = 0;
+  readonly #arrivals: ArrivalAnnouncer;
 
   constructor(options: ViewOptions<unknown, MessagesList>) {
     super({ className: 'messages-view', childView: MessageItemView, ...options });
+    this.#arrivals = new ArrivalAnnouncer(() => this.$('.messages-announce'), this.collection?.models ?? []);
     // The newest messages show first; the earlier ones are drawn above them a moment later.
     this.drawnAtOnce = firstRows();
     if (this.collection) {
@@ -181,6 +174,7 @@ export class MessagesListView
    */
   onCollectionSync(): void {
     if (this.isClosed || this.#holding) return;
+    this.#arrivals.update(this.collection?.models ?? [], arrivalWords);
     const count = this.collection?.length ?? 0;
     const hasMessages = count > 0;
     const placeName = this.templateData().placeName;

@@ -347,3 +347,67 @@ describe('the earlier messages', () => {
     expect(texts().at(-2)).toBe('m1000');
   });
 });
+
+describe('what a screen reader is told', () => {
+  const heard = () => [...screen().querySelectorAll('.messages-announce p')].map((p) => p.textContent);
+  const poll = (records: unknown[]) => {
+    vi.advanceTimersByTime(REFRESH_INTERVAL);
+    server.answer(records);
+  };
+  const earlier = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) =>
+      message(from + i, 44, `m${from + i}`, new Date(2026, 7, 12, 8, 0, from + i).toISOString()),
+    );
+
+  it('reads out each message that arrives from someone else, once, with its name; not the user’s own', () => {
+    const held = [message(1, 44, 'Hello', at(9, 5)), message(2, ME, 'Hi!', at(9, 6))];
+    open(GROUP, held);
+    const list = screen().querySelector('.messages-list')!;
+    expect(list.getAttribute('aria-live')).toBe('off');
+    const region = screen().querySelector('.messages-announce')!;
+    expect([region.getAttribute('role'), region.getAttribute('aria-live')]).toEqual(['log', 'polite']);
+    expect(heard()).toEqual([]); // what the conversation held when it opened is no news
+
+    // The user's own message, sent and acknowledged, is not read out; the answers after it are, the
+    // group's friend's too, each once however often the polls bring it.
+    box().value = 'On my way';
+    tapSend();
+    const mine = message(3, ME, 'On my way', at(9, 7));
+    server.answer(mine);
+    expect(heard()).toEqual([]);
+    const answers = [message(4, 44, 'Great!', at(9, 8)), message(5, 13, 'Me too', at(9, 9))];
+    poll([...held, mine, ...answers]);
+    expect(heard()).toEqual(['Léa: Great!', 'Noé: Me too']);
+    poll([...held, mine, ...answers]);
+    expect(heard()).toEqual(['Léa: Great!', 'Noé: Me too']);
+
+    // An answer that comes while the user's next message waits for the network is read out too.
+    box().value = 'Where are you?';
+    tapSend();
+    server.fail(0);
+    poll([...held, mine, ...answers, message(6, 45, 'At the bar', at(9, 10))]);
+    expect(heard()).toEqual(['Léa: Great!', 'Noé: Me too', 'Zoé: At the bar']);
+  });
+
+  it('says nothing of the earlier messages put above, and keeps the last five of many arrivals', () => {
+    open(ONE_TO_ONE, earlier(201, 300));
+    const list = screen().querySelector<HTMLElement>('.messages-list')!;
+    list.dispatchEvent(new Event('wheel'));
+    list.scrollTop = 0;
+    list.dispatchEvent(new Event('scroll'));
+    server.answer(earlier(101, 200));
+    expect(MessagesController.Messages.length).toBe(200);
+    expect(heard()).toEqual([]);
+    const many = Array.from({ length: 8 }, (_, i) => message(400 + i, 44, `news ${i}`, at(10, i)));
+    poll([...earlier(209, 300), ...many]);
+    expect(heard()).toEqual(['Léa: news 3', 'Léa: news 4', 'Léa: news 5', 'Léa: news 6', 'Léa: news 7']);
+  });
+
+  it('says it in French too, with the blank before the colon', () => {
+    setupAppDom('fr');
+    loadLayouts();
+    open(ONE_TO_ONE, [message(1, 44, 'Salut', at(9, 5))]);
+    poll([message(1, 44, 'Salut', at(9, 5)), message(2, 44, 'Tu viens ?', at(9, 6))]);
+    expect(heard()).toEqual(['Léa : Tu viens ?']);
+  });
+});

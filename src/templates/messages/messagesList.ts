@@ -82,7 +82,8 @@ export default (d: MessagesListData) => html`
       </div>
     </section>
     <div class="messages-place hide"><span class="messages-place-name">${d.placeName}</span></div>
-    <div class="messages-list hide" role="log" aria-live="polite" tabindex="0">
+    <div class="messages-announce visually-hidden" role="log" aria-live="polite"></div>
+    <div class="messages-list hide" role="log" aria-live="off" tabindex="0">
       <div class="messages-stack">
         <div class="messages-history" hidden></div>
         <div class="messages-rows"></div>
