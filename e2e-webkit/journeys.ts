@@ -1,6 +1,7 @@
 // The journeys that the WebKit run walks, each on a fresh data service and a fresh browser, in English
 // and in French: what a person does on the main paths, with the mouse (this WebKit has no touch input).
 import { readFileSync } from 'node:fs';
+import { earlierText, seedEarlierMessages, TOTAL } from '../e2e/support/long-conversation.ts';
 import { cannedUserRegistration } from '../e2e/support/sign-in.ts';
 import { PHONE, type Phone } from './phone.ts';
 
@@ -10,6 +11,8 @@ export interface Context {
   phone: Phone;
   /** The data service's address, ending with "/". */
   url: string;
+  /** The data service's database file. */
+  db: string;
   language: Language;
 }
 
@@ -220,6 +223,59 @@ export const JOURNEYS: readonly Journey[] = [
       assert((await phone.count('.messages-view .message-bubble')) === before + 1, 'one message more');
       await phone.tap('#header .bt-back');
       await phone.waitForHash('#home');
+    },
+  },
+  {
+    name: 'a long conversation scrolled up to its top: the earlier messages come above what is read',
+    async run(context) {
+      const { phone, language } = context;
+      await registerCannedUser(context);
+      seedEarlierMessages(context.db, language);
+      await openApp(context);
+      await phone.tap('.login-button');
+      await answerDebugQuestion(phone);
+      await waitForEvents(phone);
+      await phone.waitForCount('#regionChat .chat-item', (n) => n > 0, 'the chat rows');
+      await headerTo(phone, 'bt-chat', 'show2');
+      await phone.tap('#regionChat .chat-row');
+      await phone.waitForHash(/^#messages\//);
+      const bubbles = '.messages-view .message-bubble';
+      await phone.waitForCount(bubbles, (n) => n === 100, 'the newest 100 messages');
+      await phone.browser.pause(600); // the view slides up, the list lands on its end
+      const [x, y] = await centre(phone, '.messages-view .messages-list');
+      // Where the message that was first stands against the top of the list, in pixels.
+      const firstHeld = earlierText(language, TOTAL - 99);
+      const offsetOf = (message: string): Promise<number | null> =>
+        phone.browser.execute((m) => {
+          const list = document.querySelector('.messages-view .messages-list')!;
+          const bubble = [...list.querySelectorAll('.message-bubble')].find((b) => b.textContent === m);
+          return bubble ? bubble.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
+        }, message);
+      let count = 100;
+      for (let i = 0; i < 80 && count === 100; i++) {
+        await phone.wheel([x, y], -400);
+        count = await phone.count(bubbles);
+      }
+      assert(count === 200, `after scrolling up, ${count} messages instead of 200`);
+      // This browser keeps no scroll anchor: the app keeps what is read in its place, and the page of
+      // earlier messages goes above it (100 rows above, were it left to the browser).
+      const offset = await offsetOf(firstHeld);
+      assert(offset !== null && offset > -1.5 * PHONE.height && offset < PHONE.height, `at ${offset} px`);
+      // Up to the first message of the conversation, after which nothing more comes.
+      const atTop = (): Promise<boolean> =>
+        phone.browser.execute(
+          (all) =>
+            document.querySelectorAll('.messages-view .message-bubble').length === all &&
+            document.querySelector('.messages-view .messages-list')!.scrollTop === 0,
+          TOTAL,
+        );
+      for (let i = 0; i < 200 && !(await atTop()); i++) {
+        await phone.wheel([x, y], -800);
+        if (i % 5 === 4) await phone.browser.pause(100);
+      }
+      assert(await atTop(), 'the top of the whole conversation not reached');
+      const first = (await phone.texts(bubbles))[0];
+      assert(first === earlierText(language, 1), `the first message reads "${first}"`);
     },
   },
   {

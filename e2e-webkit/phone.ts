@@ -154,6 +154,14 @@ export class Phone {
     await this.browser.pause(400);
   }
 
+  /** A turn of the mouse wheel over (x, y): `dy` pixels down (up when negative), as a hand turns it. */
+  async wheel(at: [number, number], dy: number): Promise<void> {
+    await this.browser
+      .action('wheel')
+      .scroll({ x: at[0], y: at[1], deltaX: 0, deltaY: dy, duration: 50 })
+      .perform();
+  }
+
   /** Types `text` into the field of `selector`, which gets the focus with a tap first. */
   async type(selector: string, text: string): Promise<void> {
     await this.tap(selector);

@@ -77,7 +77,7 @@ async function runOnce(journey: Journey, language: Language, setting: Setting): 
     });
     await browser.setWindowRect(0, 0, PHONE.width, PHONE.height);
     const phone = new Phone(browser);
-    await journey.run({ phone, url: service.url, language });
+    await journey.run({ phone, url: service.url, db: service.db, language });
     const languages = await browser.execute(() => navigator.languages.join(','));
     if (!languages.toLowerCase().startsWith(language))
       throw new Error(`the browser's languages are "${languages}", not ${language}`);

@@ -64,6 +64,7 @@ export class MessagesListView
   #pinned = false;
   #userScrollUntil = 0;
   #resizes: ResizeObserver | undefined;
+  #endFrame = 0;
   #watchedList: HTMLElement | undefined;
   // True while earlier messages are put above: their rows are no arrival to slide to.
   #holding = false;
@@ -146,7 +147,14 @@ export class MessagesListView
         this.listenToDom(list, type, userScrolls, { passive: true });
       if (typeof ResizeObserver === 'function') {
         this.#resizes?.disconnect();
-        this.#resizes = new ResizeObserver(() => this.#keepEnd());
+        // At the next frame: scrolled while the browser hands out sizes, rows coming near the view take
+        // their height in that same frame, and WebKit reports the sizes it could not hand out as an error.
+        this.#resizes = new ResizeObserver(() => {
+          this.#endFrame ||= requestAnimationFrame(() => {
+            this.#endFrame = 0;
+            this.#keepEnd();
+          });
+        });
         this.#resizes.observe(list);
         this.#resizes.observe(this.childContainer());
       }
@@ -430,6 +438,7 @@ export class MessagesListView
   override onClose(): void {
     this.#stopScroll?.();
     this.#resizes?.disconnect();
+    cancelAnimationFrame(this.#endFrame);
     super.onClose();
     const controller = MessagesController;
     if (controller.currentView === this) controller.currentView = undefined;
