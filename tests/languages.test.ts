@@ -72,7 +72,7 @@ const AREAS: Record<string, string[]> = {
   matchesplaces: ['addPlace'],
   contact: ['age', 'allRead2', 'allRead3'],
   push: ['newMatche', 'newMatcheGroup', 'newMessageContact', 'newMessageFriend', 'newInvitation'],
-  messages: ['meetAt', 'send', 'waiting', 'loadingEarlier', 'earlierFailed'],
+  messages: ['meetAt', 'send', 'waiting', 'loadingEarlier', 'earlierFailed', 'arrived'],
   network: ['offline', 'sending', 'refused'],
   matchMoment: ['sendMessage', 'keepScreening'],
   undo: ['deletedMatche', 'deletedPlace', 'undo'],
@@ -116,8 +116,8 @@ describe('catalogue files', () => {
     expect(file.json['']).toEqual({ lang, plural_forms: 'nplurals=2; plural=(n != 1);' } satisfies Header);
   });
 
-  it.each(files)('%s holds exactly the 159 keys of the app', (_name, file) => {
-    expect(EXPECTED_KEYS).toHaveLength(159);
+  it.each(files)('%s holds exactly the 160 keys of the app', (_name, file) => {
+    expect(EXPECTED_KEYS).toHaveLength(160);
     expect(messageKeys(file.json).sort()).toEqual([...EXPECTED_KEYS].sort());
   });
 
