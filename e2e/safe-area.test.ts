@@ -24,6 +24,13 @@ async function insets(page: Page): Promise<void> {
 
 const box = verticalBox;
 
+/** The strip above the header, under the notch: its height and its colour. */
+const notchStrip = (page: Page) =>
+  page.locator('#header').evaluate((header) => {
+    const strip = getComputedStyle(header, '::before');
+    return { height: strip.height, colour: strip.backgroundColor };
+  });
+
 test('the header below the notch; the send button, a card’s buttons and the action sheet above the home indicator', async ({
   page,
   service,
@@ -32,6 +39,8 @@ test('the header below the notch; the send button, a card’s buttons and the ac
   await signIn(page, service);
   expect((await box(page, '#header')).top).toBe(TOP);
   expect((await box(page, '#header .header-title')).top).toBeGreaterThanOrEqual(TOP);
+  // The strip under the notch takes the bar's colour: white on the home pages.
+  expect(await notchStrip(page)).toEqual({ height: `${TOP}px`, colour: 'rgb(255, 255, 255)' });
   await page.screenshot({ path: '/tmp/i38-safe-home.png' });
 
   // A card: its answer buttons end above the home indicator, the bar's colour goes under it.
@@ -54,6 +63,8 @@ test('the header below the notch; the send button, a card’s buttons and the ac
   await page.waitForFunction(() => location.hash.startsWith('#messages/'));
   await expect.poll(async () => (await box(page, '#viewContainer')).top).toBe(TOP);
   expect((await box(page, '.bt-send')).bottom).toBeLessThanOrEqual(HEIGHT - BOTTOM);
+  // Under the conversation's dark bar, the strip is dark too.
+  expect(await notchStrip(page)).toEqual({ height: `${TOP}px`, colour: 'rgb(27, 31, 59)' });
   await page.screenshot({ path: '/tmp/i38-safe-conversation.png' });
   await page.locator('#header .bt-back').click();
   await page.waitForFunction(() => location.hash === '#home');
@@ -77,5 +88,7 @@ test('the tutorial’s bar above the home indicator', async ({ page, service }) 
   await page.waitForTimeout(300);
   expect((await box(page, '.tutorial-foot')).bottom).toBe(HEIGHT);
   expect((await box(page, '.tutorial-info')).bottom).toBeLessThanOrEqual(HEIGHT - BOTTOM);
+  // No bar over the tutorial: the strip under the notch is of its night.
+  expect(await notchStrip(page)).toEqual({ height: `${TOP}px`, colour: 'rgb(27, 31, 59)' });
   await page.screenshot({ path: '/tmp/i38-safe-tutorial.png' });
 });
