@@ -76,7 +76,10 @@ export class WindowedList<T, R> {
   /** The key of the first row in view at the last look at the page, and how many rows were drawn. */
   #anchor: { key: unknown; before: number; count: number } | undefined;
   #closed = false;
-  /** The rows [first, end) asked of the last placing, beside the focused row and its neighbours. */
+  /**
+   * The rows [first, end) that the last placing was asked for (the focused row and its neighbours
+   * come besides).
+   */
   #range = { first: 0, end: 0 };
   readonly #listening = new AbortController();
 
