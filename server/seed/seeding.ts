@@ -5,7 +5,6 @@ import {
   DEMO_GROUP_UP_SLOTS,
   DEMO_PEOPLE,
   demoEventStart,
-  demoGraphPicture,
   demoPersonByKey,
   demoPersonPictures,
 } from '../../src/fixtures/demo.ts';
@@ -14,7 +13,7 @@ import { getGoOut, TYPE_EVENT, TYPE_GOOUT } from '../places.ts';
 import { dayOf, iso } from '../time.ts';
 import { CATALOGUE } from './catalogue.ts';
 import { slotMinutes, suggestionStart } from './dates.ts';
-import { SUGGESTED_EVENTS } from './suggestions.ts';
+import { SUGGESTED_EVENTS, suggestionPlaceFields, suggestionRow } from './suggestions.ts';
 
 export function isSeeded(db: Db): boolean {
   return getMeta(db, 'demo_seeded_at') !== undefined;
@@ -72,20 +71,7 @@ export function seed(db: Db, now: number): void {
          demo_offset_minutes = excluded.demo_offset_minutes`,
     );
     for (const s of SUGGESTED_EVENTS) {
-      suggestion.run({
-        id: s.id,
-        eventid: s.eventid,
-        name: s.name,
-        address: s.address,
-        datetime: iso(suggestionStart(s, now)),
-        cover: demoGraphPicture(s.eventid, 'normal'),
-        ticket_uri: s.ticket_uri,
-        useful_infos: s.useful_infos,
-        description: s.description,
-        lat: s.lat,
-        lng: s.lng,
-        demo_offset_minutes: s.inMinutes,
-      });
+      suggestion.run({ id: s.id, ...suggestionRow(s, now) });
     }
     const person = db.prepare(
       `INSERT INTO users (facebook_id, email, first_name, last_name, name, country, city, timezone, locale, locale_app,
@@ -133,20 +119,8 @@ export function seed(db: Db, now: number): void {
           iso(now),
         );
       }
-      for (const s of SUGGESTED_EVENTS.filter((e) => e.attendees.includes(p.key))) {
-        const start = suggestionStart(s, now);
-        attend.run(
-          userId,
-          s.eventid,
-          s.name,
-          s.address,
-          iso(start),
-          dayOf(start, 1),
-          demoGraphPicture(s.eventid, 'normal'),
-          1,
-          iso(now),
-        );
-      }
+      for (const s of SUGGESTED_EVENTS.filter((e) => e.attendees.includes(p.key)))
+        attend.run(userId, ...suggestionPlaceFields(s, now), 1, iso(now));
     }
     insertDemoGroupUps(db, now);
     setMeta(db, 'demo_seeded_at', iso(now));

@@ -22,6 +22,32 @@ interface SuggestedSeed {
   attendees: readonly string[];
 }
 
+/** A suggestion's row of `suggested_events` (its id aside), as the seed and the late publication write it. */
+export function suggestionRow(s: SuggestedSeed, now: number) {
+  return {
+    eventid: s.eventid,
+    name: s.name,
+    address: s.address,
+    datetime: iso(suggestionStart(s, now)),
+    cover: demoGraphPicture(s.eventid, 'normal'),
+    ticket_uri: s.ticket_uri,
+    useful_infos: s.useful_infos,
+    description: s.description,
+    lat: s.lat,
+    lng: s.lng,
+    demo_offset_minutes: s.inMinutes,
+  };
+}
+
+/** An attendee's place of a suggestion: its eventid, name, address, datetime, day and cover, in that order. */
+export function suggestionPlaceFields(
+  s: SuggestedSeed,
+  now: number,
+): [string, string, string, string, string, string] {
+  const start = suggestionStart(s, now);
+  return [s.eventid, s.name, s.address, iso(start), dayOf(start, 1), demoGraphPicture(s.eventid, 'normal')];
+}
+
 /** Suggested events in the coming weeks, with tickets, practical information and links. */
 export const SUGGESTED_EVENTS: readonly SuggestedSeed[] = [
   {
@@ -144,39 +170,17 @@ export function publishDemoSuggestion(db: Db, now: number): { eventid: string; n
   const s = LATE_SUGGESTION;
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM suggested_events WHERE eventid = ?').get(s.eventid)) return undefined;
-    const start = suggestionStart(s, now);
     db.prepare(
       `INSERT INTO suggested_events (eventid, name, address, datetime, cover, ticket_uri, useful_infos, description,
-         lat, lng, demo_offset_minutes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      s.eventid,
-      s.name,
-      s.address,
-      iso(start),
-      demoGraphPicture(s.eventid, 'normal'),
-      s.ticket_uri,
-      s.useful_infos,
-      s.description,
-      s.lat,
-      s.lng,
-      s.inMinutes,
-    );
+         lat, lng, demo_offset_minutes) VALUES (@eventid, @name, @address, @datetime, @cover, @ticket_uri,
+         @useful_infos, @description, @lat, @lng, @demo_offset_minutes)`,
+    ).run(suggestionRow(s, now));
     const attend = db.prepare(
       `INSERT OR IGNORE INTO places (user_id, type, eventid, name, address, datetime, day, cover, suggested, created_at)
        SELECT id, ${TYPE_EVENT}, ?, ?, ?, ?, ?, ?, 1, ? FROM users WHERE facebook_id = ?`,
     );
-    for (const key of s.attendees) {
-      attend.run(
-        s.eventid,
-        s.name,
-        s.address,
-        iso(start),
-        dayOf(start, 1),
-        demoGraphPicture(s.eventid, 'normal'),
-        iso(now),
-        demoPersonByKey(key).facebook_id,
-      );
-    }
+    const place = suggestionPlaceFields(s, now);
+    for (const key of s.attendees) attend.run(...place, iso(now), demoPersonByKey(key).facebook_id);
     return { eventid: s.eventid, name: s.name };
   })();
 }
