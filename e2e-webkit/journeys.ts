@@ -82,13 +82,18 @@ async function waitForEvents(phone: Phone): Promise<void> {
   await phone.waitForCount('#regionEvent .event-item', (n) => n > 0, 'the events');
 }
 
-/** Signs in as the canned user, whose account exists, and waits for the events. */
-async function signIn(context: Context, pictures?: string[]): Promise<void> {
-  await registerCannedUser(context, pictures);
+/** Logs in as the canned user, whose account exists, and waits for the events. */
+async function logIn(context: Context): Promise<void> {
   await openApp(context);
   await context.phone.tap('.login-button');
   await answerDebugQuestion(context.phone);
   await waitForEvents(context.phone);
+}
+
+/** Creates the canned user's account, then logs in. */
+async function signIn(context: Context, pictures?: string[]): Promise<void> {
+  await registerCannedUser(context, pictures);
+  await logIn(context);
 }
 
 /** The index of the selected dot among those of `selector`. */
@@ -231,10 +236,7 @@ export const JOURNEYS: readonly Journey[] = [
       const { phone, language } = context;
       await registerCannedUser(context);
       seedEarlierMessages(context.db, language);
-      await openApp(context);
-      await phone.tap('.login-button');
-      await answerDebugQuestion(phone);
-      await waitForEvents(phone);
+      await logIn(context);
       await phone.waitForCount('#regionChat .chat-item', (n) => n > 0, 'the chat rows');
       await headerTo(phone, 'bt-chat', 'show2');
       await phone.tap('#regionChat .chat-row');
